@@ -1,0 +1,46 @@
+import net from "node:net";
+import { describe, expect, it } from "vitest";
+import { isLoopbackHost } from "../setup/network_guard";
+
+describe("test network guard", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.1.2.3", true],
+    ["localhost", true],
+    ["::1", true],
+    ["[::1]", true],
+    ["::ffff:127.0.0.1", true],
+    ["100.64.0.1", false],
+    ["169.254.1.1", false],
+    ["8.8.8.8", false],
+    ["::ffff:8.8.8.8", false],
+    ["fe80::1", false],
+    ["example.com", false],
+  ])("%s is loopback: %s", (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it("refuses a socket to another host before any lookup or packet", () => {
+    const socket = new net.Socket();
+    expect(() => socket.connect(8988, "guard-check.invalid")).toThrow(/loopback only/);
+    socket.destroy();
+  });
+
+  it("lets a loopback connection through", async () => {
+    const server = net.createServer((s) => s.end());
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await new Promise<void>((resolve, reject) => {
+      const client = net.connect(port, "127.0.0.1", () => {
+        client.destroy();
+        resolve();
+      });
+      client.on("error", reject);
+    });
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it("refuses fetch to another host", async () => {
+    await expect(fetch("http://guard-check.invalid:9/")).rejects.toThrow();
+  });
+});
