@@ -1,0 +1,33 @@
+/**
+ * An HTTP server bound to one IPv4 address and port, with WebSocket upgrade. Requests are handed
+ * to the app one at a time, when it asks for the next.
+ */
+import type { WebSocketConnection } from "./websocket";
+
+export interface ServerRequest {
+  readonly method: string;
+  /** Path with query, as sent. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly remoteAddress: string;
+  /** The body as text (bodies are small; a body over the server's limit is refused with 413). */
+  readonly body: string;
+  /** Whether this is a WebSocket upgrade request. */
+  readonly isUpgrade: boolean;
+  respond(status: number, body: string, headers?: Record<string, string>): Promise<void>;
+  /** Accepts an upgrade request; frames over the server's maximum size close the socket. */
+  upgrade(): Promise<WebSocketConnection>;
+}
+
+export interface HttpServer {
+  readonly address: string;
+  readonly port: number;
+  /** The next request, or undefined once the server is closed. */
+  next(): Promise<ServerRequest | undefined>;
+  /** Stops listening and closes every connection it accepted. */
+  close(): Promise<void>;
+}
+
+export interface HttpServerFactory {
+  bind(address: string, port: number, options?: { maxFrameBytes?: number; maxBodyBytes?: number }): Promise<HttpServer>;
+}

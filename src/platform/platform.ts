@@ -1,0 +1,29 @@
+/**
+ * Everything the app needs of the platform it runs on. The entry point (page, test, host) builds
+ * one and hands it to the start-up; app code looks the pieces up, never an implementation.
+ */
+import type { AssetBundle } from "./assets";
+import type { DeviceInfo } from "./device_info";
+import type { FileSystem } from "./file_system";
+import type { HttpClientFactory } from "./http_client";
+import type { HttpServerFactory } from "./http_server";
+import type { MethodChannels } from "./method_channel";
+import type { PreferencesStore, SecureStore } from "./preferences_store";
+import type { TcpProbe } from "./tcp_probe";
+import type { TlsTrust } from "./tls_trust";
+import type { WebSocketConnector } from "./websocket";
+
+export interface Platform {
+  readonly device: DeviceInfo;
+  /** Opens the preference store (all values loaded). */
+  openPreferences(): Promise<PreferencesStore>;
+  openSecureStore(): Promise<SecureStore>;
+  readonly files: FileSystem;
+  readonly assets: AssetBundle;
+  readonly http: HttpClientFactory;
+  readonly tlsTrust: TlsTrust;
+  readonly webSockets: WebSocketConnector;
+  readonly httpServers: HttpServerFactory;
+  readonly tcp: TcpProbe;
+  readonly channels: MethodChannels;
+}
