@@ -57,7 +57,8 @@ export interface HttpClientFactory {
   create(options: HttpClientOptions): HttpClient;
 }
 
-export type HttpErrorKind = "status" | "connectTimeout" | "receiveTimeout" | "connection" | "cancel";
+export type HttpErrorKind =
+  "status" | "connectTimeout" | "receiveTimeout" | "connection" | "cancel";
 
 export class HttpError extends Error {
   constructor(

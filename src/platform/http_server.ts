@@ -29,5 +29,9 @@ export interface HttpServer {
 }
 
 export interface HttpServerFactory {
-  bind(address: string, port: number, options?: { maxFrameBytes?: number; maxBodyBytes?: number }): Promise<HttpServer>;
+  bind(
+    address: string,
+    port: number,
+    options?: { maxFrameBytes?: number; maxBodyBytes?: number },
+  ): Promise<HttpServer>;
 }

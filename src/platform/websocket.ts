@@ -11,5 +11,8 @@ export interface WebSocketConnection {
 
 export interface WebSocketConnector {
   /** Resolves once open; rejects when the connection cannot be opened. */
-  connect(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<WebSocketConnection>;
+  connect(
+    url: string,
+    options?: { headers?: Record<string, string>; timeoutMs?: number },
+  ): Promise<WebSocketConnection>;
 }

@@ -1,0 +1,26 @@
+/**
+ * Key-value preference store. All values are loaded when the store opens, so reads are
+ * synchronous; writes start at once and callers need not await them (the promise settles when the
+ * value is on disk and rejects if it could not be written).
+ */
+export interface PreferencesStore {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  containsKey(key: string): boolean;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** `value` must be a safe integer. */
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Storage for secrets (the account hash): kept apart from the ordinary preferences, readable only
+ * by the app, never logged. Reads are synchronous for the same reason as above.
+ */
+export interface SecureStore {
+  read(key: string): string | undefined;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
