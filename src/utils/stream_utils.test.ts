@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Stream, StreamController, setUncaughtErrorSink } from "../lib/streams";
+import { mergeStreamsWhile } from "./stream_utils";
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const notFinal = (event: string) => !event.startsWith("finish");
+
+let uncaught: unknown[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  uncaught = [];
+  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
+});
+
+afterEach(() => restoreSink());
+
+describe("mergeStreamsWhile", () => {
+  it("ends with the first failing event and cancels every inner stream", async () => {
+    const onCancel = vi.fn();
+    const first = new StreamController<string>();
+    const second = new StreamController<string>({ onCancel });
+    const merged = mergeStreamsWhile([first.stream, second.stream], notFinal);
+    const result = merged.toList();
+    first.add("a");
+    await settle();
+    second.add("b");
+    await settle();
+    first.add("finish");
+    await settle();
+    expect(second.hasListener).toBe(false);
+    second.add("late");
+    expect(await result).toEqual(["a", "b", "finish"]);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops a later event that was already queued when the failing one came", async () => {
+    const first = new StreamController<string>();
+    const second = new StreamController<string>();
+    const result = mergeStreamsWhile([first.stream, second.stream], notFinal).toList();
+    await settle();
+    first.add("finish");
+    second.add("after");
+    expect(await result).toEqual(["finish"]);
+  });
+
+  it("closes after the last inner stream ends without a failing event", async () => {
+    const open = new StreamController<string>();
+    const result = mergeStreamsWhile(
+      [Stream.fromIterable(["a", "b"]), open.stream],
+      notFinal,
+    ).toList();
+    let ended = false;
+    void result.then(() => {
+      ended = true;
+    });
+    await settle();
+    expect(ended).toBe(false);
+    open.add("c");
+    void open.close();
+    expect(await result).toEqual(["a", "b", "c"]);
+  });
+
+  it("keeps events for a late listener", async () => {
+    const merged = mergeStreamsWhile([Stream.fromIterable(["a", "finish", "b"])], notFinal);
+    await settle();
+    expect(await merged.toList()).toEqual(["a", "finish"]);
+  });
+
+  it("sends inner errors to the uncaught-error sink and goes on", async () => {
+    const inner = new StreamController<string>();
+    const result = mergeStreamsWhile([inner.stream], notFinal).toList();
+    inner.add("a");
+    inner.addError(new Error("check failed"));
+    inner.add("finish");
+    expect(await result).toEqual(["a", "finish"]);
+    expect(uncaught).toEqual([new Error("check failed")]);
+  });
+
+  it("ends at once for no streams", async () => {
+    expect(await mergeStreamsWhile<string>([], notFinal).toList()).toEqual([]);
+  });
+});
