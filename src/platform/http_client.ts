@@ -33,12 +33,17 @@ export interface HttpRequest {
 
 export interface HttpResponse<T> {
   status: number;
+  /** The status line's text ("No Content"), when the server sent one. */
+  statusMessage?: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
   data: T;
 }
 
 export interface HttpStreamResponse {
   status: number;
+  /** The status line's text, when the server sent one. */
+  statusMessage?: string;
   headers: Record<string, string>;
   /** The body in chunks, as they arrive. */
   body: AsyncIterable<Uint8Array>;

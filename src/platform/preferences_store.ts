@@ -13,6 +13,11 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Every stored key with its value (integers as numbers), for keeping a copy of the store
+   * elsewhere: the desktop host hands it to the page when the page opens the store.
+   */
+  entries?(): Record<string, boolean | number | string>;
 }
 
 /**
@@ -23,4 +28,6 @@ export interface SecureStore {
   read(key: string): string | undefined;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Every stored key with its value, for the same use as `PreferencesStore.entries`. */
+  entries?(): Record<string, string>;
 }

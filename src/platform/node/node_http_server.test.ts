@@ -1,0 +1,228 @@
+import http from "node:http";
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { HttpServer, ServerRequest } from "../http_server";
+import type { WebSocketConnection } from "../websocket";
+import { NodeHttpServer } from "./node_http_server";
+import { NodeHttpServerFactory } from "./node_http_server_factory";
+import { NodeWebSocketConnector } from "./node_websocket_connector";
+
+const servers: HttpServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function bind(options?: { maxFrameBytes?: number; maxBodyBytes?: number }) {
+  const server = await new NodeHttpServerFactory().bind("127.0.0.1", 0, options);
+  servers.push(server);
+  return server;
+}
+
+/** A plain request by node:http; resolves with status and body text. */
+function send(
+  server: HttpServer,
+  method: string,
+  path: string,
+  body?: Buffer | string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: "127.0.0.1", port: server.port, method, path, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (c: Buffer) => chunks.push(c));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString("utf8"),
+            headers: response.headers,
+          }),
+        );
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+async function pull(server: HttpServer): Promise<ServerRequest> {
+  const request = await server.next();
+  if (request === undefined) throw new Error("server closed");
+  return request;
+}
+
+function nextMessage(connection: WebSocketConnection): Promise<string> {
+  return new Promise((resolve) => connection.onMessage(resolve));
+}
+
+function closeOf(connection: WebSocketConnection): Promise<[number, string]> {
+  return new Promise((resolve) => connection.onClose((code, reason) => resolve([code, reason])));
+}
+
+describe("NodeHttpServer requests", () => {
+  it("hands out a request with its parts and sends the answer", async () => {
+    const server = await bind();
+    expect(server.address).toBe("127.0.0.1");
+    const answer = send(server, "POST", "/user/?v=1", '{"login":"Вася"}', { "x-test": "1" });
+    const request = await pull(server);
+    expect(request).toMatchObject({
+      method: "POST",
+      url: "/user/?v=1",
+      remoteAddress: "127.0.0.1",
+      body: '{"login":"Вася"}',
+      isUpgrade: false,
+    });
+    expect(request.headers["x-test"]).toBe("1");
+    await request.respond(200, '{"data":{}}', {
+      "content-type": "application/json; charset=utf-8",
+    });
+    await expect(request.respond(500, "again")).rejects.toThrow("already answered");
+    expect(await answer).toMatchObject({ status: 200, body: '{"data":{}}' });
+    expect((await answer).headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+
+  it("keeps a request waiting until it is pulled, in order of arrival", async () => {
+    const server = await bind();
+    let answered = false;
+    const first = send(server, "GET", "/ack?first").then((a) => {
+      answered = true;
+      return a;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    const second = send(server, "GET", "/ack?second");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const one = await pull(server);
+    const two = await pull(server);
+    expect([one.url, two.url]).toEqual(["/ack?first", "/ack?second"]);
+    await Promise.all([one.respond(200, "1\n"), two.respond(400, "2")]);
+    expect((await first).body).toBe("1\n");
+    expect((await second).status).toBe(400);
+  });
+
+  it.each([
+    ["a body over the limit", Buffer.alloc(101, 65), 413],
+    ["a body that is not UTF-8", Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 400],
+  ])("refuses %s without queueing it", async (_, body, status) => {
+    const server = await bind({ maxBodyBytes: 100 });
+    expect((await send(server, "POST", "/user/", body)).status).toBe(status);
+    const ok = send(server, "POST", "/user/", Buffer.alloc(100, 65));
+    const request = await pull(server);
+    expect(request.body).toBe("A".repeat(100));
+    await request.respond(200, "");
+    expect((await ok).status).toBe(200);
+  });
+
+  it("refuses an address that is not IPv4 and a port that is taken", async () => {
+    const server = await bind();
+    await expect(NodeHttpServer.bind("localhost", 0)).rejects.toThrow(TypeError);
+    await expect(NodeHttpServer.bind("127.0.0.1", server.port)).rejects.toThrow("EADDRINUSE");
+  });
+});
+
+describe("NodeHttpServer WebSockets", () => {
+  async function upgraded(options?: { maxFrameBytes?: number }) {
+    const server = await bind(options);
+    const client = new NodeWebSocketConnector().connect(`ws://127.0.0.1:${server.port}/game`);
+    const request = await pull(server);
+    expect(request).toMatchObject({ isUpgrade: true, method: "GET", url: "/game" });
+    const serverSide = await request.upgrade();
+    return { server, serverSide, clientSide: await client };
+  }
+
+  it("upgrades a request and carries text frames and close codes both ways", async () => {
+    const { serverSide, clientSide } = await upgraded();
+    const atServer = nextMessage(serverSide);
+    clientSide.send('{"action":"login"}');
+    expect(await atServer).toBe('{"action":"login"}');
+    const atClient = nextMessage(clientSide);
+    serverSide.send("Привет");
+    expect(await atClient).toBe("Привет");
+    const closedAtClient = closeOf(clientSide);
+    const closedAtServer = closeOf(serverSide);
+    serverSide.close(4000, "game over");
+    expect(await closedAtClient).toEqual([4000, "game over"]);
+    expect(await closedAtServer).toEqual([4000, "game over"]);
+  });
+
+  it("closes a connection whose frame is over the size limit with 1009", async () => {
+    const { serverSide, clientSide } = await upgraded({ maxFrameBytes: 64 });
+    const closed = closeOf(clientSide);
+    serverSide.onError(() => undefined);
+    clientSide.send("x".repeat(65));
+    expect((await closed)[0]).toBe(1009);
+  });
+
+  it("reports a binary frame as an error and keeps the connection", async () => {
+    const server = await bind();
+    const raw = new WebSocket(`ws://127.0.0.1:${server.port}/game`);
+    const request = await pull(server);
+    const serverSide = await request.upgrade();
+    await new Promise((resolve) => raw.once("open", resolve));
+    const error = new Promise<Error>((resolve) => serverSide.onError(resolve));
+    const text = nextMessage(serverSide);
+    raw.send(Buffer.from([1, 2, 3]));
+    raw.send("after");
+    expect((await error).message).toContain("Binary frame");
+    expect(await text).toBe("after");
+    raw.close();
+  });
+
+  it("answers 400 to an upgrade of a request that is no WebSocket upgrade", async () => {
+    const server = await bind();
+    const plain = send(server, "GET", "/game");
+    await expect((await pull(server)).upgrade()).rejects.toThrow("not a WebSocket upgrade");
+    expect((await plain).status).toBe(400);
+
+    const socket = net.connect({ host: "127.0.0.1", port: server.port });
+    const reply = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (c: Buffer) => {
+        text += c.toString("latin1");
+      });
+      socket.on("close", () => resolve(text));
+    });
+    socket.write(
+      "GET /game HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n",
+    );
+    const broken = await pull(server);
+    expect(broken.isUpgrade).toBe(true);
+    await expect(broken.upgrade()).rejects.toThrow("Not a valid WebSocket upgrade");
+    expect(await reply).toMatch(/^HTTP\/1\.1 400 /);
+  });
+
+  it("can answer an upgrade request with a plain status", async () => {
+    const server = await bind();
+    const client = new NodeWebSocketConnector().connect(`ws://127.0.0.1:${server.port}/nothing`);
+    await (await pull(server)).respond(400, '{"error":"no route"}');
+    await expect(client).rejects.toThrow("400");
+  });
+});
+
+describe("NodeHttpServer close", () => {
+  it("ends waiting pulls, closes open WebSockets and stops listening", async () => {
+    const server = await bind();
+    const client = new NodeWebSocketConnector().connect(`ws://127.0.0.1:${server.port}/game`);
+    await (await pull(server)).upgrade();
+    const clientSide = await client;
+    const closed = closeOf(clientSide);
+    const waiting = server.next();
+    await server.close();
+    expect(await waiting).toBeUndefined();
+    expect(await server.next()).toBeUndefined();
+    expect((await closed)[0]).toBe(1001);
+    await expect(send(server, "GET", "/ack")).rejects.toThrow("ECONNREFUSED");
+  });
+
+  it("closes the connections of requests nobody pulled", async () => {
+    const server = await bind();
+    const queued = send(server, "GET", "/ack").catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.close();
+    const outcome = await queued;
+    if (outcome instanceof Error) expect(outcome.message).toMatch(/hang up|ECONNRESET/);
+    else expect(outcome).toMatchObject({ status: 503 });
+  });
+});

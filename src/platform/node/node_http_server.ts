@@ -1,0 +1,230 @@
+/**
+ * HTTP server on node:http with WebSocket upgrade on `ws`. Requests are queued as they arrive and
+ * handed out one at a time by `next()`; a request waits in the queue until pulled.
+ *
+ * Limits: bodies over `maxBodyBytes` (default 64 KiB) get 413 and are not queued; a body that is
+ * not UTF-8 gets 400; WebSocket frames over `maxFrameBytes` (default 16 KiB) close that socket
+ * with 1009; more than `maxQueuedRequests` (default 64) requests waiting to be pulled get 503.
+ * `close()` stops listening, closes every connection it accepted (open WebSockets get a close
+ * frame, 1001, and are cut after a short grace) and ends every waiting `next()` with undefined.
+ */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import net from "node:net";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import type { HttpServer, ServerRequest } from "../http_server";
+import { AsyncQueue } from "./async_queue";
+import { NodeServerRequest, writeRaw } from "./node_server_request";
+
+export const DEFAULT_MAX_FRAME_BYTES = 16 * 1024;
+export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
+export const DEFAULT_MAX_QUEUED_REQUESTS = 64;
+const CLOSE_GRACE_MS = 500;
+
+export interface NodeHttpServerOptions {
+  maxFrameBytes?: number;
+  maxBodyBytes?: number;
+  maxQueuedRequests?: number;
+}
+
+function positiveInteger(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new RangeError(`${name} must be a positive integer, not ${value}`);
+  }
+  return value;
+}
+
+export class NodeHttpServer implements HttpServer {
+  private readonly queue = new AsyncQueue<NodeServerRequest>();
+  private readonly webSockets: WebSocketServer;
+  /** Connections handed over by an upgrade request, until upgraded or closed. */
+  private readonly rawSockets = new Set<Duplex>();
+  private readonly upgrading = new Map<Duplex, (error: Error) => void>();
+  private readonly maxBodyBytes: number;
+  private readonly maxQueued: number;
+  private closing: Promise<void> | undefined;
+  private bound: AddressInfo = { address: "", family: "IPv4", port: 0 };
+
+  /**
+   * Binds to one IPv4 address ("127.0.0.1", or "0.0.0.0" for every interface) and a port (0 picks
+   * a free one). Rejects when the address is taken.
+   */
+  static async bind(
+    address: string,
+    port: number,
+    options: NodeHttpServerOptions = {},
+  ): Promise<NodeHttpServer> {
+    if (!net.isIPv4(address)) throw new TypeError(`Not an IPv4 address: ${address}`);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new RangeError(`Not a port: ${port}`);
+    }
+    const server = new NodeHttpServer(http.createServer(), options);
+    await server.listen(address, port);
+    return server;
+  }
+
+  private constructor(
+    private readonly server: http.Server,
+    options: NodeHttpServerOptions,
+  ) {
+    this.maxBodyBytes = positiveInteger(
+      options.maxBodyBytes,
+      DEFAULT_MAX_BODY_BYTES,
+      "maxBodyBytes",
+    );
+    this.maxQueued = positiveInteger(
+      options.maxQueuedRequests,
+      DEFAULT_MAX_QUEUED_REQUESTS,
+      "maxQueuedRequests",
+    );
+    this.webSockets = new WebSocketServer({
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: positiveInteger(options.maxFrameBytes, DEFAULT_MAX_FRAME_BYTES, "maxFrameBytes"),
+    });
+    this.webSockets.on("wsClientError", (error, socket) => {
+      const refuse = this.upgrading.get(socket);
+      this.upgrading.delete(socket);
+      void writeRaw(socket, 400, "", {});
+      refuse?.(new Error(`Not a valid WebSocket upgrade: ${error.message}`));
+    });
+    server.on("request", (request, response) => this.onRequest(request, response));
+    server.on("upgrade", (request, socket, head) => this.onUpgrade(request, socket, head));
+  }
+
+  get address(): string {
+    return this.bound.address;
+  }
+
+  get port(): number {
+    return this.bound.port;
+  }
+
+  next(): Promise<ServerRequest | undefined> {
+    return this.queue.next();
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private listen(address: string, port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen({ host: address, port, exclusive: true }, () => {
+        this.server.removeListener("error", reject);
+        this.bound = this.server.address() as AddressInfo;
+        resolve();
+      });
+    });
+  }
+
+  private enqueue(request: NodeServerRequest, refuse: () => void): void {
+    if (this.queue.isClosed || this.queue.length >= this.maxQueued || !this.queue.push(request)) {
+      refuse();
+    }
+  }
+
+  private onRequest(request: http.IncomingMessage, response: http.ServerResponse): void {
+    const refuse = (status: number, text: string) => {
+      response.writeHead(status, {
+        "content-type": "text/plain; charset=utf-8",
+        connection: "close",
+      });
+      response.end(text);
+    };
+    if (this.closing !== undefined) {
+      refuse(503, "Server closing");
+      return;
+    }
+    const declared = Number(request.headers["content-length"] ?? "0");
+    if (declared > this.maxBodyBytes) {
+      refuse(413, "Request body too large");
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    request.on("data", (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.byteLength;
+      if (size > this.maxBodyBytes) {
+        refused = true;
+        refuse(413, "Request body too large");
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("error", () => undefined);
+    request.on("end", () => {
+      if (refused) return;
+      let body: string;
+      try {
+        body = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks));
+      } catch {
+        refuse(400, "Request body is not valid UTF-8");
+        return;
+      }
+      this.enqueue(new NodeServerRequest(request, body, { kind: "plain", response }), () =>
+        refuse(503, "Server busy"),
+      );
+    });
+  }
+
+  private onUpgrade(request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on("error", () => undefined);
+    if (this.closing !== undefined) {
+      socket.destroy();
+      return;
+    }
+    this.rawSockets.add(socket);
+    socket.once("close", () => this.rawSockets.delete(socket));
+    const upgrade = () =>
+      new Promise<WebSocket>((resolve, reject) => {
+        if (socket.destroyed) {
+          reject(new Error("The connection closed before the WebSocket upgrade"));
+          return;
+        }
+        this.upgrading.set(socket, reject);
+        socket.once("close", () => {
+          if (this.upgrading.delete(socket)) {
+            reject(new Error("The connection closed during the WebSocket upgrade"));
+          }
+        });
+        this.webSockets.handleUpgrade(request, socket, head, (webSocket) => {
+          this.upgrading.delete(socket);
+          this.rawSockets.delete(socket);
+          if (this.closing !== undefined) {
+            webSocket.terminate();
+            reject(new Error("Server closing"));
+            return;
+          }
+          resolve(webSocket);
+        });
+      });
+    const transport = { kind: "upgrade" as const, socket, upgrade };
+    this.enqueue(new NodeServerRequest(request, "", transport), () => {
+      void writeRaw(socket, 503, "Server busy", {});
+    });
+  }
+
+  private async shutDown(): Promise<void> {
+    for (const request of this.queue.close()) {
+      void request.respond(503, "Server closing").catch(() => undefined);
+    }
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.server.closeAllConnections();
+    for (const socket of this.rawSockets) socket.destroy();
+    const open = [...this.webSockets.clients];
+    for (const webSocket of open) webSocket.close(1001, "Server closing");
+    const grace = setTimeout(() => {
+      for (const webSocket of open) webSocket.terminate();
+    }, CLOSE_GRACE_MS);
+    await closed;
+    clearTimeout(grace);
+    await new Promise<void>((resolve) => this.webSockets.close(() => resolve()));
+  }
+}
