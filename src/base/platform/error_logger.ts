@@ -1,3 +1,6 @@
+import { token } from "../../lib/service_locator";
+import type { CrashReportService } from "./crash_report_service";
+
 /** Where the app sends log lines and caught errors. */
 export interface ErrorLogger {
   log(message: string): Promise<void> | void;
@@ -19,3 +22,27 @@ export class SimpleErrorLogger implements ErrorLogger {
 export function stackTraceOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
+
+/** The phone logger: lines and errors go to the crash-report service. */
+export class CrashlyticsErrorLogger implements ErrorLogger {
+  constructor(private readonly crashReports: CrashReportService) {}
+
+  /** A failure of the crash-report service comes back through the result, never as a throw. */
+  log(message: string): Promise<void> {
+    return settle(() => this.crashReports.log(message));
+  }
+
+  error(error: unknown, stackTrace?: string): Promise<void> {
+    return settle(() => this.crashReports.recordError(error, stackTrace ?? stackTraceOf(error)));
+  }
+}
+
+function settle(call: () => Promise<void>): Promise<void> {
+  try {
+    return call();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+}
+
+export const errorLoggerToken = token<ErrorLogger>("ErrorLogger");

@@ -1,0 +1,274 @@
+/**
+ * The root registrations of the app, in their fixed order. Every row carries its number; rows of
+ * services that are not part of the app yet are kept as comments at their place, so that each
+ * one is added exactly where it belongs.
+ */
+import {
+  AppConfig,
+  apiInstanceName,
+  appConfigToken,
+  configuredOnlineHost,
+  LOCAL_HOST,
+  LOCAL_PORT,
+  localInstanceName,
+} from "./app_config";
+import {
+  type AchievementsService,
+  achievementsServiceToken,
+} from "./base/achievements/achievements_service";
+import { StubAchievementsService } from "./base/achievements/stub_achievements_service";
+import { type AdManager, adManagerToken } from "./base/ads/ad_manager";
+import type { AdSdk } from "./base/ads/ad_sdk";
+import { GoogleAdManager } from "./base/ads/google_ad_manager";
+import { StubAdManager } from "./base/ads/stub_ad_manager";
+import type { CountryCodeOverrides } from "./base/dictionary/country_code_overrides";
+import { CountryCodeOverridesBuilder } from "./base/dictionary/country_code_overrides_builder";
+import { cloudMessagingServiceToken } from "./base/platform/cloud_messaging_service";
+import {
+  type CloudServicesCore,
+  cloudServicesCoreToken,
+} from "./base/platform/cloud_services_core";
+import { DeviceNameService, deviceNameServiceToken } from "./base/platform/device_name_service";
+import {
+  CrashlyticsErrorLogger,
+  type ErrorLogger,
+  errorLoggerToken,
+  SimpleErrorLogger,
+} from "./base/platform/error_logger";
+import {
+  assetBundleToken,
+  certificateInstanceName,
+  deviceInfoToken,
+  fileSystemToken,
+  httpClientFactoryToken,
+  httpClientToken,
+  httpOverridesToken,
+  httpServerFactoryToken,
+  methodChannelsToken,
+  platformToken,
+  tcpProbeToken,
+  textToken,
+  tlsTrustToken,
+  webSocketConnectorToken,
+} from "./base/platform/platform_tokens";
+import { StubCloudMessagingService } from "./base/platform/stub_cloud_messaging_service";
+import { VersionInfoService, versionInfoServiceToken } from "./base/platform/version_info_service";
+import { credentialsProviderToken } from "./base/preferences/credential";
+import { gamePreferencesToken } from "./base/preferences/game_preferences";
+import { GamePreferencesCredentialsProvider } from "./base/preferences/game_preferences_credentials_provider";
+import { SharedPreferencesGamePrefs } from "./base/preferences/shared_preferences_game_prefs";
+import { themeManagerToken } from "./base/themes/theme_manager";
+import { ThemeManagerImpl } from "./base/themes/theme_manager_impl";
+import { localizationServiceToken } from "./l18n/localization_service";
+import { LocalizationsFactory } from "./l18n/localizations_factory";
+import { type ServiceLocator, token } from "./lib/service_locator";
+import { setUncaughtErrorSink } from "./lib/streams/uncaught";
+import type { HttpClient } from "./platform/http_client";
+import type { Platform } from "./platform/platform";
+import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
+
+/** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */
+export interface NativeServices {
+  /** The core of the push-message and crash-report services. */
+  readonly cloudServices: CloudServicesCore;
+  readonly ads: AdSdk;
+}
+
+export const countryCodeOverridesToken = token<CountryCodeOverrides>("CountryCodeOverrides");
+
+export const certificateAssetPath = "assets/cert/qel.pem";
+
+/**
+ * Whether the app runs with the desktop stand-ins for the platform services: the Linux desktop,
+ * and a plain page, which has no phone SDKs either.
+ */
+export function usesDesktopStubs(platform: Platform): boolean {
+  const kind = platform.device.platform;
+  return kind === "linux" || kind === "web";
+}
+
+/**
+ * Registers every root service. Nothing here waits: all registrations exist when this returns,
+ * and the asynchronous builders go on in the background (`locator.allReady()` waits for them).
+ */
+export async function injectRootDependencies(
+  locator: ServiceLocator,
+  platform: Platform,
+  native?: NativeServices,
+): Promise<void> {
+  const desktop = usesDesktopStubs(platform);
+  const phone = desktop ? undefined : native;
+  if (!desktop && phone === undefined) {
+    throw new Error(`The ${platform.device.platform} build must hand over its native services`);
+  }
+
+  // #0 The platform's pieces.
+  locator.registerSingleton(platformToken, platform);
+  locator.registerSingleton(deviceInfoToken, platform.device);
+  locator.registerSingleton(fileSystemToken, platform.files);
+  locator.registerSingleton(assetBundleToken, platform.assets);
+  locator.registerSingleton(httpClientFactoryToken, platform.http);
+  locator.registerSingleton(tlsTrustToken, platform.tlsTrust);
+  locator.registerSingleton(webSocketConnectorToken, platform.webSockets);
+  locator.registerSingleton(httpServerFactoryToken, platform.httpServers);
+  locator.registerSingleton(tcpProbeToken, platform.tcp);
+  locator.registerSingleton(methodChannelsToken, platform.channels);
+
+  // #1 CountryCodeOverrides: asynchronous.
+  locator.registerSingletonAsync(countryCodeOverridesToken, () =>
+    new CountryCodeOverridesBuilder(platform.device.localeName, platform.assets).build(),
+  );
+  // #2 VersionInfoService: asynchronous.
+  locator.registerSingletonAsync(versionInfoServiceToken, () =>
+    VersionInfoService.initInstance(platform.device),
+  );
+  // #3 DeviceNameService: asynchronous.
+  locator.registerSingletonAsync(deviceNameServiceToken, () =>
+    DeviceNameService.initInstance(platform.device),
+  );
+
+  // #4 AppConfig (default): the online server.
+  locator.registerSingleton(appConfigToken, AppConfig.forHost(configuredOnlineHost()));
+  // #5 AppConfig ("api"): the same object as #4.
+  locator.registerSingleton(appConfigToken, locator.get(appConfigToken), {
+    instanceName: apiInstanceName,
+  });
+  // #6 AppConfig ("local"): the LAN template.
+  locator.registerSingleton(
+    appConfigToken,
+    AppConfig.forHost(LOCAL_HOST, { isSecure: false, port: LOCAL_PORT }),
+    { instanceName: localInstanceName },
+  );
+
+  // #7 GamePreferences: asynchronous, over the opened platform stores.
+  locator.registerSingletonAsync(gamePreferencesToken, async () =>
+    SharedPreferencesGamePrefs.open(
+      await platform.openPreferences(),
+      await platform.openSecureStore(),
+    ),
+  );
+  // #8 LocalizationService: asynchronous.
+  locator.registerSingletonAsync(localizationServiceToken, () =>
+    new LocalizationsFactory(platform.assets).createDefaultLocalizations(),
+  );
+  // #9 ThemeManager: once GamePreferences is ready.
+  locator.registerSingletonWithDependencies(
+    themeManagerToken,
+    (l) => new ThemeManagerImpl(l.get(gamePreferencesToken)),
+    { dependsOn: [gamePreferencesToken] },
+  );
+
+  // #10 The shipped server certificate ("qelPemCertificate"): asynchronous.
+  locator.registerSingletonAsync(
+    textToken,
+    async () => checkedCertificate(await platform.assets.loadText(certificateAssetPath)),
+    { instanceName: certificateInstanceName },
+  );
+  // #11 The process-wide certificate trust: waits for #10 inside its builder.
+  locator.registerSingletonAsync(httpOverridesToken, async (l) => {
+    const pem = await l.getAsync(textToken, { instanceName: certificateInstanceName });
+    await platform.tlsTrust.install(pem);
+    return platform.tlsTrust;
+  });
+  // #12 HttpClient: factory with an optional AppConfig (the default one when none is given).
+  locator.registerFactoryParam<HttpClient, AppConfig>(
+    httpClientToken,
+    (config, _unused, l) => createHttpClient(platform, config ?? l.get(appConfigToken)),
+    { param1: { name: "AppConfig" } },
+  );
+
+  // #13 AccountManager (default): after GamePreferences. (Added with the online accounts.)
+  // #14 AccountManager ("local"): factory with a required AppConfig. (Added with LAN play.)
+
+  // #15 The push and crash-report core: asynchronous; not on the desktop.
+  if (phone !== undefined) {
+    locator.registerSingletonAsync(cloudServicesCoreToken, async () => {
+      await phone.cloudServices.initialize();
+      return phone.cloudServices;
+    });
+  }
+  // #16 ErrorLogger: after #15 (the console logger on the desktop); it also receives every
+  // error that nobody handles.
+  locator.registerSingletonWithDependencies<ErrorLogger>(
+    errorLoggerToken,
+    (l) => {
+      const logger =
+        phone === undefined
+          ? new SimpleErrorLogger()
+          : new CrashlyticsErrorLogger(l.get(cloudServicesCoreToken).crashReports);
+      installUncaughtErrorLogging(logger);
+      return logger;
+    },
+    { dependsOn: phone === undefined ? [] : [cloudServicesCoreToken] },
+  );
+  // #17 CloudMessagingService: asynchronous, after #15. The phone's push service is added with
+  // the push messages; until then both builds use the stub.
+  locator.registerSingletonAsync(
+    cloudMessagingServiceToken,
+    async () => new StubCloudMessagingService(),
+    { dependsOn: phone === undefined ? [] : [cloudServicesCoreToken] },
+  );
+
+  // #18 ApiRepositoryCacheHolder: eager. (Added with the API repository.)
+  // #19 CredentialsProvider: after GamePreferences.
+  locator.registerSingletonWithDependencies(
+    credentialsProviderToken,
+    (l) => new GamePreferencesCredentialsProvider(l.get(gamePreferencesToken)),
+    { dependsOn: [gamePreferencesToken] },
+  );
+  // #20 QelApiClient: factory with (CredentialsProvider, AppConfig). (Added with the API client.)
+  // #21 ApiRepository: factory with (CredentialsProvider, AppConfig). (Added with the repository.)
+  // #22 CityRequestsRepository: factory. (Added with the city requests.)
+
+  // #23 AchievementsService: lazy.
+  locator.registerLazySingleton<AchievementsService>(achievementsServiceToken, (l) =>
+    phone === undefined
+      ? new StubAchievementsService()
+      : new GoogleServicesAchievementService(l.get(methodChannelsToken), l.get(errorLoggerToken)),
+  );
+  // #24 VoiceRecognitionService: eager (the stub on the desktop). (Added with voice input.)
+  // #25 AdManager: eager; the phone's manager starts the advertising SDK as it is built.
+  locator.registerSingleton<AdManager>(
+    adManagerToken,
+    phone === undefined ? new StubAdManager() : new GoogleAdManager(phone.ads),
+  );
+
+  // #26 UserLookupRepository: eager. (Added with the LAN server.)
+  // #27 RequestDispatcher: factory. (Added with the LAN server.)
+  // #28 LocalGameServer: factory. (Added with the LAN server.)
+  // #29 ServerGameController: factory. (Added with the LAN server.)
+
+  // #30 CityRepository: factory. (Added with the cities list.)
+  // #31 CountryRepository: factory. (Added with the cities list.)
+}
+
+/** The HTTP client of an endpoint. */
+export function createHttpClient(platform: Platform, config: AppConfig): HttpClient {
+  return platform.http.create({
+    baseUrl: config.remotePublicApiURL,
+    connectTimeoutMs: 8000,
+    receiveTimeoutMs: 5000,
+  });
+}
+
+function checkedCertificate(pem: string): string {
+  if (!pem.includes("-----BEGIN CERTIFICATE-----") || !pem.includes("-----END CERTIFICATE-----")) {
+    throw new Error(`${certificateAssetPath} does not hold a PEM certificate`);
+  }
+  return pem;
+}
+
+/**
+ * Sends every error that nobody handles to the logger. A logger that fails falls back to the
+ * console, so reporting can never loop or crash.
+ */
+function installUncaughtErrorLogging(logger: ErrorLogger): void {
+  setUncaughtErrorSink((error, stackTrace) => {
+    const result = logger.error(error, stackTrace);
+    if (result instanceof Promise) {
+      result.catch((failure: unknown) => {
+        console.error("The error logger failed:", failure, "while logging:", error);
+      });
+    }
+  });
+}

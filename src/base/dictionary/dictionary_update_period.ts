@@ -1,0 +1,22 @@
+import { DictionaryUpdatePeriod } from "../preferences/dictionary_update_period";
+
+export {
+  DictionaryUpdatePeriod,
+  dictionaryUpdatePeriodValues,
+} from "../preferences/dictionary_update_period";
+
+const SECONDS_BY_PERIOD: Readonly<Record<DictionaryUpdatePeriod, number>> = {
+  [DictionaryUpdatePeriod.NEVER]: 0,
+  [DictionaryUpdatePeriod.THREE_HOURS]: 3 * 60 * 60,
+  [DictionaryUpdatePeriod.DAILY]: 24 * 60 * 60,
+};
+
+/** Seconds between two dictionary checks; 0 means the dictionary is never checked. */
+export function dictionaryUpdatePeriodSeconds(period: DictionaryUpdatePeriod): number {
+  return SECONDS_BY_PERIOD[period];
+}
+
+/** The text form of a period, such as "DictionaryUpdatePeriod.DAILY". */
+export function dictionaryUpdatePeriodName(period: DictionaryUpdatePeriod): string {
+  return `DictionaryUpdatePeriod.${DictionaryUpdatePeriod[period]}`;
+}

@@ -1,0 +1,14 @@
+import { token } from "../../lib/service_locator";
+import type { CrashReportService } from "./crash_report_service";
+
+/**
+ * The core of the phone's push-message and crash-report services: initialised once at start-up,
+ * before either service is used.
+ */
+export interface CloudServicesCore {
+  initialize(): Promise<void>;
+  /** The crash-report service; usable once `initialize` has completed. */
+  readonly crashReports: CrashReportService;
+}
+
+export const cloudServicesCoreToken = token<CloudServicesCore>("CloudServicesCore");

@@ -1,0 +1,54 @@
+import { token } from "../../lib/service_locator";
+import type { DeviceInfo } from "../../platform/device_info";
+import { MissingPluginError } from "../../platform/method_channel";
+
+/** The app's version text and build number. */
+export class VersionInfoService {
+  private static instance: VersionInfoService | undefined;
+
+  /** The values on a platform that has no package information (the desktop). */
+  static readonly desktopVersion = "3.0.1-desktop";
+  static readonly desktopBuild = 3010;
+
+  constructor(
+    readonly version: string,
+    readonly build: number,
+  ) {}
+
+  /**
+   * Reads the package information and stores the result as the process-wide instance. A build
+   * number that is not a decimal integer fails the result and leaves the instance unset.
+   */
+  static async initInstance(device: DeviceInfo): Promise<VersionInfoService> {
+    let info: Awaited<ReturnType<DeviceInfo["packageInfo"]>>;
+    try {
+      info = await device.packageInfo();
+    } catch (error) {
+      if (!(error instanceof MissingPluginError)) throw error;
+      info = undefined;
+    }
+    const service =
+      info === undefined
+        ? new VersionInfoService(VersionInfoService.desktopVersion, VersionInfoService.desktopBuild)
+        : new VersionInfoService(info.version, parseBuildNumber(info.buildNumber));
+    VersionInfoService.instance = service;
+    return service;
+  }
+
+  /** The process-wide instance; throws before `initInstance` has completed. */
+  static get current(): VersionInfoService {
+    const service = VersionInfoService.instance;
+    if (service === undefined) throw new Error("VersionInfoService is not initialized!");
+    return service;
+  }
+}
+
+function parseBuildNumber(text: string): number {
+  const value = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value)) {
+    throw new Error(`Build number "${text}" is not a decimal integer`);
+  }
+  return value;
+}
+
+export const versionInfoServiceToken = token<VersionInfoService>("VersionInfoService");

@@ -1,0 +1,35 @@
+import { token } from "../../lib/service_locator";
+import type { Credential } from "./credential";
+import type { DictionaryUpdatePeriod } from "./dictionary_update_period";
+import type { Difficulty } from "./difficulty";
+import type { ScoringType } from "./scoring_type";
+
+/**
+ * The app's persisted settings and markers. Reads are synchronous and give the default when
+ * nothing is stored; setters start the write and return at once.
+ */
+export interface GamePreferences {
+  wordsDifficulty: Difficulty;
+  dictionaryUpdatePeriod: DictionaryUpdatePeriod;
+  scoringType: ScoringType;
+  /** Seconds per move; 0 means no move timer. */
+  timeLimit: number;
+  soundEnabled: boolean;
+  correctionEnabled: boolean;
+  onlineChatEnabled: boolean;
+  /** True on the first read of an installation, false on every later one. */
+  readonly isFirstLaunch: boolean;
+  /** The statistics JSON text. */
+  scoringData: string;
+  /** The last name typed for a device-only login. */
+  lastNativeLogin: string;
+  /** The chosen theme's name, or undefined when none was chosen. */
+  theme: string | undefined;
+  lastDictionaryCheckDate: Date;
+  /** The signed-in account's credential, or undefined. */
+  readonly currentCredentials: Credential | undefined;
+  /** Stores (or, with undefined, removes) the credential: the hash first, then the user id. */
+  setCurrentCredentials(credential: Credential | undefined): Promise<void>;
+}
+
+export const gamePreferencesToken = token<GamePreferences>("GamePreferences");

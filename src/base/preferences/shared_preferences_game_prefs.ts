@@ -1,0 +1,242 @@
+import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
+import type { PreferencesStore, SecureStore } from "../../platform/preferences_store";
+import { Credential } from "./credential";
+import { DictionaryUpdatePeriod, dictionaryUpdatePeriodValues } from "./dictionary_update_period";
+import { Difficulty, difficultyValues } from "./difficulty";
+import type { GamePreferences } from "./game_preferences";
+import { ScoringType, scoringTypeValues } from "./scoring_type";
+
+/** Keys of the preference store; every persisted setting of the app is listed here. */
+export const PreferenceKeys = {
+  wordsDifficulty: "wordsDifficulty",
+  dictionaryUpdatePeriod: "dictionaryUpdatePeriod",
+  scoringType: "scoringType",
+  timeLimit: "timeLimit",
+  soundEnabled: "soundEnabled",
+  correctionEnabled: "correctionEnabled",
+  onlineChatEnabled: "onlineChatEnabled",
+  firstLaunch: "firstLaunch",
+  scoringData: "scoringData",
+  lastNativeLogin: "lastNativeLogin",
+  theme: "theme",
+  lastDictionaryCheckDate: "lastDictionaryCheckDate",
+  userId: "uid",
+  userHash: "uhash",
+} as const;
+
+const defaultTimeLimit = 60;
+
+/**
+ * `GamePreferences` over the platform's key-value store. The account hash lives in the secure
+ * store; a hash that an earlier installation kept in the plain store is still read, and `open`
+ * moves it to the secure store.
+ */
+export class SharedPreferencesGamePrefs implements GamePreferences {
+  constructor(
+    private readonly store: PreferencesStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  /**
+   * Builds the preferences over opened stores, first moving a plain-text account hash left by an
+   * earlier installation into the secure store. The plain copy is removed only once the secure
+   * copy is written; if that fails the plain copy stays (and is still read) and the failure is
+   * reported.
+   */
+  static async open(
+    store: PreferencesStore,
+    secure: SecureStore,
+  ): Promise<SharedPreferencesGamePrefs> {
+    const plainHash = store.getString(PreferenceKeys.userHash);
+    if (store.containsKey(PreferenceKeys.userHash)) {
+      try {
+        if (plainHash !== undefined && secure.read(PreferenceKeys.userHash) === undefined) {
+          await secure.write(PreferenceKeys.userHash, plainHash);
+        }
+        await store.remove(PreferenceKeys.userHash);
+      } catch (error) {
+        reportUncaughtError(
+          new Error(`Could not move the account hash to the secure store: ${String(error)}`),
+        );
+      }
+    }
+    return new SharedPreferencesGamePrefs(store, secure);
+  }
+
+  get wordsDifficulty(): Difficulty {
+    return this.readEnum(PreferenceKeys.wordsDifficulty, difficultyValues, Difficulty.EASY);
+  }
+
+  set wordsDifficulty(value: Difficulty) {
+    this.writeEnum(PreferenceKeys.wordsDifficulty, difficultyValues, value);
+  }
+
+  get dictionaryUpdatePeriod(): DictionaryUpdatePeriod {
+    return this.readEnum(
+      PreferenceKeys.dictionaryUpdatePeriod,
+      dictionaryUpdatePeriodValues,
+      DictionaryUpdatePeriod.THREE_HOURS,
+    );
+  }
+
+  set dictionaryUpdatePeriod(value: DictionaryUpdatePeriod) {
+    this.writeEnum(PreferenceKeys.dictionaryUpdatePeriod, dictionaryUpdatePeriodValues, value);
+  }
+
+  get scoringType(): ScoringType {
+    return this.readEnum(PreferenceKeys.scoringType, scoringTypeValues, ScoringType.BY_SCORE);
+  }
+
+  set scoringType(value: ScoringType) {
+    this.writeEnum(PreferenceKeys.scoringType, scoringTypeValues, value);
+  }
+
+  get timeLimit(): number {
+    return this.store.getInt(PreferenceKeys.timeLimit) ?? defaultTimeLimit;
+  }
+
+  set timeLimit(seconds: number) {
+    if (!Number.isSafeInteger(seconds) || seconds < 0) {
+      throw new RangeError(`Time limit must be a whole number of seconds >= 0, got ${seconds}`);
+    }
+    unawaited(this.store.setInt(PreferenceKeys.timeLimit, seconds));
+  }
+
+  get soundEnabled(): boolean {
+    return this.store.getBool(PreferenceKeys.soundEnabled) ?? true;
+  }
+
+  set soundEnabled(value: boolean) {
+    unawaited(this.store.setBool(PreferenceKeys.soundEnabled, value));
+  }
+
+  get correctionEnabled(): boolean {
+    return this.store.getBool(PreferenceKeys.correctionEnabled) ?? true;
+  }
+
+  set correctionEnabled(value: boolean) {
+    unawaited(this.store.setBool(PreferenceKeys.correctionEnabled, value));
+  }
+
+  get onlineChatEnabled(): boolean {
+    return this.store.getBool(PreferenceKeys.onlineChatEnabled) ?? true;
+  }
+
+  set onlineChatEnabled(value: boolean) {
+    unawaited(this.store.setBool(PreferenceKeys.onlineChatEnabled, value));
+  }
+
+  get isFirstLaunch(): boolean {
+    const first = this.store.getBool(PreferenceKeys.firstLaunch) ?? true;
+    if (first) unawaited(this.store.setBool(PreferenceKeys.firstLaunch, false));
+    return first;
+  }
+
+  /** Stored as Base64 of the UTF-8 bytes; a stored value that does not decode reads as "". */
+  get scoringData(): string {
+    const stored = this.store.getString(PreferenceKeys.scoringData);
+    if (stored === undefined) return "";
+    try {
+      return decodeBase64Utf8(stored);
+    } catch {
+      return "";
+    }
+  }
+
+  set scoringData(text: string) {
+    unawaited(this.store.setString(PreferenceKeys.scoringData, encodeBase64Utf8(text)));
+  }
+
+  get lastNativeLogin(): string {
+    return this.store.getString(PreferenceKeys.lastNativeLogin) ?? "";
+  }
+
+  set lastNativeLogin(value: string) {
+    unawaited(this.store.setString(PreferenceKeys.lastNativeLogin, value));
+  }
+
+  get theme(): string | undefined {
+    return this.store.getString(PreferenceKeys.theme);
+  }
+
+  set theme(name: string | undefined) {
+    unawaited(
+      name === undefined
+        ? this.store.remove(PreferenceKeys.theme)
+        : this.store.setString(PreferenceKeys.theme, name),
+    );
+  }
+
+  get lastDictionaryCheckDate(): Date {
+    return new Date(this.store.getInt(PreferenceKeys.lastDictionaryCheckDate) ?? 0);
+  }
+
+  set lastDictionaryCheckDate(date: Date) {
+    const millis = Math.trunc(date.getTime());
+    if (!Number.isSafeInteger(millis)) throw new RangeError("Invalid dictionary check date");
+    unawaited(this.store.setInt(PreferenceKeys.lastDictionaryCheckDate, millis));
+  }
+
+  get currentCredentials(): Credential | undefined {
+    const userId = this.store.getInt(PreferenceKeys.userId);
+    const hash = this.readHash();
+    if (userId === undefined || hash === undefined || userId === 0) return undefined;
+    return new Credential(userId, hash);
+  }
+
+  async setCurrentCredentials(credential: Credential | undefined): Promise<void> {
+    if (credential === undefined) {
+      await this.secure.delete(PreferenceKeys.userHash);
+      await this.removePlainHash();
+      await this.store.remove(PreferenceKeys.userId);
+      return;
+    }
+    if (!Number.isSafeInteger(credential.userId)) {
+      throw new RangeError(`Invalid user id: ${credential.userId}`);
+    }
+    await this.secure.write(PreferenceKeys.userHash, credential.accessHash);
+    await this.removePlainHash();
+    await this.store.setInt(PreferenceKeys.userId, credential.userId);
+  }
+
+  private readHash(): string | undefined {
+    return (
+      this.secure.read(PreferenceKeys.userHash) ?? this.store.getString(PreferenceKeys.userHash)
+    );
+  }
+
+  private async removePlainHash(): Promise<void> {
+    if (this.store.containsKey(PreferenceKeys.userHash)) {
+      await this.store.remove(PreferenceKeys.userHash);
+    }
+  }
+
+  private readEnum<T>(key: string, values: readonly T[], fallback: T): T {
+    const index = this.store.getInt(key);
+    if (index === undefined) return fallback;
+    return values[index] ?? fallback;
+  }
+
+  private writeEnum<T>(key: string, values: readonly T[], value: T): void {
+    const index = values.indexOf(value);
+    if (index < 0) throw new RangeError(`Unknown value for preference "${key}": ${String(value)}`);
+    unawaited(this.store.setInt(key, index));
+  }
+}
+
+function encodeBase64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = "";
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(binary);
+}
+
+function decodeBase64Utf8(base64: string): string {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+}

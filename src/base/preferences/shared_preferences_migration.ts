@@ -1,0 +1,18 @@
+import type { DeviceInfo } from "../../platform/device_info";
+import type { MethodChannels } from "../../platform/method_channel";
+
+export const migrationChannel = "orvanta.bridge/sp_migration";
+
+/** Moves the preferences of an old installation into the current store (Android only). */
+export class SharedPreferencesMigration {
+  private constructor() {}
+
+  /** Completes when the native side has answered; on other platforms at once. */
+  static async migrateSharedPreferencesIfNeeded(
+    device: DeviceInfo,
+    channels: MethodChannels,
+  ): Promise<void> {
+    if (device.platform !== "android") return;
+    await channels.invoke(migrationChannel, "migrateLegacyPreferencesFile");
+  }
+}

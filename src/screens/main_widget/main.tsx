@@ -1,0 +1,32 @@
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { injectRootDependencies, type NativeServices } from "../../app_injection";
+import { locator as processLocator, type ServiceLocator } from "../../lib/service_locator";
+import { unawaited } from "../../lib/streams";
+import type { Platform } from "../../platform/platform";
+import { OrvantaApp } from "./orvanta_app";
+
+/**
+ * Starts the app in `container`: registers the root services without waiting for them, and runs
+ * the root view, which waits for them itself. The platform may still be opening: the view shows
+ * its spinner meanwhile, and the fatal text if the platform cannot be opened.
+ */
+export function main(
+  container: Element,
+  platform: Platform | Promise<Platform>,
+  options: { native?: NativeServices; locator?: ServiceLocator } = {},
+): Root {
+  const locator = options.locator ?? processLocator;
+  const registered = Promise.resolve(platform).then((opened) => {
+    unawaited(injectRootDependencies(locator, opened, options.native));
+  });
+  // The root view reports a failure; this only keeps it from counting as unhandled meanwhile.
+  registered.catch(() => undefined);
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <OrvantaApp locator={locator} registered={registered} />
+    </StrictMode>,
+  );
+  return root;
+}

@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { useTheme } from "@mui/material/styles";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import { injectRootDependencies } from "../../app_injection";
+import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { currentThemeToken, themeManagerToken } from "../../base/themes/theme_manager";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import { useProvided } from "../../lib/bloc";
+import { ServiceLocator } from "../../lib/service_locator";
+import { Completer, setUncaughtErrorSink } from "../../lib/streams";
+import type { PlatformKind } from "../../platform/device_info";
+import type { PreferencesStore } from "../../platform/preferences_store";
+import { MemoryAdSdk } from "../../platform/stubs/memory_ad_sdk";
+import { MemoryCloudServicesCore } from "../../platform/stubs/memory_cloud_services_core";
+import { MemoryPlatform } from "../../platform/stubs/memory_platform";
+import { fatalErrorText, OrvantaApp } from "./orvanta_app";
+
+const assets: Record<string, string> = {
+  "assets/i18n/strings.json": JSON.stringify({ yes: "Да" }),
+  "assets/data/overrides.json": "[]",
+  "assets/cert/qel.pem": "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n",
+};
+
+let uncaught: unknown[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  uncaught = [];
+  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  cleanup();
+  restoreSink();
+  vi.restoreAllMocks();
+  expect(uncaught).toEqual([]);
+});
+
+function setUp(
+  options: {
+    kind?: PlatformKind;
+    prefersDark?: boolean;
+    preferences?: () => Promise<PreferencesStore>;
+    assets?: Record<string, string>;
+  } = {},
+) {
+  const store = new MemoryPreferencesStore();
+  const platform = new MemoryPlatform({
+    kind: options.kind ?? "linux",
+    prefersDark: options.prefersDark,
+    assets: options.assets ?? assets,
+    preferences: options.preferences ?? (async () => store),
+    secureStore: async () => new MemorySecureStore(),
+  });
+  const locator = new ServiceLocator();
+  return { locator, platform, store };
+}
+
+/** A screen that shows what the root view hands down. */
+function Probe(): ReactNode {
+  const prefs = useProvided(gamePreferencesToken);
+  const texts = useProvided(localizationServiceToken);
+  const theme = useProvided(currentThemeToken);
+  const mui = useTheme();
+  return (
+    <p>
+      {`limit ${prefs.timeLimit}; ${texts.yes}; theme ${theme.name}; ${mui.palette.mode}; ${mui.palette.primary.main}`}
+    </p>
+  );
+}
+
+describe("OrvantaApp", () => {
+  it("shows a spinner until the root services are ready, then the home", async () => {
+    const opened = new Completer<PreferencesStore>();
+    const { locator, platform } = setUp({ preferences: () => opened.promise });
+    await injectRootDependencies(locator, platform);
+    render(<OrvantaApp locator={locator} />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => opened.complete(new MemoryPreferencesStore()));
+    expect(await screen.findByRole("heading", { name: "Города" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("shows the fatal text when a registration fails", async () => {
+    const print = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { locator, platform } = setUp({ assets: { ...assets, "assets/i18n/strings.json": "{" } });
+    await injectRootDependencies(locator, platform);
+    render(<OrvantaApp locator={locator} />);
+    expect(await screen.findByText(fatalErrorText)).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(String(print.mock.calls[0]?.[0])).toMatch(/^ERROR: .*LocalizationService.*failed/);
+  });
+
+  it("hands the preferences, texts and theme to the screens and follows theme changes", async () => {
+    const { locator, platform } = setUp();
+    await injectRootDependencies(locator, platform);
+    render(<OrvantaApp locator={locator} home={<Probe />} />);
+    expect(await screen.findByText("limit 60; Да; theme default; light; #ff9800")).toBeTruthy();
+    const themes = locator.get(themeManagerToken);
+    const green = themes.availableThemes.find((theme) => theme.name === "green");
+    if (green === undefined) throw new Error("no green theme");
+    await act(async () => themes.setCurrent(green));
+    expect(await screen.findByText("limit 60; Да; theme green; light; #4caf50")).toBeTruthy();
+    await act(async () => themes.setCurrent(themes.dark));
+    expect(await screen.findByText("limit 60; Да; theme dark; dark; #673ab7")).toBeTruthy();
+  });
+
+  it("uses the dark theme while the platform is in dark mode", async () => {
+    const { locator, platform, store } = setUp({ prefersDark: true });
+    await store.setString("theme", "usa");
+    await injectRootDependencies(locator, platform);
+    render(<OrvantaApp locator={locator} home={<Probe />} />);
+    expect(await screen.findByText("limit 60; Да; theme dark; dark; #673ab7")).toBeTruthy();
+  });
+
+  it("asks the native side to migrate old preferences on Android before going on", async () => {
+    const { locator, platform } = setUp({ kind: "android" });
+    const answered = new Completer<null>();
+    platform.channels.handle(
+      "orvanta.bridge/sp_migration",
+      "migrateLegacyPreferencesFile",
+      () => answered.promise,
+    );
+    await injectRootDependencies(locator, platform, {
+      cloudServices: new MemoryCloudServicesCore(),
+      ads: new MemoryAdSdk(),
+    });
+    render(<OrvantaApp locator={locator} />);
+    await act(async () => locator.allReady());
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(platform.channels.calls.map((call) => call.method)).toEqual([
+      "migrateLegacyPreferencesFile",
+    ]);
+    await act(async () => answered.complete(null));
+    expect(await screen.findByRole("heading", { name: "Города" })).toBeTruthy();
+  });
+});

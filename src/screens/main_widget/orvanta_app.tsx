@@ -1,0 +1,172 @@
+import { CircularProgress, CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { deviceInfoToken, methodChannelsToken } from "../../base/platform/platform_tokens";
+import {
+  type GamePreferences,
+  gamePreferencesToken,
+} from "../../base/preferences/game_preferences";
+import { SharedPreferencesMigration } from "../../base/preferences/shared_preferences_migration";
+import {
+  currentThemeToken,
+  type ThemeManager,
+  themeManagerToken,
+} from "../../base/themes/theme_manager";
+import {
+  type LocalizationService,
+  localizationServiceToken,
+} from "../../l18n/localization_service";
+import { ValueProvider } from "../../lib/bloc";
+import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
+import { reportUncaughtError } from "../../lib/streams";
+import { AppHome } from "./app_home";
+import { buildMuiTheme } from "./app_theme";
+import { useStreamValue } from "./use_stream_value";
+
+export const fatalErrorText = "Fatal error: cannot load root dependencies!";
+
+interface RootServices {
+  readonly prefs: GamePreferences;
+  readonly localization: LocalizationService;
+  readonly themeManager: ThemeManager;
+}
+
+const initializations = new WeakMap<ServiceLocator, Promise<RootServices>>();
+
+/**
+ * Runs the legacy preference migration (Android only), then waits for every asynchronous
+ * registration. Started once per locator, however often the view renders.
+ */
+function initWithMigrations(
+  locator: ServiceLocator,
+  registered: Promise<unknown> | undefined,
+): Promise<RootServices> {
+  let started = initializations.get(locator);
+  if (started === undefined) {
+    started = (async () => {
+      await registered;
+      await SharedPreferencesMigration.migrateSharedPreferencesIfNeeded(
+        locator.get(deviceInfoToken),
+        locator.get(methodChannelsToken),
+      );
+      await locator.allReady();
+      return {
+        prefs: locator.get(gamePreferencesToken),
+        localization: locator.get(localizationServiceToken),
+        themeManager: locator.get(themeManagerToken),
+      };
+    })();
+    initializations.set(locator, started);
+  }
+  return started;
+}
+
+type InitState =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "ready"; readonly services: RootServices }
+  | { readonly kind: "failed" };
+
+/**
+ * The root view: a spinner until the root services are ready, the fatal text if they cannot be,
+ * then the home under the current theme, with the preferences and the texts handed to every
+ * screen.
+ */
+export function OrvantaApp(props: {
+  readonly locator: ServiceLocator;
+  /**
+   * Settles once the root registrations exist, when they are made after the view starts (the
+   * page opens its platform first); a rejection shows the fatal text.
+   */
+  readonly registered?: Promise<unknown>;
+  /** The home's content; a title until the main menu exists. */
+  readonly home?: ReactNode;
+}): ReactNode {
+  const { locator, registered } = props;
+  const [state, setState] = useState<InitState>({ kind: "waiting" });
+
+  useEffect(() => {
+    let live = true;
+    setState({ kind: "waiting" });
+    initWithMigrations(locator, registered).then(
+      (services) => {
+        if (live) setState({ kind: "ready", services });
+      },
+      (error: unknown) => {
+        reportUncaughtError(error);
+        if (live) setState({ kind: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [locator, registered]);
+
+  if (state.kind !== "ready") {
+    return (
+      <CenteredView>
+        {state.kind === "waiting" ? (
+          <CircularProgress aria-label="Загрузка" />
+        ) : (
+          <span dir="ltr">{fatalErrorText}</span>
+        )}
+      </CenteredView>
+    );
+  }
+  const { services } = state;
+  return (
+    <ServiceLocatorProvider locator={locator}>
+      <ValueProvider token={gamePreferencesToken} value={services.prefs}>
+        <ValueProvider token={localizationServiceToken} value={services.localization}>
+          <ThemedApp
+            themeManager={services.themeManager}
+            prefersDark={() => locator.get(deviceInfoToken).prefersDark()}
+          >
+            <AppHome content={props.home} />
+          </ThemedApp>
+        </ValueProvider>
+      </ValueProvider>
+    </ServiceLocatorProvider>
+  );
+}
+
+/**
+ * Follows the current theme. On a platform in dark mode the app is dark: the toolkit theme and
+ * the app's own theme record handed to the screens are those of the theme named "dark".
+ */
+function ThemedApp(props: {
+  readonly themeManager: ThemeManager;
+  readonly prefersDark: () => boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { themeManager } = props;
+  const current = useStreamValue(themeManager.currentTheme, themeManager.fallback);
+  const platformDark = props.prefersDark();
+  const shown = platformDark ? themeManager.dark : current;
+  const muiTheme = useMemo(
+    () => buildMuiTheme(shown, { forceDark: platformDark }),
+    [shown, platformDark],
+  );
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <CssBaseline />
+      <ValueProvider token={currentThemeToken} value={shown}>
+        {props.children}
+      </ValueProvider>
+    </ThemeProvider>
+  );
+}
+
+function CenteredView(props: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        minHeight: "100vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
