@@ -1,40 +1,104 @@
-// The desktop host: serves the built page on 127.0.0.1 and prints its address.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+// The desktop host's entry point: `npm start` runs it. Serves the page on 127.0.0.1, opens it in a
+// Chromium app window (or prints the address), and stops cleanly on Ctrl+C or when the window
+// closes.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createNodePlatform } from "../src/platform/node/node_platform";
+import { ChromiumWindow, findChromiumOnPath } from "./chromium_launcher";
+import { DesktopHost } from "./desktop_host";
+import { HostOptionsError, parseHostOptions } from "./host_options";
 
-const webRoot = fileURLToPath(new URL("../dist/web/", import.meta.url));
+const PROFILE_FOLDER = "chromium-profile";
+/** How long a stopping host waits for the last writes before it exits anyway. */
+const EXIT_GRACE_MS = 3000;
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-  ".map": "application/json",
-};
-
-const server = createServer((request, response) => {
-  const url = new URL(request.url ?? "/", "http://127.0.0.1");
-  const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "");
-  let file = join(webRoot, relative);
-  if (!file.startsWith(webRoot) || file.split(sep).includes("..")) {
-    response.writeHead(403).end();
+async function main(): Promise<void> {
+  let options: ReturnType<typeof parseHostOptions>;
+  try {
+    options = parseHostOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof HostOptionsError ? error.message : String(error));
+    process.exitCode = 2;
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(webRoot, "index.html");
-  response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(response);
-});
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const assetsDir = join(root, "assets");
+  // Made here, private to the user, before the platform makes it with the default mode.
+  await mkdir(options.supportDir, { recursive: true, mode: 0o700 });
+  const platform = createNodePlatform({ supportDir: options.supportDir, assetsDir });
+  let host: DesktopHost;
+  try {
+    host = await DesktopHost.start({
+      port: options.port,
+      supportDir: options.supportDir,
+      webRoot: join(root, "dist", "web"),
+      assetsDir,
+      platform,
+    });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    console.error(
+      code === "EADDRINUSE"
+        ? `Port ${options.port} on 127.0.0.1 is taken: choose another with --port.`
+        : `The host could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exitCode = 1;
+    return;
+  }
 
-server.listen(0, "127.0.0.1", () => {
-  const { port } = server.address() as AddressInfo;
-  console.log(`The game is at http://127.0.0.1:${port}/ (Ctrl+C stops it)`);
-});
+  let window: ChromiumWindow | undefined;
+  if (!options.noBrowser) {
+    const chromium = options.chromium ?? findChromiumOnPath();
+    if (chromium === undefined) {
+      console.log(
+        "No Chromium found on PATH (chromium or chromium-browser; --chromium names one).",
+      );
+    } else {
+      try {
+        window = await ChromiumWindow.launch(
+          chromium,
+          host.launchUrl,
+          join(options.supportDir, PROFILE_FOLDER),
+        );
+      } catch (error) {
+        console.error(
+          `Could not start ${chromium}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  }
+  if (window !== undefined) {
+    console.log(`The game is open in Chromium (served at ${host.origin}). Ctrl+C stops it.`);
+  } else {
+    console.log(`Open the game in a browser: ${host.pageUrl}`);
+    console.log("Ctrl+C stops the host.");
+  }
 
-process.on("SIGINT", () => server.close(() => process.exit(0)));
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log("Stopping…");
+    setTimeout(() => process.exit(0), EXIT_GRACE_MS).unref();
+    try {
+      await window?.close();
+      await host.stop();
+    } catch (error) {
+      console.error(
+        `The host did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    }
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => void stop());
+  }
+  void window?.whenClosed().then((code) => {
+    if (code === null || code === 0 || stopping) return stop();
+    // A browser that failed (no display, a broken profile) leaves the host serving.
+    console.log(`Chromium ended with code ${code}. Open the game in a browser: ${host.pageUrl}`);
+  });
+}
+
+void main();

@@ -1,14 +1,26 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-
-function Placeholder() {
-  return <main style={{ fontFamily: "sans-serif", padding: 24 }}>Города</main>;
-}
+import "@fontsource/roboto/cyrillic-400.css";
+import "@fontsource/roboto/cyrillic-500.css";
+import "@fontsource/roboto/cyrillic-700.css";
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import { reportUncaughtError } from "./lib/streams/uncaught";
+import { bridgeTokenOf, fragmentParams } from "./platform/bridge/bridge_platform";
+import { TEST_HOOK_PARAM } from "./platform/bridge/bridge_protocol";
+import { createBridgePlatform } from "./platform/bridge/create_bridge_platform";
+import { main } from "./screens/main_widget/main";
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("The page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+
+// On the desktop the host opens the page with its launch token in the address fragment.
+if (bridgeTokenOf(location.hash) !== undefined) {
+  const platform = createBridgePlatform();
+  if (fragmentParams(location.hash).has(TEST_HOOK_PARAM)) {
+    platform
+      .then(async (opened) => (await import("./platform/bridge/test_hook")).installTestHook(opened))
+      .catch(reportUncaughtError);
+  }
+  main(root, platform);
+} else {
+  root.textContent = "Игра запускается командой npm start: откройте адрес, который она напечатает.";
+}

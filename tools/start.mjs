@@ -1,5 +1,5 @@
 // `npm start`: installs what is missing, builds what is stale, and starts the desktop host.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,9 +34,17 @@ if (built === 0 || inputs.some((p) => newest(join(root, p)) > built)) {
   run("npx", ["vite", "build", "--logLevel", "warn"]);
 }
 
-const host = spawnSync(
+// The host handles Ctrl+C itself (it closes Chromium, servers and sockets): this script only waits
+// for it, so that the terminal gets its prompt back once the host has really stopped.
+const host = spawn(
   join(root, "node_modules", ".bin", "tsx"),
   [join(root, "desktop", "main.ts"), ...process.argv.slice(2)],
   { cwd: root, stdio: "inherit" },
 );
-process.exit(host.status ?? 0);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    // The terminal sends Ctrl+C to the host as well; other signals are passed on.
+    if (signal !== "SIGINT") host.kill(signal);
+  });
+}
+host.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -3,8 +3,10 @@
  * through playwright-core. Where no chromium exists, browser suites are skipped with a printed
  * reason, never silently.
  */
-import { accessSync, constants } from "node:fs";
+import { spawn } from "node:child_process";
+import { accessSync, constants, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { describe } from "vitest";
 
@@ -56,4 +58,77 @@ export async function launchBrowser(): Promise<Browser> {
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
   return context.newPage();
+}
+
+const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
+const BUILD_INPUTS = ["src", "index.html", "vite.config.ts", "package-lock.json"];
+
+function newestChange(path: string): number {
+  let stat: ReturnType<typeof statSync>;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newestChange(join(path, entry)));
+  return latest;
+}
+
+/** Builds the page into dist/web with Vite when the build is missing or older than its sources. */
+export async function ensureWebBuild(): Promise<void> {
+  const built = newestChange(join(projectRoot, "dist", "web", "index.html"));
+  const stale = built === 0 || BUILD_INPUTS.some((p) => newestChange(join(projectRoot, p)) > built);
+  if (!stale) return;
+  const { build } = await import("vite");
+  await build({
+    root: projectRoot,
+    logLevel: "warn",
+    configFile: join(projectRoot, "vite.config.ts"),
+  });
+}
+
+export interface RunningHost {
+  /** The page's address with its token, as the host printed it. */
+  readonly pageUrl: string;
+  readonly output: () => string;
+  /** Sends Ctrl+C and resolves with the exit code once the host has stopped. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts the desktop host as `npm start` does, with the given flags, and waits for its address. */
+export async function startHost(args: readonly string[]): Promise<RunningHost> {
+  const child = spawn(
+    join(projectRoot, "node_modules", ".bin", "tsx"),
+    ["desktop/main.ts", ...args],
+    {
+      cwd: projectRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  let output = "";
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  const pageUrl = await new Promise<string>((resolve, reject) => {
+    const look = (data: Buffer) => {
+      output += data.toString();
+      const found = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    };
+    child.stdout.on("data", look);
+    child.stderr.on("data", look);
+    void exited.then((code) =>
+      reject(new Error(`The host exited (${code}) before it was ready:\n${output}`)),
+    );
+  });
+  return {
+    pageUrl,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null) child.kill("SIGINT");
+      return exited;
+    },
+  };
 }

@@ -1,0 +1,154 @@
+/**
+ * The desktop host: serves the page and the assets on 127.0.0.1, and carries out the page's
+ * platform calls over the bridge. Each launch has its own random token, given to the page in the
+ * fragment of its address.
+ */
+import { randomBytes } from "node:crypto";
+import { mkdir } from "node:fs/promises";
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
+import type { Platform } from "../src/platform/platform";
+import type { PreferencesStore, SecureStore } from "../src/platform/preferences_store";
+import { BridgeServer, sameSecret } from "./bridge_server";
+import type { HostServices } from "./bridge_session";
+import { StaticFiles } from "./static_files";
+
+export const LOOPBACK = "127.0.0.1";
+const LAUNCH_PREFIX = "/open/";
+
+export interface DesktopHostConfig {
+  /** 0 picks a free port. */
+  port: number;
+  supportDir: string;
+  /** The built page (dist/web). */
+  webRoot: string;
+  /** The project's assets folder, served under /assets/. */
+  assetsDir: string;
+  platform: Platform;
+}
+
+function servicesOf(platform: Platform): HostServices {
+  let preferences: Promise<PreferencesStore> | undefined;
+  let secure: Promise<SecureStore> | undefined;
+  return {
+    platform,
+    preferences: () => {
+      preferences ??= platform.openPreferences();
+      preferences.catch(() => {
+        preferences = undefined;
+      });
+      return preferences;
+    },
+    secureStore: () => {
+      secure ??= platform.openSecureStore();
+      secure.catch(() => {
+        secure = undefined;
+      });
+      return secure;
+    },
+  };
+}
+
+export class DesktopHost {
+  private stopped: Promise<void> | undefined;
+  /** A one-use address that leads to the page: keeps the token off the browser's command line. */
+  private launchCode: string | undefined = randomBytes(18).toString("base64url");
+  private boundPort = 0;
+
+  private constructor(
+    private readonly server: Server,
+    readonly bridge: BridgeServer,
+    readonly token: string,
+  ) {}
+
+  static async start(config: DesktopHostConfig): Promise<DesktopHost> {
+    await mkdir(config.supportDir, { recursive: true, mode: 0o700 });
+    const token = randomBytes(32).toString("base64url");
+    const files = new StaticFiles(config.webRoot, config.assetsDir);
+    const server = createServer();
+    let port = 0;
+    const bridge = new BridgeServer(
+      servicesOf(config.platform),
+      token,
+      () => `${LOOPBACK}:${port}`,
+    );
+    const host = new DesktopHost(server, bridge, token);
+    server.on("request", (request, response) => {
+      const url = new URL(request.url ?? "/", `http://${LOOPBACK}`);
+      if (url.pathname === EXISTS_PATH) {
+        bridge.answerExists(request, response, url);
+      } else if (url.pathname.startsWith(LAUNCH_PREFIX)) {
+        host.answerLaunch(response, url.pathname.slice(LAUNCH_PREFIX.length));
+      } else {
+        files.serve(request, response, url.pathname).catch(() => {
+          if (!response.headersSent) response.writeHead(500);
+          response.end();
+        });
+      }
+    });
+    server.on("upgrade", (request, socket, head) => {
+      socket.on("error", () => socket.destroy());
+      const url = new URL(request.url ?? "/", `http://${LOOPBACK}`);
+      if (bridge.isBridgeRequest(url)) bridge.upgrade(request, socket, head, url);
+      else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    });
+    server.on("clientError", (_error, socket) => socket.destroy());
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(config.port, LOOPBACK, () => {
+        server.removeListener("error", reject);
+        resolve();
+      });
+    });
+    port = (server.address() as AddressInfo).port;
+    host.boundPort = port;
+    return host;
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get origin(): string {
+    return `http://${LOOPBACK}:${this.port}`;
+  }
+
+  /** The page's address with its token. */
+  get pageUrl(): string {
+    return `${this.origin}/#${new URLSearchParams({ [TOKEN_PARAM]: this.token })}`;
+  }
+
+  /** The one-use address for the browser's command line; it leads to `pageUrl` once. */
+  get launchUrl(): string {
+    return this.launchCode === undefined
+      ? this.pageUrl
+      : `${this.origin}${LAUNCH_PREFIX}${this.launchCode}`;
+  }
+
+  /** Stops listening and closes every page connection and everything the pages opened. */
+  stop(): Promise<void> {
+    this.stopped ??= (async () => {
+      await this.bridge.stop();
+      await new Promise<void>((resolve) => {
+        this.server.close(() => resolve());
+        this.server.closeAllConnections();
+      });
+    })();
+    return this.stopped;
+  }
+
+  private answerLaunch(response: ServerResponse, code: string): void {
+    if (this.launchCode === undefined || !sameSecret(code, this.launchCode)) {
+      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found\n");
+      return;
+    }
+    this.launchCode = undefined;
+    response
+      .writeHead(303, {
+        location: `/#${new URLSearchParams({ [TOKEN_PARAM]: this.token })}`,
+        "cache-control": "no-store",
+      })
+      .end();
+  }
+}

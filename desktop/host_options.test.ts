@@ -1,0 +1,56 @@
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { defaultSupportDir, HostOptionsError, parseHostOptions } from "./host_options";
+
+const env = { XDG_DATA_HOME: "/data/home" };
+
+describe("parseHostOptions", () => {
+  it("defaults to a free port, the XDG support folder and a browser", () => {
+    expect(parseHostOptions([], env)).toEqual({
+      port: 0,
+      supportDir: "/data/home/orvanta",
+      chromium: undefined,
+      noBrowser: false,
+    });
+  });
+
+  it("reads every flag, in both spellings", () => {
+    expect(
+      parseHostOptions(
+        ["--port", "8123", "--support-dir=rel/dir", "--chromium", "/opt/c/chrome", "--no-browser"],
+        env,
+      ),
+    ).toEqual({
+      port: 8123,
+      supportDir: resolve("rel/dir"),
+      chromium: "/opt/c/chrome",
+      noBrowser: true,
+    });
+  });
+
+  it.each([
+    [["--prot", "1"], /Unknown option/],
+    [["--port"], /argument missing/],
+    [["--port", "-1"], /--port/],
+    [["--port", "65536"], /--port/],
+    [["--port", "12ab"], /--port/],
+    [["--port", "1.5"], /--port/],
+    [["--support-dir="], /needs a path/],
+    [["--no-browser=yes"], /does not take an argument/],
+    [["stray"], /Unexpected argument/],
+  ])("refuses %j", (argv, message) => {
+    expect(() => parseHostOptions(argv, env)).toThrow(HostOptionsError);
+    expect(() => parseHostOptions(argv, env)).toThrow(message);
+  });
+});
+
+describe("defaultSupportDir", () => {
+  it.each([
+    [{ XDG_DATA_HOME: "/x/share" }, "/x/share/orvanta"],
+    [{}, join("/home/u", ".local", "share", "orvanta")],
+    [{ XDG_DATA_HOME: "" }, join("/home/u", ".local", "share", "orvanta")],
+    [{ XDG_DATA_HOME: "relative/share" }, join("/home/u", ".local", "share", "orvanta")],
+  ])("%j gives %s", (environment, expected) => {
+    expect(defaultSupportDir(environment, "/home/u")).toBe(expected);
+  });
+});

@@ -1,0 +1,75 @@
+/** The host's command-line options, read strictly: an unknown flag or a bad value is refused. */
+import { homedir } from "node:os";
+import { isAbsolute, join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+
+export const APP_NAME = "orvanta";
+
+export interface HostOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** The application support folder. */
+  supportDir: string;
+  /** The Chromium to launch; undefined looks for one on PATH. */
+  chromium?: string;
+  /** Only print the address; launch no browser. */
+  noBrowser: boolean;
+}
+
+export const USAGE =
+  "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser]";
+
+export class HostOptionsError extends Error {
+  constructor(message: string) {
+    super(`${message}\n${USAGE}`);
+    this.name = "HostOptionsError";
+  }
+}
+
+/** `$XDG_DATA_HOME/<app>`, or `~/.local/share/<app>` when that is unset or not absolute. */
+export function defaultSupportDir(env: NodeJS.ProcessEnv, home = homedir()): string {
+  const xdg = env.XDG_DATA_HOME;
+  const base = xdg !== undefined && isAbsolute(xdg) ? xdg : join(home, ".local", "share");
+  return join(base, APP_NAME);
+}
+
+export function parseHostOptions(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): HostOptions {
+  let values: { port?: string; "support-dir"?: string; chromium?: string; "no-browser"?: boolean };
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: "string" },
+        "support-dir": { type: "string" },
+        chromium: { type: "string" },
+        "no-browser": { type: "boolean" },
+      },
+    }));
+  } catch (error) {
+    throw new HostOptionsError(error instanceof Error ? error.message : String(error));
+  }
+  let port = 0;
+  if (values.port !== undefined) {
+    if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
+      throw new HostOptionsError(
+        `--port must be a whole number from 0 to 65535, not "${values.port}"`,
+      );
+    }
+    port = Number(values.port);
+  }
+  for (const flag of ["support-dir", "chromium"] as const) {
+    if (values[flag] === "") throw new HostOptionsError(`--${flag} needs a path`);
+  }
+  return {
+    port,
+    supportDir:
+      values["support-dir"] !== undefined ? resolve(values["support-dir"]) : defaultSupportDir(env),
+    chromium: values.chromium,
+    noBrowser: values["no-browser"] === true,
+  };
+}

@@ -1,0 +1,92 @@
+/**
+ * The desktop host with a real page: the host serves the built page, Chromium opens it with its
+ * token, and the page reads and writes a preference over the bridge into the host's file.
+ */
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Platform } from "../../src/platform/platform";
+import {
+  describeBrowser,
+  ensureWebBuild,
+  launchBrowser,
+  newPhonePage,
+  type RunningHost,
+  startHost,
+} from "./harness";
+
+type HookedWindow = { __orvantaTestHook?: { platform: Platform } };
+
+describeBrowser("desktop host", () => {
+  let supportDir: string;
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await ensureWebBuild();
+    supportDir = await mkdtemp(join(tmpdir(), "host-browser-"));
+    host = await startHost(["--no-browser", "--support-dir", supportDir]);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await rm(supportDir, { recursive: true, force: true });
+  });
+
+  it("lets the page keep a preference in the host's file", async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(`${host.pageUrl}&test-hook=1`);
+    expect(await page.locator("main").textContent()).toBe("Города");
+    await page.waitForFunction(() => (window as HookedWindow).__orvantaTestHook !== undefined);
+    const seen = await page.evaluate(async () => {
+      const { platform } = (window as HookedWindow).__orvantaTestHook as { platform: Platform };
+      const preferences = await platform.openPreferences();
+      await preferences.setString("theme", "Гео");
+      await platform.files.writeText("note.txt", "x");
+      return {
+        theme: preferences.getString("theme"),
+        exists: platform.files.existsSync("note.txt"),
+        missing: platform.files.existsSync("none.txt"),
+        asset: platform.assets.urlOf("assets/cert/qel.pem"),
+      };
+    });
+    expect(seen).toEqual({
+      theme: "Гео",
+      exists: true,
+      missing: false,
+      asset: "/assets/cert/qel.pem",
+    });
+    const file = JSON.parse(await readFile(join(supportDir, "preferences.json"), "utf8"));
+    expect(file.theme).toBe("Гео");
+
+    await page.reload();
+    await page.waitForFunction(() => (window as HookedWindow).__orvantaTestHook !== undefined);
+    const again = await page.evaluate(async () => {
+      const { platform } = (window as HookedWindow).__orvantaTestHook as { platform: Platform };
+      const pem = await platform.assets.loadText("assets/cert/qel.pem");
+      return {
+        theme: (await platform.openPreferences()).getString("theme"),
+        pem: pem.includes("BEGIN"),
+      };
+    });
+    expect(again).toEqual({ theme: "Гео", pem: true });
+  });
+
+  it("is refused without the token", async () => {
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.goto(host.pageUrl.replace(/token=[^&]+/, "token=wrong"));
+    await expect.poll(() => errors.join("\n")).toContain("refused the bridge connection");
+  });
+
+  it("stops cleanly on Ctrl+C", async () => {
+    expect(await host.stop()).toBe(0);
+  });
+});
