@@ -1,0 +1,17 @@
+/** The state of a city in the game's list. */
+export enum CityStatus {
+  OK = 0,
+  WAITING = 1,
+  ERROR = 2,
+}
+
+export const cityStatusValues: readonly CityStatus[] = [
+  CityStatus.OK,
+  CityStatus.WAITING,
+  CityStatus.ERROR,
+];
+
+/** "CityStatus." followed by the value's name. */
+export function describeCityStatus(value: CityStatus): string {
+  return `CityStatus.${CityStatus[value]}`;
+}

@@ -1,0 +1,5 @@
+/** Country codes that replace the dictionary's for some cities, for the device's locale. */
+export interface CountryCodeOverrides {
+  /** The override for exactly this city name, or undefined when there is none. */
+  findOverride(city: string): number | undefined;
+}
