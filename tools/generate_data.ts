@@ -210,21 +210,30 @@ export function countriesText(
 export function statesText(
   root: string,
   cityNames: ReadonlySet<string>,
+  excluded: ReadonlySet<string>,
 ): { text: string; leftOut: number } {
+  // Subdivisions that are cities (Алма-Ата, Минск, ...) are not states.
+  const cityCodes = new Set(
+    readTsv(dataPath(root, "subdivisions-ru-iso-codes.tsv"), ["iso3166_2", "type"])
+      .filter((r) => /city/i.test(field(r, "type")))
+      .map((r) => field(r, "iso3166_2")),
+  );
   const names = new Set<string>();
-  const tables: [string, string][] = [
-    ["subdivisions-ru-iso3166-2-db.tsv", "ru_name"],
-    ["subdivisions-ru-iso-codes.tsv", "ru_name"],
-    ["subdivisions-ru-geonames-admin1.tsv", "ru_name"],
+  const tables: [string, string | undefined][] = [
+    ["subdivisions-ru-iso3166-2-db.tsv", "iso3166_2"],
+    ["subdivisions-ru-iso-codes.tsv", "iso3166_2"],
+    ["subdivisions-ru-geonames-admin1.tsv", undefined],
   ];
-  for (const [file, column] of tables) {
-    for (const row of readTsv(dataPath(root, file), [column])) {
+  for (const [file, codeColumn] of tables) {
+    for (const row of readTsv(dataPath(root, file), ["ru_name"])) {
+      if (codeColumn !== undefined && cityCodes.has(field(row, codeColumn))) continue;
       // Only names a player can type: the game's input is Cyrillic.
-      const name = formatCity(field(row, column));
+      const name = formatCity(field(row, "ru_name"));
       if (NAME_PATTERN.test(name)) names.add(name);
     }
   }
-  const kept = [...names].filter((n) => !cityNames.has(n)).sort();
+  // A city of the dictionary wins, and so does the hand-made exclusion table.
+  const kept = [...names].filter((n) => !cityNames.has(n) && !excluded.has(n)).sort();
   // Every line of the file counts, so it ends without a trailing empty line.
   return { text: kept.join("\n"), leftOut: names.size - kept.length };
 }
@@ -294,14 +303,16 @@ export function generateData(root: string = projectRoot): GeneratedData {
     name: c.name,
     properties: packProperties(c.code, c.level),
   }));
-  const states = statesText(root, cityNames);
+  const others = othersText(root, cityNames);
+  const excluded = new Set(others.split("\n").map((line) => line.split("|")[0] ?? ""));
+  const states = statesText(root, cityNames, excluded);
 
   const files = new Map<string, Uint8Array>([
     ["assets/data/data.db2", writeDictionary(entries, DICTIONARY_VERSION)],
     ["assets/data/data.db2.meta", encoder.encode(writeMeta(DICTIONARY_VERSION))],
     ["assets/data/countries.txt", encoder.encode(countriesText(countries, cityNames))],
     ["assets/data/states.txt", encoder.encode(states.text)],
-    ["assets/data/others.txt", encoder.encode(othersText(root, cityNames))],
+    ["assets/data/others.txt", encoder.encode(others)],
     ["assets/data/overrides.json", encoder.encode("[]\n")],
     ["assets/data/LICENSE.txt", encoder.encode(LICENSE_TEXT)],
     ...flagFiles(root, countries),
@@ -336,7 +347,9 @@ function report(
   for (const [alpha2, count] of [...byCountry].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     lines.push(`  ${names.get(alpha2) ?? alpha2}: ${count}`);
   }
-  lines.push(`subdivision names left out because a city has the name: ${statesLeftOut}`);
+  lines.push(
+    `subdivision names left out because a city or an exclusion entry has the name: ${statesLeftOut}`,
+  );
   return lines.join("\n");
 }
 
