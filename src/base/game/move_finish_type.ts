@@ -1,0 +1,16 @@
+/** How a move ended. */
+export enum MoveFinishType {
+  /** A city was accepted; the turn passes on. */
+  Completed = 0,
+  /** The move's time ran out. */
+  Timeout = 1,
+  /** The user gave up. */
+  Surrender = 2,
+  /** The game was left while another user was to move, or the peer went away. */
+  Disconnected = 3,
+}
+
+/** "MoveFinishType." followed by the value's name. */
+export function moveFinishTypeToString(type: MoveFinishType): string {
+  return `MoveFinishType.${MoveFinishType[type]}`;
+}
