@@ -14,10 +14,12 @@ export interface HostOptions {
   chromium?: string;
   /** Only print the address; launch no browser. */
   noBrowser: boolean;
+  /** The assets the app ships; undefined means the project's assets folder. */
+  assetsDir?: string;
 }
 
 export const USAGE =
-  "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser]";
+  "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -37,7 +39,13 @@ export function parseHostOptions(
   argv: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
 ): HostOptions {
-  let values: { port?: string; "support-dir"?: string; chromium?: string; "no-browser"?: boolean };
+  let values: {
+    port?: string;
+    "support-dir"?: string;
+    chromium?: string;
+    "no-browser"?: boolean;
+    "assets-dir"?: string;
+  };
   try {
     ({ values } = parseArgs({
       args: [...argv],
@@ -48,6 +56,7 @@ export function parseHostOptions(
         "support-dir": { type: "string" },
         chromium: { type: "string" },
         "no-browser": { type: "boolean" },
+        "assets-dir": { type: "string" },
       },
     }));
   } catch (error) {
@@ -62,7 +71,7 @@ export function parseHostOptions(
     }
     port = Number(values.port);
   }
-  for (const flag of ["support-dir", "chromium"] as const) {
+  for (const flag of ["support-dir", "chromium", "assets-dir"] as const) {
     if (values[flag] === "") throw new HostOptionsError(`--${flag} needs a path`);
   }
   return {
@@ -71,5 +80,6 @@ export function parseHostOptions(
       values["support-dir"] !== undefined ? resolve(values["support-dir"]) : defaultSupportDir(env),
     chromium: values.chromium,
     noBrowser: values["no-browser"] === true,
+    assetsDir: values["assets-dir"] !== undefined ? resolve(values["assets-dir"]) : undefined,
   };
 }

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     return;
   }
   const root = fileURLToPath(new URL("..", import.meta.url));
-  const assetsDir = join(root, "assets");
+  const assetsDir = options.assetsDir ?? join(root, "assets");
   // Made here, private to the user, before the platform makes it with the default mode.
   await mkdir(options.supportDir, { recursive: true, mode: 0o700 });
   const platform = createNodePlatform({ supportDir: options.supportDir, assetsDir });
