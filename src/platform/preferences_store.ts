@@ -31,3 +31,47 @@ export interface SecureStore {
   /** Every stored key with its value, for the same use as `PreferencesStore.entries`. */
   entries?(): Record<string, string>;
 }
+
+/** What a preference holds. */
+export type PreferenceValue = boolean | number | string;
+
+/** Whether a value read from outside (a file, the bridge) can be a preference. */
+export function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
+    typeof value === "boolean" ||
+    typeof value === "string" ||
+    (typeof value === "number" && Number.isSafeInteger(value))
+  );
+}
+
+/**
+ * The synchronous reads every store shares, over its in-memory copy of the values: a value of
+ * the wrong type for its getter reads as absent.
+ */
+export abstract class PreferenceReads {
+  protected constructor(protected readonly values: Map<string, PreferenceValue>) {}
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === "number" ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** Every stored key with its value, as read now (a copy). */
+  entries(): Record<string, PreferenceValue> {
+    return Object.fromEntries(this.values);
+  }
+}

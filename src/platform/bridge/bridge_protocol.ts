@@ -65,7 +65,7 @@ export interface WireError {
 }
 
 /** A value a preference can hold. */
-export type PreferenceValue = boolean | number | string;
+export type { PreferenceValue } from "../preferences_store";
 
 /** What the host tells the page when the bridge opens. */
 export interface SessionInfo {

@@ -5,10 +5,13 @@
  * A failed write is logged; its promise rejects for a caller that waits for it.
  * A value of the wrong type for its getter reads as absent.
  */
-import type { PreferencesStore } from "../preferences_store";
+import {
+  isPreferenceValue,
+  PreferenceReads,
+  type PreferencesStore,
+  type PreferenceValue,
+} from "../preferences_store";
 import { DamagedDocumentError, JsonValueFile } from "./json_value_file";
-
-export type PreferenceValue = boolean | number | string;
 
 export interface NodePreferencesStoreOptions {
   /** Where warnings go (a damaged file set aside, a failed write). Default `console.warn`. */
@@ -21,11 +24,7 @@ function checkDocument(value: unknown): Map<string, PreferenceValue> {
   }
   const values = new Map<string, PreferenceValue>();
   for (const [key, entry] of Object.entries(value)) {
-    if (
-      typeof entry === "boolean" ||
-      typeof entry === "string" ||
-      (typeof entry === "number" && Number.isSafeInteger(entry))
-    ) {
+    if (isPreferenceValue(entry)) {
       values.set(key, entry);
     } else {
       throw new DamagedDocumentError(
@@ -36,7 +35,7 @@ function checkDocument(value: unknown): Map<string, PreferenceValue> {
   return values;
 }
 
-export class NodePreferencesStore implements PreferencesStore {
+export class NodePreferencesStore extends PreferenceReads implements PreferencesStore {
   /** Opens the store kept in `filePath` (made on the first write). */
   static async open(
     filePath: string,
@@ -49,31 +48,9 @@ export class NodePreferencesStore implements PreferencesStore {
 
   private constructor(
     private readonly file: JsonValueFile,
-    private readonly values: Map<string, PreferenceValue>,
-  ) {}
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === "number" ? value : undefined;
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  /** Every stored key with its value, as read now (a copy). */
-  entries(): Record<string, PreferenceValue> {
-    return Object.fromEntries(this.values);
+    values: Map<string, PreferenceValue>,
+  ) {
+    super(values);
   }
 
   /** @throws TypeError at once (nothing changed) when `value` is not a boolean. */

@@ -1,0 +1,69 @@
+import { Equatable } from "../../../lib/equality";
+import type { GameSessionRepository } from "../../repositories/game_session_repository";
+import type { GameResult } from "../game_result";
+
+/** The events of the game state holder. */
+export abstract class GameStateEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return `${this.constructor.name}()`;
+  }
+}
+
+/** Loads the game's data; the holder sends it to itself when it is created. */
+export class GameEventBeginDataLoading extends GameStateEvent {}
+
+/** Builds and starts the game; the holder sends it to itself once the data are loaded. */
+export class GameEventGameStart extends GameStateEvent {}
+
+/** Shows the rewarded advertisement that buys a hint. */
+export class GameEventShowHelp extends GameStateEvent {}
+
+/** The local player gives up. */
+export class GameEventSurrender extends GameStateEvent {}
+
+/** The game has ended with this result; the holder sends it to itself. */
+export class GameEventFinish extends GameStateEvent {
+  constructor(readonly gameResult: GameResult) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.gameResult];
+  }
+
+  override toString(): string {
+    return `GameEventFinish(${String(this.gameResult)})`;
+  }
+}
+
+/**
+ * The rewarded advertisement granted its reward; the holder sends it to itself from the reward
+ * callback, so that the hint is handled in turn with the other events.
+ */
+export class GameEventHintGranted extends GameStateEvent {}
+
+/**
+ * The running game failed after it had started; the holder sends it to itself, with the
+ * repository of the game that failed.
+ */
+export class GameEventGameFailed extends GameStateEvent {
+  constructor(
+    readonly repository: GameSessionRepository,
+    readonly error: unknown,
+    readonly stackTrace: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.repository, this.error, this.stackTrace];
+  }
+
+  override toString(): string {
+    return `GameEventGameFailed(${String(this.error)})`;
+  }
+}

@@ -1,0 +1,16 @@
+export { type BackEventSource, type BackTarget, connectBrowserBack } from "./browser_back";
+export { useNavigator, useRoute, useWillPop } from "./navigation_hooks";
+export { Navigator, type RoutePredicate } from "./navigator";
+export { NavigatorHandle } from "./navigator_handle";
+export { NavigatorView, type NavigatorViewProps } from "./navigator_view";
+export {
+  dialogRoute,
+  type ModalRouteOptions,
+  pageRoute,
+  Route,
+  type RouteKind,
+  type RouteOptions,
+  sheetRoute,
+  type WillPopHandler,
+} from "./route";
+export type { RouteHandle } from "./route_entry";
