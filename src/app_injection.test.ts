@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../test/fakes/memory_preferences";
 import { AppConfig, appConfigToken, configuredOnlineHost } from "./app_config";
-import { countryCodeOverridesToken, injectRootDependencies } from "./app_injection";
+import { injectRootDependencies } from "./app_injection";
 import { achievementsServiceToken } from "./base/achievements/achievements_service";
 import { StubAchievementsService } from "./base/achievements/stub_achievements_service";
 import { adManagerToken } from "./base/ads/ad_manager";
 import { GoogleAdManager } from "./base/ads/google_ad_manager";
 import { StubAdManager } from "./base/ads/stub_ad_manager";
+import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
 import { cloudMessagingServiceToken } from "./base/platform/cloud_messaging_service";
 import { cloudServicesCoreToken } from "./base/platform/cloud_services_core";
 import { deviceNameServiceToken } from "./base/platform/device_name_service";

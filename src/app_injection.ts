@@ -21,7 +21,7 @@ import { type AdManager, adManagerToken } from "./base/ads/ad_manager";
 import type { AdSdk } from "./base/ads/ad_sdk";
 import { GoogleAdManager } from "./base/ads/google_ad_manager";
 import { StubAdManager } from "./base/ads/stub_ad_manager";
-import type { CountryCodeOverrides } from "./base/dictionary/country_code_overrides";
+import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
 import { CountryCodeOverridesBuilder } from "./base/dictionary/country_code_overrides_builder";
 import { cloudMessagingServiceToken } from "./base/platform/cloud_messaging_service";
 import {
@@ -61,7 +61,7 @@ import { themeManagerToken } from "./base/themes/theme_manager";
 import { ThemeManagerImpl } from "./base/themes/theme_manager_impl";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { LocalizationsFactory } from "./l18n/localizations_factory";
-import { type ServiceLocator, token } from "./lib/service_locator";
+import type { ServiceLocator } from "./lib/service_locator";
 import { setUncaughtErrorSink } from "./lib/streams/uncaught";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
@@ -73,8 +73,6 @@ export interface NativeServices {
   readonly cloudServices: CloudServicesCore;
   readonly ads: AdSdk;
 }
-
-export const countryCodeOverridesToken = token<CountryCodeOverrides>("CountryCodeOverrides");
 
 export const certificateAssetPath = "assets/cert/qel.pem";
 
