@@ -102,6 +102,18 @@ describe("the move cycle", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("ends with the surrender that comes before the first move begins", async () => {
+    const world = buildWorld();
+    const outcome = world.repository.run();
+    await at(50);
+    await world.repository.surrender();
+    const result = await outcome;
+    expect(result.finishType).toBe(MoveFinishType.Surrender);
+    expect(world.log).toEqual(["finish Surrender Игрок"]);
+    await world.repository.finish();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ends with Disconnected for the local player when it surrenders while the computer thinks", async () => {
     const world = buildWorld();
     const player = world.session.getUserByPosition(Position.LEFT);

@@ -86,6 +86,9 @@ export class GameSession {
   private wordCheck: { cancel(): void } | undefined;
   private cancelStartDelay: (() => void) | undefined;
   private started = false;
+  /** A surrender that came before the first move began, when nothing was listening yet. */
+  private finishBeforeFirstMove: OnMoveFinished | undefined;
+  private movesBegun = false;
   private cancelled = false;
   private running = true;
   private lastAccepted = "";
@@ -165,7 +168,12 @@ export class GameSession {
     const isPlayer = current instanceof Player;
     const user = isPlayer ? current : (this.users.firstPlayer ?? current);
     const type = isPlayer ? MoveFinishType.Surrender : MoveFinishType.Disconnected;
-    await this.sendServiceEvent(new OnMoveFinished(type, user), false);
+    const finish = new OnMoveFinished(type, user);
+    if (!this.movesBegun) {
+      this.finishBeforeFirstMove = finish;
+      this.cancelStartDelay?.();
+    }
+    await this.sendServiceEvent(finish, false);
   }
 
   /** Stops the game: no word is booked any more, the users are closed, and so are the streams. */
@@ -231,6 +239,11 @@ export class GameSession {
         resolve();
       };
     });
+    this.movesBegun = true;
+    if (this.finishBeforeFirstMove !== undefined) {
+      emit(this.finishBeforeFirstMove);
+      return;
+    }
     while (this.running) {
       const merged = mergeStreamsWhile(
         [this.moveTimer(), this.moveOf(this.users.current), this.serviceEvents.stream],
