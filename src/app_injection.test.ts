@@ -26,6 +26,9 @@ import { StubCloudMessagingService } from "./base/platform/stub_cloud_messaging_
 import { versionInfoServiceToken } from "./base/platform/version_info_service";
 import { credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
+import { MemorySpeechRecognizer } from "./base/stt/memory_speech_recognizer";
+import { StubVoiceRecognitionService } from "./base/stt/stub_voice_recognition_service";
+import { voiceRecognitionServiceToken } from "./base/stt/voice_recognition_service";
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
@@ -98,7 +101,11 @@ function platformOf(kind: PlatformKind, assets = rootAssets) {
 }
 
 function phoneServices() {
-  return { cloudServices: new MemoryCloudServicesCore(), ads: new MemoryAdSdk() };
+  return {
+    cloudServices: new MemoryCloudServicesCore(),
+    ads: new MemoryAdSdk(),
+    speech: new MemorySpeechRecognizer(),
+  };
 }
 
 const platformRows = [
@@ -134,6 +141,7 @@ const rowsAfterCore = [
   "async CloudMessagingService", // 17
   "afterDeps CredentialsProvider", // 19
   "lazy AchievementsService", // 23
+  "eager VoiceRecognitionService", // 24
   "eager AdManager", // 25
 ];
 
@@ -167,6 +175,7 @@ describe("injectRootDependencies on the desktop", () => {
     expect(locator.get(cloudMessagingServiceToken)).toBeInstanceOf(StubCloudMessagingService);
     expect(locator.get(achievementsServiceToken)).toBeInstanceOf(StubAchievementsService);
     expect(locator.get(adManagerToken)).toBeInstanceOf(StubAdManager);
+    expect(locator.get(voiceRecognitionServiceToken)).toBeInstanceOf(StubVoiceRecognitionService);
     expect(locator.get(versionInfoServiceToken).version).toBe("3.0.1-desktop");
     expect(locator.get(deviceNameServiceToken).deviceName).toBe("Desktop");
     expect(locator.get(countryCodeOverridesToken).findOverride("Киев")).toBe(804);

@@ -57,6 +57,13 @@ import { credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { GamePreferencesCredentialsProvider } from "./base/preferences/game_preferences_credentials_provider";
 import { SharedPreferencesGamePrefs } from "./base/preferences/shared_preferences_game_prefs";
+import type { SpeechRecognizer } from "./base/stt/speech_recognizer";
+import { StubVoiceRecognitionService } from "./base/stt/stub_voice_recognition_service";
+import {
+  type VoiceRecognitionService,
+  voiceRecognitionServiceToken,
+} from "./base/stt/voice_recognition_service";
+import { VoiceRecognitionServiceImpl } from "./base/stt/voice_recognition_service_impl";
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { ThemeManagerImpl } from "./base/themes/theme_manager_impl";
 import { localizationServiceToken } from "./l18n/localization_service";
@@ -72,6 +79,8 @@ export interface NativeServices {
   /** The core of the push-message and crash-report services. */
   readonly cloudServices: CloudServicesCore;
   readonly ads: AdSdk;
+  /** The platform's speech recognition. */
+  readonly speech: SpeechRecognizer;
 }
 
 export const certificateAssetPath = "assets/cert/qel.pem";
@@ -224,7 +233,13 @@ export async function injectRootDependencies(
       ? new StubAchievementsService()
       : new GoogleServicesAchievementService(l.get(methodChannelsToken), l.get(errorLoggerToken)),
   );
-  // #24 VoiceRecognitionService: eager (the stub on the desktop). (Added with voice input.)
+  // #24 VoiceRecognitionService: eager (the stub on the desktop).
+  locator.registerSingleton<VoiceRecognitionService>(
+    voiceRecognitionServiceToken,
+    phone === undefined
+      ? new StubVoiceRecognitionService()
+      : new VoiceRecognitionServiceImpl(phone.speech),
+  );
   // #25 AdManager: eager; the phone's manager starts the advertising SDK as it is built.
   locator.registerSingleton<AdManager>(
     adManagerToken,

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { injectRootDependencies } from "../../app_injection";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { MemorySpeechRecognizer } from "../../base/stt/memory_speech_recognizer";
 import { currentThemeToken, themeManagerToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { useProvided } from "../../lib/bloc";
@@ -127,6 +128,7 @@ describe("OrvantaApp", () => {
     await injectRootDependencies(locator, platform, {
       cloudServices: new MemoryCloudServicesCore(),
       ads: new MemoryAdSdk(),
+      speech: new MemorySpeechRecognizer(),
     });
     render(<OrvantaApp locator={locator} />);
     await act(async () => locator.allReady());
