@@ -6,7 +6,7 @@ import type { GamePreferences } from "../preferences/game_preferences";
 import { DictionaryFactory } from "./dictionary_factory";
 import { buildDictionaryMeta } from "./dictionary_meta";
 import { dictionaryUpdatePeriodSeconds } from "./dictionary_update_period";
-import { FetchingException, RemoteException } from "./dictionary_update_remote_exceptions";
+import { FetchingException, RemoteException } from "../../remote/exceptions/remote_exceptions";
 
 /** What the updater needs of the dictionary factory. */
 export interface DictionaryVersionSource {

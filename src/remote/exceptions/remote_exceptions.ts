@@ -1,0 +1,59 @@
+/**
+ * The errors of talking to the online server. Handlers of `RemoteException` also catch its
+ * subclasses.
+ */
+export class RemoteException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** A request that failed in transport or was refused by the HTTP client, with its full URL. */
+export class FetchingException extends RemoteException {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `Fetching exception: ${this.message}, URL: ${this.url}`;
+  }
+}
+
+/** A refused login, ban or answer; also a successful status other than 200. */
+export class AuthorizationException extends RemoteException {
+  /** "Status: 204 (No Content)". */
+  static fromStatus(message: string, code: number): AuthorizationException {
+    return new AuthorizationException(`Status: ${code} (${message})`);
+  }
+}
+
+/** The game socket could not be opened. */
+export class ConnectionException extends RemoteException {}
+
+/** The game socket failed while in use. */
+export class RemoteIOException extends RemoteException {}
+
+/** A message of the game protocol that cannot be read. */
+export class UnknownMessageException extends RemoteException {}
+
+/** An incoming request that was meant for another account. */
+export class WrongAccountException extends RemoteException {}
+
+/**
+ * No credential is stored, so the call was not even sent. Deliberately outside the family: a
+ * handler of `RemoteException` does not catch it.
+ */
+export class NotAuthorizedException extends Error {
+  constructor(message = "Not authorized") {
+    super(message);
+    this.name = "NotAuthorizedException";
+  }
+}
