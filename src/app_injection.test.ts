@@ -143,6 +143,8 @@ const rowsAfterCore = [
   "lazy AchievementsService", // 23
   "eager VoiceRecognitionService", // 24
   "eager AdManager", // 25
+  "factory CityRepository", // 30
+  "factory CountryRepository", // 31
 ];
 
 let uncaught: unknown[];

@@ -57,6 +57,14 @@ import { credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { GamePreferencesCredentialsProvider } from "./base/preferences/game_preferences_credentials_provider";
 import { SharedPreferencesGamePrefs } from "./base/preferences/shared_preferences_game_prefs";
+import {
+  cityRepositoryToken,
+  createCityRepository,
+} from "./base/repositories/cities/city_repository";
+import {
+  countryRepositoryToken,
+  createCountryRepository,
+} from "./base/repositories/cities/country_repository";
 import type { SpeechRecognizer } from "./base/stt/speech_recognizer";
 import { StubVoiceRecognitionService } from "./base/stt/stub_voice_recognition_service";
 import {
@@ -251,8 +259,10 @@ export async function injectRootDependencies(
   // #28 LocalGameServer: factory. (Added with the LAN server.)
   // #29 ServerGameController: factory. (Added with the LAN server.)
 
-  // #30 CityRepository: factory. (Added with the cities list.)
-  // #31 CountryRepository: factory. (Added with the cities list.)
+  // #30 CityRepository: factory.
+  locator.registerFactory(cityRepositoryToken, createCityRepository);
+  // #31 CountryRepository: factory.
+  locator.registerFactory(countryRepositoryToken, createCountryRepository);
 }
 
 /** The HTTP client of an endpoint. */

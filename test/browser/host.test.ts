@@ -40,7 +40,7 @@ describeBrowser("desktop host", () => {
   it("lets the page keep a preference in the host's file", async () => {
     const page = await newPhonePage(browser);
     await page.goto(`${host.pageUrl}&test-hook=1`);
-    expect(await page.locator("main").textContent()).toBe("Города");
+    await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
     await page.waitForFunction(() => (window as HookedWindow).__orvantaTestHook !== undefined);
     const seen = await page.evaluate(async () => {
       const { platform } = (window as HookedWindow).__orvantaTestHook as { platform: Platform };

@@ -42,7 +42,7 @@ describeBrowser("root view", () => {
 
   it("shows the home once the root services are ready", async () => {
     const page = await open([], join(scratch, "ok"));
-    await page.getByRole("heading").first().waitFor();
+    await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
     expect(await page.getByText("Fatal error").count()).toBe(0);
   });
 

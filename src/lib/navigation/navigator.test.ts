@@ -51,6 +51,19 @@ describe("Navigator results", () => {
     expect(() => new Navigator(dialogRoute(() => null))).toThrow(/must be a page/);
   });
 
+  it("asks the home page before leaving the app through the exit hook", async () => {
+    let allow = false;
+    let exits = 0;
+    const home = pageRoute(() => null, { name: "home", onWillPop: () => allow });
+    const navigator = new Navigator(home, () => exits++);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(exits).toBe(0);
+    allow = true;
+    expect(await navigator.maybePop()).toBe(false);
+    expect(exits).toBe(1);
+    expect(names(navigator)).toEqual(["home"]);
+  });
+
   it("passes a replaced page's answer on to the page that took its place", async () => {
     const navigator = new Navigator(page("home"));
     const game = track(navigator.push(page("game")));

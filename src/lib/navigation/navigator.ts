@@ -30,7 +30,14 @@ export class Navigator implements EntryOwner {
   private snapshot: readonly RouteHandle[] = [];
   private nextId = 1;
 
-  constructor(home: Route) {
+  /**
+   * `onExit` runs when the back action reaches the home page and the home page lets it through
+   * (the phone shell leaves the app; the desktop has nothing to do).
+   */
+  constructor(
+    home: Route,
+    private readonly onExit: () => void = () => {},
+  ) {
     if (home.kind !== "page") throw new Error("The home route of a navigator must be a page.");
     this.stack.push(this.createEntry(home, () => {}));
     this.snapshot = [...this.stack];
@@ -102,13 +109,18 @@ export class Navigator implements EntryOwner {
    */
   maybePop(result?: unknown): Promise<boolean> {
     const entry = this.topEntry;
-    if (this.stack.length <= 1 || entry.vetoPending) return Promise.resolve(false);
+    if (entry.vetoPending) return Promise.resolve(false);
+    const leave = (): boolean => {
+      if (this.stack.length > 1) return this.removeEntry(entry, result);
+      this.onExit();
+      return false;
+    };
     const vetoes = entry.vetoes();
-    if (vetoes.length === 0) return Promise.resolve(this.removeEntry(entry, result));
+    if (vetoes.length === 0) return Promise.resolve(leave());
     entry.vetoPending = true;
     return this.askVetoes(entry, vetoes).then((allowed) => {
       entry.vetoPending = false;
-      return allowed && this.topEntry === entry && this.removeEntry(entry, result);
+      return allowed && this.topEntry === entry && leave();
     });
   }
 

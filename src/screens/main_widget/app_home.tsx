@@ -1,12 +1,11 @@
-import { Box, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
 /**
- * The home page of the app, kept inside the safe area. Its content is a title until the main
- * menu takes its place. (Game requests that arrive as push messages will open their sheet from
+ * The home page of the app, kept inside the safe area. (Game requests that arrive as push messages will open their sheet from
  * here, listening to `CloudMessagingService.messages` while the home is shown.)
  */
-export function AppHome(props: { readonly content?: ReactNode }): ReactNode {
+export function AppHome(props: { readonly content: ReactNode }): ReactNode {
   return (
     <Box
       component="main"
@@ -18,17 +17,7 @@ export function AppHome(props: { readonly content?: ReactNode }): ReactNode {
         display: "flex",
       }}
     >
-      {props.content ?? <HomeTitle />}
-    </Box>
-  );
-}
-
-function HomeTitle(): ReactNode {
-  return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Typography variant="h3" component="h1">
-        Города
-      </Typography>
+      {props.content}
     </Box>
   );
 }

@@ -36,7 +36,7 @@ it("starts the app once the platform has opened", async () => {
   });
   const locator = new ServiceLocator();
   const root = main(container, Promise.resolve(platform), { locator });
-  expect(await findByRole(container, "heading", { name: "Города" })).toBeTruthy();
+  expect(await findByRole(container, "navigation", { name: "Главное меню" })).toBeTruthy();
   expect(platform.tlsTrust.installed).toHaveLength(1);
   act(() => root.unmount());
 });

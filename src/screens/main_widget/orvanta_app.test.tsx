@@ -81,7 +81,7 @@ describe("OrvantaApp", () => {
     render(<OrvantaApp locator={locator} />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await act(async () => opened.complete(new MemoryPreferencesStore()));
-    expect(await screen.findByRole("heading", { name: "Города" })).toBeTruthy();
+    expect(await screen.findByRole("navigation", { name: "Главное меню" })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -137,6 +137,6 @@ describe("OrvantaApp", () => {
       "migrateLegacyPreferencesFile",
     ]);
     await act(async () => answered.complete(null));
-    expect(await screen.findByRole("heading", { name: "Города" })).toBeTruthy();
+    expect(await screen.findByRole("navigation", { name: "Главное меню" })).toBeTruthy();
   });
 });

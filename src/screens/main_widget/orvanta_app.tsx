@@ -19,7 +19,9 @@ import {
 import { ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
+import { SnackbarHost } from "../common/snackbar_host";
 import { AppHome } from "./app_home";
+import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
 import { useStreamValue } from "./use_stream_value";
 
@@ -78,7 +80,7 @@ export function OrvantaApp(props: {
    * page opens its platform first); a rejection shows the fatal text.
    */
   readonly registered?: Promise<unknown>;
-  /** The home's content; a title until the main menu exists. */
+  /** The home's content; the app's navigator with the main menu unless a test gives another. */
   readonly home?: ReactNode;
 }): ReactNode {
   const { locator, registered } = props;
@@ -121,7 +123,9 @@ export function OrvantaApp(props: {
             themeManager={services.themeManager}
             prefersDark={() => locator.get(deviceInfoToken).prefersDark()}
           >
-            <AppHome content={props.home} />
+            <SnackbarHost>
+              <AppHome content={props.home ?? <AppNavigator />} />
+            </SnackbarHost>
           </ThemedApp>
         </ValueProvider>
       </ValueProvider>

@@ -1,0 +1,124 @@
+/**
+ * The cities list over the shipped dictionary (assets/data/data.db2) and country list: loading
+ * and sorting every city once per screen, and what one keystroke in the search field costs the
+ * state holder: the first letter (a scan of every city), one more letter (a scan of the current
+ * matches only), a deleted letter (a scan of every city again), and a country filter. Each figure
+ * is one event from being added to its state being emitted.
+ */
+import type { Bench } from "tinybench";
+import { CitiesListBloc } from "../../src/base/cities_list/cities_list_bloc";
+import {
+  type CitiesListEvent,
+  CitiesListUpdateCountryFilterEvent,
+  CitiesListUpdateNameFilter,
+} from "../../src/base/cities_list/cities_list_event";
+import {
+  CitiesListDataState,
+  type CitiesListState,
+} from "../../src/base/cities_list/cities_list_state";
+import { CountryListFilter } from "../../src/base/cities_list/country_list_filter";
+import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
+import { DictionaryFactory } from "../../src/base/dictionary/dictionary_factory";
+import { CityRepository } from "../../src/base/repositories/cities/city_repository";
+import { CountryRepository } from "../../src/base/repositories/cities/country_repository";
+import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
+import { MemoryFileSystem } from "../../test/fakes/memory_file_system";
+
+const assets = new NodeAssetBundle();
+const logger = { log: () => {}, error: () => {} };
+
+function createBloc(): CitiesListBloc {
+  return new CitiesListBloc(
+    new CityRepository(new DictionaryFactory(new MemoryFileSystem(), assets, logger)),
+    new CountryRepository(new CountryListLoaderServiceFactory(assets)),
+  );
+}
+
+/**
+ * Adds the event and resolves once the holder has handled it. A filter event is handled within
+ * a few microtasks of being added, so a short run of them covers it (a state equal to the current
+ * one is not emitted, so waiting for a state would not do).
+ */
+async function send(bloc: CitiesListBloc, event: CitiesListEvent): Promise<CitiesListState> {
+  bloc.add(event);
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+  return bloc.state;
+}
+
+async function loaded(): Promise<CitiesListBloc> {
+  const bloc = createBloc();
+  while (!(bloc.state instanceof CitiesListDataState)) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return bloc;
+}
+
+export default async function (bench: Bench): Promise<void> {
+  const bloc = await loaded();
+  const all = bloc.state as CitiesListDataState;
+  const size = all.citiesList.length;
+  const russia = all.countryList.find((country) => country.name === "Россия")?.countryCode ?? 643;
+
+  const name = (text: string) => new CitiesListUpdateNameFilter(text);
+  const shown = async (event: CitiesListEvent) =>
+    ((await send(bloc, event)) as CitiesListDataState).citiesList.length;
+  if ((await shown(name("са"))) === 0 || (await shown(name(""))) !== size) {
+    throw new Error("The holder did not handle a filter event within the wait of `send`");
+  }
+  const reset = async () => {
+    await send(bloc, new CitiesListUpdateCountryFilterEvent(CountryListFilter.empty()));
+    await send(bloc, name(""));
+  };
+
+  bench
+    .add(`load (dictionary already parsed) and sort every city (${size})`, async () => {
+      const fresh = await loaded();
+      await fresh.close();
+    })
+    .add(
+      "keystroke: first letter, scan of every city",
+      async () => {
+        await send(bloc, name("с"));
+      },
+      { beforeEach: reset },
+    )
+    .add(
+      "keystroke: one more letter, scan of the matches",
+      async () => {
+        await send(bloc, name("са"));
+      },
+      {
+        beforeEach: async () => {
+          await reset();
+          await send(bloc, name("с"));
+        },
+      },
+    )
+    .add(
+      "keystroke: deleted letter, scan of every city",
+      async () => {
+        await send(bloc, name("са"));
+      },
+      {
+        beforeEach: async () => {
+          await reset();
+          await send(bloc, name("сар"));
+        },
+      },
+    )
+    .add(
+      "country filter: one country after a search",
+      async () => {
+        await send(
+          bloc,
+          new CitiesListUpdateCountryFilterEvent(new CountryListFilter([russia], false)),
+        );
+      },
+      {
+        beforeEach: async () => {
+          await reset();
+          await send(bloc, name("к"));
+        },
+      },
+    );
+}

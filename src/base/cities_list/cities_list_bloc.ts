@@ -1,0 +1,123 @@
+import { Bloc, type Emitter } from "../../lib/bloc";
+import { reportUncaughtError } from "../../lib/streams/uncaught";
+import type { CitiesListEntry } from "../repositories/cities/cities_list_entry";
+import type { CityRepository } from "../repositories/cities/city_repository";
+import type { CountryRepository } from "../repositories/cities/country_repository";
+import {
+  CitiesListBeginDataLoadingEvent,
+  type CitiesListEvent,
+  CitiesListUpdateCountryFilterEvent,
+  CitiesListUpdateNameFilter,
+} from "./cities_list_event";
+import { CitiesListFilter } from "./cities_list_filter";
+import {
+  CitiesListAllDataState,
+  CitiesListErrorState,
+  CitiesListFilteredDataState,
+  CitiesListInitial,
+  type CitiesListState,
+} from "./cities_list_state";
+import { CountryListFilter } from "./country_list_filter";
+
+/** Orders names code unit by code unit (so "ё" comes after "я", and " " and "-" before letters). */
+function byName(a: CitiesListEntry, b: CitiesListEntry): number {
+  if (a.name < b.name) return -1;
+  return a.name > b.name ? 1 : 0;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack !== undefined ? error.stack : "";
+}
+
+/**
+ * The state holder of the cities list: loads every city of the dictionary and the country list,
+ * then filters the cities by name and country. A filter that can only narrow the one in force is
+ * applied to the current result instead of the whole list.
+ */
+export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
+  /** Filters asked for while a failed load waits to be tried again; applied once it succeeds. */
+  private _pendingFilter: CitiesListFilter | undefined;
+
+  constructor(
+    private readonly _cityRepository: CityRepository,
+    private readonly _countryRepository: CountryRepository,
+  ) {
+    super(new CitiesListInitial());
+    this.on(CitiesListBeginDataLoadingEvent, (_event, emit) => this._loadData(emit));
+    this.on(CitiesListUpdateNameFilter, (event, emit) =>
+      this._filterData(emit, event.nameFilter, undefined),
+    );
+    this.on(CitiesListUpdateCountryFilterEvent, (event, emit) =>
+      this._filterData(emit, undefined, event.countryFilter),
+    );
+    this.add(new CitiesListBeginDataLoadingEvent());
+  }
+
+  /** Loads the data again after a failed load; does nothing otherwise. */
+  retry(): void {
+    if (this.state instanceof CitiesListErrorState) this.add(new CitiesListBeginDataLoadingEvent());
+  }
+
+  private async _loadData(emit: Emitter<CitiesListState>): Promise<void> {
+    if (this.state instanceof CitiesListAllDataState) return;
+    if (this.state instanceof CitiesListFilteredDataState) return;
+    if (this.state instanceof CitiesListErrorState) emit(new CitiesListInitial());
+    let all: CitiesListAllDataState;
+    try {
+      const cities = [...(await this._cityRepository.getCityList())];
+      cities.sort(byName);
+      const countries = await this._countryRepository.getCountryList();
+      all = new CitiesListAllDataState(Object.freeze(cities), countries);
+    } catch (error: unknown) {
+      reportUncaughtError(error, stackOf(error));
+      emit(new CitiesListErrorState(messageOf(error)));
+      return;
+    }
+    emit(all);
+    const pending = this._pendingFilter;
+    this._pendingFilter = undefined;
+    if (pending !== undefined) {
+      this._filterData(emit, pending.nameFilter, pending.countryFilter);
+    }
+  }
+
+  private _filterData(
+    emit: Emitter<CitiesListState>,
+    nameFilter: string | undefined,
+    countryFilter: CountryListFilter | undefined,
+  ): void {
+    const current = this.state;
+    if (current instanceof CitiesListErrorState) {
+      const pending = this._pendingFilter ?? new CitiesListFilter("", CountryListFilter.empty());
+      this._pendingFilter = pending.copy(countryFilter, nameFilter);
+      return;
+    }
+    if (
+      !(current instanceof CitiesListAllDataState) &&
+      !(current instanceof CitiesListFilteredDataState)
+    ) {
+      return;
+    }
+    const filter =
+      current instanceof CitiesListFilteredDataState
+        ? current.filter.copy(countryFilter, nameFilter)
+        : new CitiesListFilter(nameFilter ?? "", countryFilter ?? CountryListFilter.empty());
+    // The same filter again (the search field reports cursor moves too) gives the same result.
+    if (current instanceof CitiesListFilteredDataState && filter.equals(current.filter)) return;
+    const allData = current.allData;
+    if (filter.nameFilter === "" && filter.countryFilter.allSelected) {
+      emit(allData);
+      return;
+    }
+    const source =
+      current instanceof CitiesListFilteredDataState && filter.isDetailing(current.filter)
+        ? current.filtered
+        : allData.data;
+    emit(new CitiesListFilteredDataState(allData, Object.freeze(filter.filter(source)), filter));
+  }
+}

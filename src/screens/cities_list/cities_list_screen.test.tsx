@@ -1,0 +1,253 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import stringsTable from "../../../assets/i18n/strings.json";
+import { MemoryAssets } from "../../../test/fakes/memory_assets";
+import { CountryEntity } from "../../base/dictionary/country_entity";
+import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { CitiesListEntry } from "../../base/repositories/cities/cities_list_entry";
+import {
+  type CityRepository,
+  cityRepositoryToken,
+} from "../../base/repositories/cities/city_repository";
+import {
+  type CountryRepository,
+  countryRepositoryToken,
+} from "../../base/repositories/cities/country_repository";
+import type { Theme } from "../../base/themes/theme";
+import { currentThemeToken } from "../../base/themes/theme_manager";
+import { themesCatalogue } from "../../base/themes/themes_catalogue";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import type { LocalizedSection } from "../../l18n/localized_section";
+import { MappedLocalizationsService } from "../../l18n/mapped_localizations_service";
+import { ValueProvider } from "../../lib/bloc";
+import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
+import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
+import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
+import { type CityRequestEntries, createCitiesListRoute } from "./cities_list_screen";
+import { EDIT_ACTION_TEXT, REMOVE_ACTION_TEXT } from "./city_list_item";
+
+const localization = new MappedLocalizationsService(stringsTable as LocalizedSection);
+
+const countries = [
+  new CountryEntity("Россия", 643, false),
+  new CountryEntity("Украина", 804, false),
+  new CountryEntity("Беларусь", 112, false),
+];
+const cities = [
+  new CitiesListEntry("москва", 643),
+  new CitiesListEntry("киев", 804),
+  new CitiesListEntry("минск", 112),
+  new CitiesListEntry("мирный", 643),
+  new CitiesListEntry("атлантида", 999),
+];
+
+let uncaught: unknown[];
+let restoreSink: () => void;
+beforeEach(() => {
+  uncaught = [];
+  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
+});
+afterEach(() => {
+  cleanup();
+  restoreSink();
+});
+
+function setUp(
+  options: { cityList?: () => Promise<readonly CitiesListEntry[]>; entries?: boolean } = {},
+) {
+  const locator = new ServiceLocator();
+  locator.registerSingleton(assetBundleToken, new MemoryAssets());
+  locator.registerFactory(
+    cityRepositoryToken,
+    () =>
+      ({
+        getCityList: options.cityList ?? (async () => [...cities]),
+      }) as unknown as CityRepository,
+  );
+  locator.registerFactory(
+    countryRepositoryToken,
+    () => ({ getCountryList: async () => countries }) as unknown as CountryRepository,
+  );
+  const entries: CityRequestEntries = {
+    openRequestsList: vi.fn(),
+    openAddForm: vi.fn(),
+    openEditForm: vi.fn(),
+    openRemoveForm: vi.fn(),
+  };
+  const navigator = new Navigator(pageRoute((): ReactNode => <p>menu</p>));
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
+      <ServiceLocatorProvider locator={locator}>
+        <ValueProvider token={localizationServiceToken} value={localization}>
+          <ValueProvider token={currentThemeToken} value={themesCatalogue[0] as Theme}>
+            <NavigatorView navigator={navigator} transitionMs={0} />
+          </ValueProvider>
+        </ValueProvider>
+      </ServiceLocatorProvider>
+    </VirtuosoMockContext.Provider>,
+  );
+  return { navigator, entries, locator };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}
+
+async function open(options: Parameters<typeof setUp>[0] = {}) {
+  const setup = setUp(options);
+  await act(async () => {
+    void setup.navigator.push(
+      createCitiesListRoute(options.entries === false ? undefined : setup.entries),
+    );
+  });
+  await settle();
+  return setup;
+}
+
+const rows = (): string[] =>
+  screen
+    .queryAllByRole("button")
+    .map((button) => button.textContent ?? "")
+    .filter((text) => text.includes(" ("));
+
+async function search(text: string): Promise<void> {
+  const searchButton = screen.queryByRole("button", { name: "Поиск" });
+  if (searchButton !== null) fireEvent.click(searchButton);
+  fireEvent.change(screen.getByLabelText("Название города"), { target: { value: text } });
+  await settle();
+}
+
+async function openFilter() {
+  fireEvent.click(screen.getByRole("button", { name: "Фильтр по странам" }));
+  await settle();
+  return within(screen.getByRole("dialog"));
+}
+
+const box = (dialog: ReturnType<typeof within>, name: string): HTMLInputElement =>
+  dialog.getByRole("checkbox", { name }) as HTMLInputElement;
+
+describe("CitiesListScreen", () => {
+  it("shows the loading view, then every city sorted with its country", async () => {
+    let release: (list: readonly CitiesListEntry[]) => void = () => {};
+    await open({ cityList: () => new Promise((resolve) => (release = resolve)) });
+    expect(screen.getByText("Загрузка списка городов...")).toBeTruthy();
+    await act(async () => release([...cities]));
+    await settle();
+    expect(rows()).toEqual([
+      "Атлантида (Страна неизвестна)",
+      "Киев (Украина)",
+      "Минск (Беларусь)",
+      "Мирный (Россия)",
+      "Москва (Россия)",
+    ]);
+    expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
+  });
+
+  it("lowers the typed text, and keeps the requests row for an empty result", async () => {
+    await open();
+    await search("МИ");
+    expect(rows()).toEqual(["Минск (Беларусь)", "Мирный (Россия)"]);
+    await search("Мир");
+    expect(rows()).toEqual(["Мирный (Россия)"]);
+    await search("xyz");
+    expect(rows()).toEqual([]);
+    expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
+  });
+
+  it("shows no way to the request pages without their entries", async () => {
+    await open({ entries: false });
+    expect(rows()).toHaveLength(5);
+    expect(screen.queryByRole("button", { name: "Заявки на изменение списка городов" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Добавить город" })).toBeNull();
+  });
+
+  it("expands one row at a time and opens the forms with the shown name", async () => {
+    const { entries } = await open();
+    fireEvent.click(screen.getByText("Москва (Россия)"));
+    expect(screen.getAllByText(EDIT_ACTION_TEXT)).toHaveLength(1);
+    fireEvent.click(screen.getByText("Киев (Украина)"));
+    expect(screen.getAllByText(EDIT_ACTION_TEXT)).toHaveLength(1);
+    fireEvent.click(screen.getByText(EDIT_ACTION_TEXT));
+    fireEvent.click(screen.getByText(REMOVE_ACTION_TEXT));
+    expect(entries.openEditForm).toHaveBeenCalledWith("Киев");
+    expect(entries.openRemoveForm).toHaveBeenCalledWith("Киев");
+    fireEvent.click(screen.getByText("Киев (Украина)"));
+    expect(screen.queryByText(EDIT_ACTION_TEXT)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Добавить город" }));
+    fireEvent.click(screen.getByRole("button", { name: "Заявки на изменение списка городов" }));
+    expect(entries.openAddForm).toHaveBeenCalledTimes(1);
+    expect(entries.openRequestsList).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("country filter", () => {
+  it("starts all ticked under a name search, and applying it keeps the search", async () => {
+    await open();
+    await search("м");
+    const dialog = await openFilter();
+    expect(countries.every((country) => box(dialog, country.name).checked)).toBe(true);
+    expect(box(dialog, "Выбрать все").checked).toBe(true);
+    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
+    await settle();
+    expect(rows()).toEqual(["Минск (Беларусь)", "Мирный (Россия)", "Москва (Россия)"]);
+  });
+
+  it("shows only the requests row when every country is unticked", async () => {
+    await open();
+    const dialog = await openFilter();
+    fireEvent.click(box(dialog, "Выбрать все"));
+    expect(countries.some((country) => box(dialog, country.name).checked)).toBe(false);
+    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
+  });
+
+  it("follows the rows with the select-all box and starts from the filter in force", async () => {
+    await open();
+    let dialog = await openFilter();
+    fireEvent.click(box(dialog, "Выбрать все"));
+    fireEvent.click(box(dialog, "Россия"));
+    fireEvent.click(box(dialog, "Украина"));
+    expect(box(dialog, "Выбрать все").checked).toBe(false);
+    fireEvent.click(box(dialog, "Беларусь"));
+    expect(box(dialog, "Выбрать все").checked).toBe(true);
+    fireEvent.click(box(dialog, "Беларусь"));
+    expect(box(dialog, "Выбрать все").checked).toBe(false);
+    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
+    await settle();
+    expect(rows()).toEqual(["Киев (Украина)", "Мирный (Россия)", "Москва (Россия)"]);
+
+    dialog = await openFilter();
+    expect(box(dialog, "Беларусь").checked).toBe(false);
+    fireEvent.click(box(dialog, "Беларусь"));
+    fireEvent.click(dialog.getByRole("button", { name: "ОТМЕНА" }));
+    await settle();
+    expect(rows()).toHaveLength(3);
+    dialog = await openFilter();
+    expect(box(dialog, "Беларусь").checked).toBe(false);
+  });
+});
+
+describe("load failure", () => {
+  it("shows the reason and loads again on retry", async () => {
+    let fail = true;
+    await open({
+      cityList: async () => {
+        if (fail) throw new Error("Файл словаря повреждён");
+        return [...cities];
+      },
+    });
+    expect(screen.getByRole("alert").textContent).toContain("Файл словаря повреждён");
+    expect(uncaught).toHaveLength(1);
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await settle();
+    expect(rows()).toHaveLength(5);
+  });
+});

@@ -1,0 +1,81 @@
+import EditIcon from "@mui/icons-material/Edit";
+import RemoveCircleOutlineIcon from "@mui/icons-material/RemoveCircleOutlined";
+import {
+  Box,
+  Button,
+  Card,
+  Collapse,
+  Divider,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
+import { memo, type ReactNode } from "react";
+import type { CityItem } from "../../base/cities_list/city_item";
+import { createFlagImage } from "../common/flag_image";
+
+export const EDIT_ACTION_TEXT = "Нужно изменить страну или название";
+export const REMOVE_ACTION_TEXT = "Нужно удалить";
+
+/**
+ * One city: its flag, then its name and its country in brackets. Expanded, the row becomes a
+ * card with the two request actions below the name.
+ */
+export const CityListItem = memo(function CityListItem(props: {
+  readonly item: CityItem;
+  readonly expanded: boolean;
+  readonly onTap?: () => void;
+  readonly onEdit?: () => void;
+  readonly onRemove?: () => void;
+}): ReactNode {
+  const { item, expanded } = props;
+  const title = `${item.name} (${item.country.name})`;
+  const tile = (
+    <ListItemButton
+      onClick={props.onTap}
+      disabled={props.onTap === undefined}
+      aria-expanded={props.onTap === undefined ? undefined : expanded}
+      sx={{ minHeight: 48, "&.Mui-disabled": { opacity: 1 } }}
+    >
+      <ListItemIcon sx={{ minWidth: 44 }}>{createFlagImage(item.country.countryCode)}</ListItemIcon>
+      <ListItemText primary={title} />
+    </ListItemButton>
+  );
+  if (!expanded) return tile;
+  return (
+    <Card elevation={3} sx={{ mx: 1, my: 0.5, borderRadius: 2 }}>
+      {tile}
+      <Divider />
+      <Collapse in appear timeout={800}>
+        <Box
+          sx={{
+            height: 40,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            px: 1,
+            overflowX: "auto",
+            whiteSpace: "nowrap",
+          }}
+        >
+          <Button
+            size="small"
+            startIcon={<EditIcon />}
+            onClick={props.onEdit}
+            sx={{ flexShrink: 0 }}
+          >
+            {EDIT_ACTION_TEXT}
+          </Button>
+          <Button
+            size="small"
+            startIcon={<RemoveCircleOutlineIcon />}
+            onClick={props.onRemove}
+            sx={{ flexShrink: 0 }}
+          >
+            {REMOVE_ACTION_TEXT}
+          </Button>
+        </Box>
+      </Collapse>
+    </Card>
+  );
+});

@@ -1,0 +1,126 @@
+import AndroidIcon from "@mui/icons-material/Android";
+import ApartmentIcon from "@mui/icons-material/Apartment";
+import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
+import PersonIcon from "@mui/icons-material/Person";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import { Box } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { achievementsServiceToken } from "../../base/achievements/achievements_service";
+import { GameMode } from "../../base/game/game_mode";
+import { useNavigator, useWillPop } from "../../lib/navigation";
+import { useServiceLocator } from "../../lib/service_locator";
+import { unawaited } from "../../lib/streams";
+import { CustomMaterialButton } from "../common/custom_material_button";
+import { openCitiesList } from "./cities_list_route";
+import { openLocalGame } from "./local_game_route";
+import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
+
+/** Length of the slide between the two pages of the menu. */
+export const menuSlideMs = 360;
+
+/** How far a page slides out of view, in page widths. */
+const slideOffset = 150;
+
+/**
+ * The main menu: the primary page of buttons, which slides away to the left to bring in the
+ * game-mode page from the right. The back action brings the primary page back first.
+ */
+export function AnimatedMainButtons(): ReactNode {
+  const navigator = useNavigator();
+  const locator = useServiceLocator();
+  const [controller] = useState(() => new MenuSlideController(menuSlideMs));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
+  );
+  const state = useSyncExternalStore(
+    subscribe,
+    () => controller.state,
+    () => controller.state,
+  );
+  useWillPop(() => controller.handleBack());
+
+  const achievements = () => locator.get(achievementsServiceToken);
+
+  return (
+    <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
+      <MenuPage name="primary" state={state} shownAt={0}>
+        <CustomMaterialButton
+          text="Играть"
+          icon={<PlayArrowIcon />}
+          onPress={() => controller.forward()}
+        />
+        <CustomMaterialButton
+          text="Достижения"
+          icon={<MilitaryTechIcon />}
+          onPress={() => unawaited(achievements().showAchievementsScreen())}
+        />
+        <CustomMaterialButton
+          text="Рейтинги"
+          icon={<TrendingUpIcon />}
+          onPress={() => unawaited(achievements().showLeaderboardScreen())}
+        />
+        <CustomMaterialButton
+          text="Города"
+          icon={<ApartmentIcon />}
+          onPress={() => unawaited(openCitiesList(navigator))}
+        />
+      </MenuPage>
+      <MenuPage name="modes" state={state} shownAt={1}>
+        <CustomMaterialButton
+          text="Игрок против андроида"
+          icon={<AndroidIcon />}
+          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsAndroid))}
+        />
+        <CustomMaterialButton
+          text="Игрок против игрока"
+          icon={<PersonIcon />}
+          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsPlayer))}
+        />
+        {/* "Онлайн" (a globe): opens the online master screen, once online play exists. */}
+        {/* "Мультиплеер" (a Wi-Fi symbol): opens the LAN screen, once LAN play exists. */}
+      </MenuPage>
+    </Box>
+  );
+}
+
+/**
+ * One page of the menu, its buttons spread over the menu's height. The primary page (shown at 0)
+ * slides out to the left with an ease-out curve, the mode page (shown at 1) comes in from the
+ * right with an ease-in curve; going back, each retraces its way. A page that is out of view once
+ * the slide has stopped is hidden from the pointer, the keyboard and assistive technologies.
+ */
+function MenuPage(props: {
+  readonly name: string;
+  readonly state: MenuSlideState;
+  readonly shownAt: 0 | 1;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { state, shownAt } = props;
+  const away = shownAt === 0 ? -slideOffset : slideOffset;
+  const offset = state.target === shownAt ? 0 : away;
+  const out = !state.moving && state.target !== shownAt;
+  const forward = state.lastDirection === "forward";
+  const easing = (shownAt === 0) === forward ? "ease-out" : "ease-in";
+  return (
+    <Box
+      data-menu-page={props.name}
+      aria-hidden={out || undefined}
+      inert={out}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-evenly",
+        transform: `translateX(${offset}%)`,
+        transition: `transform ${menuSlideMs}ms ${easing}`,
+        visibility: out ? "hidden" : "visible",
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}

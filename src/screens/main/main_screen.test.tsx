@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AchievementsService } from "../../base/achievements/achievements_service";
+import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
+import type { Navigator } from "../../lib/navigation";
+import type { RouteEntry } from "../../lib/navigation/route_entry";
+import { setUncaughtErrorSink } from "../../lib/streams";
+import { renderScreen } from "../settings/screen_test_harness";
+import { MainScreen } from "./main_screen";
+
+vi.mock("../cities_list/cities_list_screen", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  return {
+    createCitiesListRoute: vi.fn(() => pageRoute(() => <h1>cities list</h1>)),
+  };
+});
+
+const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
+const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА"];
+
+/** The names of the menu buttons that can be reached now. */
+function shownButtons(): string[] {
+  return screen
+    .queryAllByRole("button")
+    .map((button) => button.textContent ?? "")
+    .filter((text) => [...primary, ...modes].includes(text));
+}
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * The system back action on the home page: asks the page's will-pop handlers, as the navigator
+ * does for any page. Answers whether the back would go through (leaving the app).
+ */
+async function pressBack(navigator: Navigator): Promise<boolean> {
+  let allowed = true;
+  await act(async () => {
+    for (const veto of (navigator.top as RouteEntry).vetoes()) {
+      if (!(await veto())) allowed = false;
+    }
+  });
+  return allowed;
+}
+
+let uncaught: unknown[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  uncaught = [];
+  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  restoreSink();
+  expect(uncaught).toEqual([]);
+});
+
+describe("MainScreen", () => {
+  it("shows the primary page, the logo and the settings button", () => {
+    renderScreen(() => <MainScreen />);
+    expect(shownButtons()).toEqual(primary);
+    expect(screen.getByRole("img", { name: "Города" }).getAttribute("src")).toBe(
+      "test:///assets/images/logo.png",
+    );
+    expect(screen.getByRole("button", { name: "Настройки" })).toBeTruthy();
+  });
+
+  it("shows the app's name when the logo cannot be loaded", () => {
+    renderScreen(() => <MainScreen />);
+    fireEvent.error(screen.getByRole("img", { name: "Города" }));
+    expect(screen.getByRole("heading", { name: "Города" })).toBeTruthy();
+  });
+
+  it("slides to the game modes and back, and leaves only from the primary page", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    expect(await pressBack(navigator)).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    // Both pages are on their way; back does nothing meanwhile.
+    expect(shownButtons()).toEqual([...primary, ...modes]);
+    expect(await pressBack(navigator)).toBe(false);
+    await flush(360);
+    expect(shownButtons()).toEqual(modes);
+
+    expect(await pressBack(navigator)).toBe(false);
+    await flush(100);
+    expect(await pressBack(navigator)).toBe(false);
+    await flush(260);
+    expect(shownButtons()).toEqual(primary);
+    expect(await pressBack(navigator)).toBe(true);
+  });
+
+  it.each([
+    ["ИГРОК ПРОТИВ АНДРОИДА", "Игрок против андроида"],
+    ["ИГРОК ПРОТИВ ИГРОКА", "Игрок против игрока"],
+  ])("%s opens the game and keeps the mode page for the return", async (mode, title) => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: mode }));
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: title, level: 1 })).toBeTruthy();
+    expect(screen.getByText("Игровой экран скоро появится")).toBeTruthy();
+
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    await flush();
+    expect(navigator.entries).toHaveLength(1);
+    expect(shownButtons()).toEqual(modes);
+    expect(await pressBack(navigator)).toBe(false);
+    await flush(360);
+    expect(shownButtons()).toEqual(primary);
+  });
+
+  it("opens the cities list", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ГОРОДА" }));
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "cities list" })).toBeTruthy();
+  });
+
+  it("opens the settings", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Настройки" }));
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "Настройки" })).toBeTruthy();
+  });
+
+  it("opens the platform's achievements and leaderboard screens", async () => {
+    const service: AchievementsService = new StubAchievementsService();
+    const achievements = vi.spyOn(service, "showAchievementsScreen");
+    const leaderboard = vi.spyOn(service, "showLeaderboardScreen");
+    const { navigator } = renderScreen(() => <MainScreen />, { achievements: service });
+    fireEvent.click(screen.getByRole("button", { name: "ДОСТИЖЕНИЯ" }));
+    expect(achievements).toHaveBeenCalledTimes(1);
+    expect(leaderboard).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "РЕЙТИНГИ" }));
+    expect(leaderboard).toHaveBeenCalledTimes(1);
+    await flush();
+    // The desktop's stubs show nothing: the menu stays as it was.
+    expect(navigator.entries).toHaveLength(1);
+    expect(shownButtons()).toEqual(primary);
+  });
+
+  it("reports a failure of the game services without leaving the menu", async () => {
+    const service = new StubAchievementsService();
+    vi.spyOn(service, "showLeaderboardScreen").mockRejectedValue(new Error("no game services"));
+    renderScreen(() => <MainScreen />, { achievements: service });
+    fireEvent.click(screen.getByRole("button", { name: "РЕЙТИНГИ" }));
+    await flush();
+    expect(uncaught).toHaveLength(1);
+    uncaught.length = 0;
+    expect(shownButtons()).toEqual(primary);
+  });
+});

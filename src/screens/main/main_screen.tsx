@@ -1,0 +1,104 @@
+import SettingsIcon from "@mui/icons-material/Settings";
+import { Box, Button, Typography } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import { pageRoute, useNavigator } from "../../lib/navigation";
+import { unawaited } from "../../lib/streams";
+import { createBackground } from "../common/theme_background";
+import { SettingsScreen } from "../settings/settings_screen";
+import { AnimatedMainButtons } from "./animated_main_buttons";
+import { useAssetUrl } from "./use_asset_url";
+
+export const logoPath = "assets/images/logo.png";
+
+/**
+ * The home screen: the theme's background, the logo, the menu and the settings button. It stays
+ * for the whole life of the app; every other screen is pushed on top of it.
+ */
+export function MainScreen(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      {createBackground()}
+      <Box
+        sx={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <Box sx={{ mt: "64px", mx: "20px", mb: "20px", display: "flex", justifyContent: "center" }}>
+          <Logo />
+        </Box>
+        <Box
+          component="nav"
+          aria-label="Главное меню"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            mb: "30px",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Box
+            sx={{
+              width: 260,
+              minWidth: 240,
+              maxWidth: "100%",
+              height: "100%",
+              minHeight: 230,
+              maxHeight: 260,
+            }}
+          >
+            <AnimatedMainButtons />
+          </Box>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        color="primary"
+        aria-label="Настройки"
+        onClick={() => unawaited(navigator.push(pageRoute(() => <SettingsScreen />)))}
+        sx={{
+          position: "absolute",
+          top: "26px",
+          right: "16px",
+          minWidth: 0,
+          width: 54,
+          height: 54,
+          p: 0,
+        }}
+      >
+        <SettingsIcon />
+      </Button>
+    </Box>
+  );
+}
+
+/** The app's logo; the app's name in large letters while the picture cannot be loaded. */
+function Logo(): ReactNode {
+  const url = useAssetUrl(logoPath);
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Typography
+        variant="h2"
+        component="h1"
+        sx={{ fontWeight: 700, color: "primary.main", textShadow: "0 2px 6px rgba(0,0,0,0.25)" }}
+      >
+        Города
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="Города"
+      onError={() => setFailed(true)}
+      sx={{ display: "block", maxWidth: "100%", maxHeight: "32vh", objectFit: "contain" }}
+    />
+  );
+}

@@ -1,0 +1,24 @@
+import { Box } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
+import {
+  connectBrowserBack,
+  Navigator,
+  NavigatorHandle,
+  NavigatorView,
+  pageRoute,
+} from "../../lib/navigation";
+import { MainScreen } from "../main/main_screen";
+
+/** The app's navigator, for listeners outside the view tree (incoming game requests). */
+export const appNavigator = new NavigatorHandle();
+
+/** The navigation stack of the app, with the main menu as its home. */
+export function AppNavigator(): ReactNode {
+  const [navigator] = useState(() => new Navigator(pageRoute(() => <MainScreen />, { name: "/" })));
+  useEffect(() => connectBrowserBack(navigator, window), [navigator]);
+  return (
+    <Box sx={{ height: "100dvh", width: "100%", overflow: "hidden" }}>
+      <NavigatorView navigator={navigator} handle={appNavigator} />
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+/**
+ * Test support for the menu and settings screens: a screen shown as the home page of a navigator,
+ * under what the root view hands down (preferences, texts, the current theme that follows the
+ * theme manager) and a locator with the services the screens look up.
+ */
+import { ThemeProvider } from "@mui/material/styles";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import strings from "../../../assets/i18n/strings.json";
+import {
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  type StoredValue,
+} from "../../../test/fakes/memory_preferences";
+import {
+  type AchievementsService,
+  achievementsServiceToken,
+} from "../../base/achievements/achievements_service";
+import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
+import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
+import {
+  currentThemeToken,
+  type ThemeManager,
+  themeManagerToken,
+} from "../../base/themes/theme_manager";
+import { ThemeManagerImpl } from "../../base/themes/theme_manager_impl";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import type { LocalizedSection } from "../../l18n/localized_section";
+import { MappedLocalizationsService } from "../../l18n/mapped_localizations_service";
+import { ValueProvider } from "../../lib/bloc";
+import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
+import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
+import type { AssetBundle } from "../../platform/assets";
+import { buildMuiTheme } from "../main_widget/app_theme";
+import { useStreamValue } from "../main_widget/use_stream_value";
+
+/** The shipped text table. */
+export const texts = new MappedLocalizationsService(strings as unknown as LocalizedSection);
+
+class UrlOnlyAssets implements AssetBundle {
+  loadBytes(path: string): Promise<Uint8Array> {
+    return Promise.reject(new Error(`No asset ${path} in tests`));
+  }
+
+  loadText(path: string): Promise<string> {
+    return Promise.reject(new Error(`No asset ${path} in tests`));
+  }
+
+  urlOf(path: string): string {
+    return `test:///${path}`;
+  }
+}
+
+function ThemedRoot(props: {
+  readonly themes: ThemeManager;
+  readonly children: ReactNode;
+}): ReactNode {
+  const theme = useStreamValue(props.themes.currentTheme, props.themes.fallback);
+  return (
+    <ThemeProvider theme={buildMuiTheme(theme)}>
+      <ValueProvider token={currentThemeToken} value={theme}>
+        <div data-app-theme={theme.name}>{props.children}</div>
+      </ValueProvider>
+    </ThemeProvider>
+  );
+}
+
+export interface ScreenHarness {
+  readonly store: MemoryPreferencesStore;
+  readonly prefs: SharedPreferencesGamePrefs;
+  readonly themes: ThemeManager;
+  readonly navigator: Navigator;
+  readonly locator: ServiceLocator;
+  unmount(): void;
+}
+
+/** Shows `home` as the home page, over preferences that start with `stored`. */
+export function renderScreen(
+  home: () => ReactNode,
+  options: {
+    readonly stored?: Record<string, StoredValue>;
+    readonly achievements?: AchievementsService;
+  } = {},
+): ScreenHarness {
+  const store = new MemoryPreferencesStore(options.stored ?? {});
+  const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
+  const themes = new ThemeManagerImpl(prefs);
+  const locator = new ServiceLocator();
+  locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
+  locator.registerSingleton(themeManagerToken, themes);
+  locator.registerSingleton(localizationServiceToken, texts);
+  locator.registerSingleton(gamePreferencesToken, prefs);
+  locator.registerSingleton(
+    achievementsServiceToken,
+    options.achievements ?? new StubAchievementsService(),
+  );
+  const navigator = new Navigator(pageRoute(home));
+  const view = render(
+    <ServiceLocatorProvider locator={locator}>
+      <ValueProvider token={gamePreferencesToken} value={prefs}>
+        <ValueProvider token={localizationServiceToken} value={texts}>
+          <ThemedRoot themes={themes}>
+            <NavigatorView navigator={navigator} transitionMs={0} />
+          </ThemedRoot>
+        </ValueProvider>
+      </ValueProvider>
+    </ServiceLocatorProvider>,
+  );
+  return { store, prefs, themes, navigator, locator, unmount: () => view.unmount() };
+}

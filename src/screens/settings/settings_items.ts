@@ -1,0 +1,141 @@
+import type { ReactNode } from "react";
+import {
+  type DictionaryUpdatePeriod,
+  dictionaryUpdatePeriodValues,
+} from "../../base/preferences/dictionary_update_period";
+import { type Difficulty, difficultyValues } from "../../base/preferences/difficulty";
+import type { GamePreferences } from "../../base/preferences/game_preferences";
+import { type ScoringType, scoringTypeValues } from "../../base/preferences/scoring_type";
+import type { LocalizationService } from "../../l18n/localization_service";
+import { sectionOf, textOf, textsOf } from "../../l18n/localized_section";
+import { NavigationItem, type SettingsItem, SingleChoiceItem, ToggleItem } from "./settings_item";
+
+/** The move timer's choices in minutes; 0 means no move timer. */
+export const acceptedTimerValues: readonly number[] = Object.freeze([0, 1, 2, 5, 10, 15]);
+
+/** Subtitle of the theme row when no theme (or an unknown one) is stored. */
+export const noThemeText = "Не выбрано";
+
+/**
+ * The timer choice of a stored time limit: the first choice whose minutes are at least the limit's
+ * whole minutes. A limit beyond the largest choice (not one the settings ever store) shows the
+ * largest choice.
+ */
+export function timerIndexOf(timeLimitSeconds: number): number {
+  const minutes = Math.floor(timeLimitSeconds / 60);
+  const index = acceptedTimerValues.findIndex((value) => value >= minutes);
+  return index >= 0 ? index : acceptedTimerValues.length - 1;
+}
+
+/** The localized name of the stored theme, or "Не выбрано". */
+export function storedThemeTitle(
+  localization: LocalizationService,
+  stored: string | undefined,
+): string {
+  if (stored === undefined) return noThemeText;
+  const names = sectionOf(localization.themes, "theme_names");
+  if (!Object.hasOwn(names, stored)) return noThemeText;
+  const name = names[stored];
+  return typeof name === "string" ? name : noThemeText;
+}
+
+function pick<T>(values: readonly T[], index: number): T {
+  const value = values[index];
+  if (value === undefined) throw new RangeError(`No value at index ${index}`);
+  return value;
+}
+
+export interface SettingsScreens {
+  readonly themes: () => ReactNode;
+  readonly statistics: () => ReactNode;
+}
+
+/**
+ * The nine rows of the settings screen, made from the preferences as they are now. Every change a
+ * row makes is written to the preferences at once.
+ */
+export function createSettingsItems(
+  localization: LocalizationService,
+  prefs: GamePreferences,
+  screens: SettingsScreens,
+): SettingsItem[] {
+  const section = localization.settings;
+  const titles = textsOf(section, "settings_item_titles");
+  const title = (index: number): string => {
+    const text = titles[index];
+    if (text === undefined) {
+      throw new TypeError(`"settings_item_titles" has no title for row ${index}`);
+    }
+    return text;
+  };
+  const onOffTexts = textsOf(section, "on_off");
+  const onOff: readonly [string, string] = [onOffTexts[0] ?? "", onOffTexts[1] ?? ""];
+
+  return [
+    new NavigationItem(title(0), () => storedThemeTitle(localization, prefs.theme), screens.themes),
+    new SingleChoiceItem(
+      title(1),
+      textsOf(section, "difficulty"),
+      false,
+      prefs.wordsDifficulty,
+      (index) => {
+        prefs.wordsDifficulty = pick<Difficulty>(difficultyValues, index);
+      },
+    ),
+    new SingleChoiceItem(
+      title(2),
+      textsOf(section, "scoring_type"),
+      false,
+      prefs.scoringType,
+      (index) => {
+        prefs.scoringType = pick<ScoringType>(scoringTypeValues, index);
+      },
+    ),
+    new SingleChoiceItem(
+      title(3),
+      textsOf(section, "move_timer"),
+      true,
+      timerIndexOf(prefs.timeLimit),
+      (index) => {
+        prefs.timeLimit = pick(acceptedTimerValues, index) * 60;
+      },
+    ),
+    new ToggleItem(
+      title(4),
+      onOff,
+      (value) => {
+        prefs.correctionEnabled = value;
+      },
+      prefs.correctionEnabled,
+    ),
+    new ToggleItem(
+      title(5),
+      onOff,
+      (value) => {
+        prefs.soundEnabled = value;
+      },
+      prefs.soundEnabled,
+    ),
+    new ToggleItem(
+      title(6),
+      onOff,
+      (value) => {
+        prefs.onlineChatEnabled = value;
+      },
+      prefs.onlineChatEnabled,
+    ),
+    new NavigationItem(title(7), () => textOf(section, "statistic_sub"), screens.statistics),
+    new SingleChoiceItem(
+      title(8),
+      textsOf(section, "dict_upd_period"),
+      true,
+      prefs.dictionaryUpdatePeriod,
+      (index) => {
+        prefs.dictionaryUpdatePeriod = pick<DictionaryUpdatePeriod>(
+          dictionaryUpdatePeriodValues,
+          index,
+        );
+      },
+    ),
+  ];
+}
