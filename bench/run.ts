@@ -6,6 +6,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Bench } from "tinybench";
 
+/** Adds tinybench tasks; a suite that starts real processes may print its own figures instead. */
 type Suite = (bench: Bench) => void | Promise<void>;
 
 const suitesDir = fileURLToPath(new URL("./suites/", import.meta.url));
@@ -26,6 +27,7 @@ if (files.length === 0) {
     const module = (await import(pathToFileURL(suitesDir + file).href)) as { default: Suite };
     const bench = new Bench({ name: file, time: 500 });
     await module.default(bench);
+    if (bench.tasks.length === 0) continue;
     await bench.run();
     console.log(`\n${file}`);
     console.table(bench.table());

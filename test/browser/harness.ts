@@ -4,29 +4,18 @@
  * reason, never silently.
  */
 import { spawn } from "node:child_process";
-import { accessSync, constants, readdirSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { describe } from "vitest";
+import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
+/** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string | undefined {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
+  return process.env.CHROMIUM_PATH || findChromiumOnPath();
 }
 
 const chromiumPath = findChromium();

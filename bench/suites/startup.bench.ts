@@ -1,0 +1,96 @@
+/**
+ * App start in headless Chromium at phone size: from starting the desktop host to the main menu
+ * being shown, and the size of the page's first-load JavaScript. Printed figures, no tinybench
+ * tasks: each run starts real processes.
+ */
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function startHost(supportDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    join(root, "node_modules", ".bin", "tsx"),
+    ["desktop/main.ts", "--no-browser", "--support-dir", supportDir],
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const look = (data: Buffer) => {
+      output += data.toString();
+      const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    };
+    child.stdout.on("data", look);
+    child.stderr.on("data", look);
+    child.once("exit", (code) => reject(new Error(`host exited (${code}): ${output}`)));
+  });
+  return { url, stop: () => child.kill("SIGINT") };
+}
+
+function firstLoadScript(): { file: string; gzipped: number } {
+  const html = readFileSync(join(root, "dist/web/index.html"), "utf8");
+  const entry = /src="\/(bundle\/[^"]+\.js)"/.exec(html)?.[1];
+  if (entry === undefined)
+    throw new Error("dist/web/index.html names no script: run npm run build");
+  return { file: entry, gzipped: gzipSync(readFileSync(join(root, "dist/web", entry))).length };
+}
+
+export default async function startupBench(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
+  if (executablePath === undefined) {
+    console.log("startup: skipped, no chromium on PATH");
+    return;
+  }
+  const script = firstLoadScript();
+  const chunks = readdirSync(join(root, "dist/web/bundle")).filter((f) => f.endsWith(".js"));
+  console.log(
+    `startup: first-load script ${script.file} ${(script.gzipped / 1024).toFixed(1)} KiB gzipped ` +
+      `(${chunks.length} chunks in all)`,
+  );
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  const hostToMenu: number[] = [];
+  const pageToMenu: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const supportDir = mkdtempSync(join(tmpdir(), "startup-bench-"));
+      const started = performance.now();
+      const host = await startHost(supportDir);
+      try {
+        const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+        const opened = performance.now();
+        await page.goto(host.url);
+        await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
+        const shown = performance.now();
+        hostToMenu.push(shown - started);
+        pageToMenu.push(shown - opened);
+        await page.close();
+      } finally {
+        host.stop();
+        rmSync(supportDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `startup: host start to main menu, median of ${RUNS}: ${median(hostToMenu).toFixed(0)} ms; ` +
+      `page load to main menu: ${median(pageToMenu).toFixed(0)} ms`,
+  );
+}
