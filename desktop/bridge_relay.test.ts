@@ -87,7 +87,7 @@ describe("calls", () => {
     const { page } = await openPage();
     expect(page.device.platform).toBe("linux");
     expect(page.device.prefersDark()).toBe(true);
-    expect(page.files.rootPath).toBe(supportDir);
+    expect(page.files.rootPath).toBe(join(supportDir, "files"));
   });
 
   it("copies the preferences at open and writes through to the host's file", async () => {
@@ -139,7 +139,7 @@ describe("calls", () => {
     await sink.write(new Uint8Array([1, 2]));
     await sink.write(new Uint8Array([3]));
     await sink.close();
-    expect([...(await readFile(join(supportDir, "big.db2")))]).toEqual([1, 2, 3]);
+    expect([...(await readFile(join(supportDir, "files", "big.db2")))]).toEqual([1, 2, 3]);
 
     const outside = files.readText("../secret");
     await expect(outside).rejects.toBeInstanceOf(PathOutsideError);
@@ -342,7 +342,7 @@ describe("a page that goes away", () => {
     expect(await waiting).toBeUndefined();
     await expect(fetch(`http://127.0.0.1:${server.port}/ack`)).rejects.toThrow();
     await expect(sink.write(new Uint8Array([1]))).rejects.toThrow();
-    expect([...(await readFile(join(supportDir, "partial.db2")))]).toEqual([9, 9]);
+    expect([...(await readFile(join(supportDir, "files", "partial.db2")))]).toEqual([9, 9]);
     for (const client of echo.clients) client.terminate();
     await new Promise((resolve) => echo.close(resolve));
   });

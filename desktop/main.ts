@@ -101,4 +101,9 @@ async function main(): Promise<void> {
   });
 }
 
+// A failure that nothing awaited must not take the game down with it: report it and go on.
+process.on("unhandledRejection", (reason) => {
+  console.error("Unhandled failure in the host:", reason);
+});
+
 void main();

@@ -9,6 +9,10 @@ import { TEST_HOOK_PARAM } from "./platform/bridge/bridge_protocol";
 import { createBridgePlatform } from "./platform/bridge/create_bridge_platform";
 import { main } from "./screens/main_widget/main";
 
+// Failures that escape every handler go to the app's error logger like any other.
+window.addEventListener("error", (event) => reportUncaughtError(event.error ?? event.message));
+window.addEventListener("unhandledrejection", (event) => reportUncaughtError(event.reason));
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("The page has no #root element");
 

@@ -57,6 +57,7 @@ const HELPER_LOOKUP =
   /\b(?:textOf|textsOf|sectionOf|sectionsOf)\s*\(\s*([\w$.?()]+?)\s*,\s*(["'])([^"'\n]+)\2\s*\)/g;
 const GETTER_AT_END = new RegExp(String.raw`(?:\?\.|\.)\s*(${GETTER_NAMES})$`);
 const EXCLUSION_KEY = /\[\s*(["'])(\w+)\1\s*,\s*ErrorCode\.\w+\s*\]/g;
+const NOT_A_RECEIVER = /^(?:props|state)$/;
 const WHOLE_TABLE = /^(?:this\.)?_?table$/;
 const LOCALIZATION_RECEIVER =
   /^(?:loc|l10n|i18n|texts?|strings|\w*locali[sz]ations?(?:service)?)$/i;
@@ -72,12 +73,13 @@ function sectionForGetter(name: string): string {
  * `get("section", "key")` and `translate("section", "key")`
  * calls, and section getters followed by a literal key (`localization.online.title`,
  * `loc.gameResults["score"]`). In a file that never names the localization service, a getter
- * chain only counts on a receiver named like one.
+ * chain only counts on a receiver named like one; component props and states never count
+ * (`props.themes` is a theme manager, not the texts).
  */
 function findLiteralLookups(source: string): LiteralLookup[] {
+  const knowsService = /Locali[sz]ation/.test(source);
   const lookups: LiteralLookup[] = [];
   const lineAt = (index: number) => source.slice(0, index).split("\n").length;
-  const knowsService = /Locali[sz]ation/.test(source);
   for (const match of source.matchAll(HELPER_LOOKUP)) {
     const [, receiver = "", , key = ""] = match;
     const getter = GETTER_AT_END.exec(receiver)?.[1];
@@ -100,6 +102,7 @@ function findLiteralLookups(source: string): LiteralLookup[] {
   for (const match of source.matchAll(CHAIN_LOOKUP)) {
     const [, receiver = "", getter = "", dotted, , bracketed] = match;
     if (!knowsService && !LOCALIZATION_RECEIVER.test(receiver)) continue;
+    if (NOT_A_RECEIVER.test(receiver)) continue;
     if (receiver === "STRINGS_CENSUS" || receiver === "sections") continue;
     const key = dotted ?? bracketed ?? "";
     lookups.push({ section: sectionForGetter(getter), key, line: lineAt(match.index) });
@@ -344,6 +347,7 @@ describe("literal lookups in the code", () => {
     expect(findLiteralLookups("const g = state.game.users;\nconst s = prefs.settings.x;")).toEqual(
       [],
     );
+    expect(findLiteralLookups("// Localization\nconst t = props.themes.currentTheme;")).toEqual([]);
     expect(findLiteralLookups("const c = loc.game.combos;")).toEqual([
       { section: "game", key: "combos", line: 1 },
     ]);

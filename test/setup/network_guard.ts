@@ -43,6 +43,13 @@ net.Socket.prototype.connect = function guardedConnect(this: net.Socket, ...args
   return (originalConnect as (...a: unknown[]) => net.Socket).apply(this, args);
 } as typeof net.Socket.prototype.connect;
 
+const originalUdpConnect = dgram.Socket.prototype.connect;
+dgram.Socket.prototype.connect = function guardedUdpConnect(this: dgram.Socket, ...args: unknown[]) {
+  const address = typeof args[1] === "string" ? args[1] : "localhost";
+  if (!isLoopbackHost(address)) refuse(address);
+  return (originalUdpConnect as (...a: unknown[]) => void).apply(this, args);
+} as typeof dgram.Socket.prototype.connect;
+
 const originalSend = dgram.Socket.prototype.send;
 dgram.Socket.prototype.send = function guardedSend(this: dgram.Socket, ...args: unknown[]) {
   const address = args.find((a, i) => i > 0 && typeof a === "string");

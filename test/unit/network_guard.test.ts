@@ -1,3 +1,4 @@
+import dgram from "node:dgram";
 import net from "node:net";
 import { describe, expect, it } from "vitest";
 import { isLoopbackHost } from "../setup/network_guard";
@@ -24,6 +25,13 @@ describe("test network guard", () => {
     const socket = new net.Socket();
     expect(() => socket.connect(8988, "guard-check.invalid")).toThrow(/loopback only/);
     socket.destroy();
+  });
+
+  it("refuses a UDP socket connected to another host", () => {
+    const socket = dgram.createSocket("udp4");
+    expect(() => socket.connect(9, "guard-check.invalid")).toThrow(/loopback only/);
+    expect(() => socket.send("x", 9, "guard-check.invalid")).toThrow(/loopback only/);
+    socket.close();
   });
 
   it("lets a loopback connection through", async () => {

@@ -2,11 +2,11 @@ import { Stream, StreamController } from "../../lib/streams";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
 import type { FileSystem } from "../../platform/file_system";
 import { type HttpClient, HttpError, type HttpStreamResponse } from "../../platform/http_client";
+import { FetchingException, RemoteException } from "../../remote/exceptions/remote_exceptions";
 import type { GamePreferences } from "../preferences/game_preferences";
 import { DictionaryFactory } from "./dictionary_factory";
 import { buildDictionaryMeta } from "./dictionary_meta";
 import { dictionaryUpdatePeriodSeconds } from "./dictionary_update_period";
-import { FetchingException, RemoteException } from "../../remote/exceptions/remote_exceptions";
 
 /** What the updater needs of the dictionary factory. */
 export interface DictionaryVersionSource {

@@ -120,10 +120,10 @@ describe("SharedPreferencesGamePrefs", () => {
     expect(prefs.scoringData).toBe(json);
   });
 
-  it("reads statistics that do not decode as empty", () => {
-    expect(build({ scoringData: "not base64!" }).prefs.scoringData).toBe("");
+  it("refuses statistics that do not decode rather than reading them as empty", () => {
+    expect(() => build({ scoringData: "not base64!" }).prefs.scoringData).toThrow(/do not decode/);
     const badUtf8 = Buffer.from([0xff, 0xfe]).toString("base64");
-    expect(build({ scoringData: badUtf8 }).prefs.scoringData).toBe("");
+    expect(() => build({ scoringData: badUtf8 }).prefs.scoringData).toThrow(/do not decode/);
   });
 
   it("drops only the sub-millisecond part of the last check date", () => {

@@ -133,13 +133,17 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
   }
 
   /** Stored as Base64 of the UTF-8 bytes; a stored value that does not decode reads as "". */
+  /**
+   * The statistics document; "" when none is stored. A stored value that does not decode throws,
+   * so that nobody mistakes a damaged document for an empty one and writes over it.
+   */
   get scoringData(): string {
     const stored = this.store.getString(PreferenceKeys.scoringData);
     if (stored === undefined) return "";
     try {
       return decodeBase64Utf8(stored);
-    } catch {
-      return "";
+    } catch (error) {
+      throw new Error(`The stored statistics do not decode: ${String(error)}`);
     }
   }
 

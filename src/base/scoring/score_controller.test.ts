@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { buildPreferences, setScoringData } from "../../../test/fixtures/game/game_fixture";
 import { GameMode } from "../game/game_mode";
 import { GameResult } from "../game/game_result";
@@ -6,7 +7,10 @@ import { MatchResult } from "../game/match_result";
 import { MoveFinishType } from "../game/move_finish_type";
 import { Android } from "../game/users/android";
 import { Player } from "../game/users/player";
-import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
+import {
+  PreferenceKeys,
+  SharedPreferencesGamePrefs,
+} from "../preferences/shared_preferences_game_prefs";
 import { ScoreController } from "./score_controller";
 import { ScoringSet } from "./scoring_set";
 import { ScoringType } from "./scoring_type";
@@ -171,5 +175,18 @@ describe("ScoreController statistics", () => {
     scores.onMoveFinished(Player.named("Игрок"), "москва", 0, none);
     expect(scores.commit()).toBeUndefined();
     expect(prefs.scoringData).toBe(json);
+  });
+
+  it("leaves stored statistics that do not even decode untouched and reports it", () => {
+    const store = new MemoryPreferencesStore({ [PreferenceKeys.scoringData]: "not base64!" });
+    const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
+    const reported: unknown[] = [];
+    const scores = ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid, (error) =>
+      reported.push(error),
+    );
+    expect(reported).toHaveLength(1);
+    scores.onMoveFinished(Player.named("Игрок"), "москва", 0, none);
+    expect(scores.commit()).toBeUndefined();
+    expect(store.getString(PreferenceKeys.scoringData)).toBe("not base64!");
   });
 });

@@ -53,10 +53,11 @@ export class ScoreController {
       prefs.scoringData = text;
       return text;
     };
-    const stored = prefs.scoringData;
-    if (stored === "")
-      return new ScoreController(gameMode, ScoringSet.initial(), scoringType, save);
     try {
+      const stored = prefs.scoringData;
+      if (stored === "") {
+        return new ScoreController(gameMode, ScoringSet.initial(), scoringType, save);
+      }
       const set = ScoringSet.fromJson(JSON.parse(stored) as unknown);
       checkUpdatable(set);
       return new ScoreController(gameMode, set, scoringType, save);

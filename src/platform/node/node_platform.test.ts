@@ -18,16 +18,22 @@ function tempDir(): string {
 }
 
 describe("createNodePlatform", () => {
-  it("puts files and both stores in the support folder, each store opened once", async () => {
+  it("puts both stores in the support folder and the files apart from them", async () => {
     const supportDir = path.join(tempDir(), "orvanta");
     const platform = createNodePlatform({ supportDir });
-    expect(platform.files.rootPath).toBe(supportDir);
+    expect(platform.files.rootPath).toBe(path.join(supportDir, "files"));
     const preferences = await platform.openPreferences();
     expect(await platform.openPreferences()).toBe(preferences);
     await preferences.setBool("firstLaunch", false);
     const secure = await platform.openSecureStore();
     await secure.write("uhash", "h");
-    expect(fs.readdirSync(supportDir).sort()).toEqual(["preferences.json", "secure_store.json"]);
+    expect(fs.readdirSync(supportDir).sort()).toEqual([
+      "files",
+      "preferences.json",
+      "secure_store.json",
+    ]);
+    await expect(platform.files.readText("../secure_store.json")).rejects.toThrow(/outside/);
+    expect(platform.files.existsSync("secure_store.json")).toBe(false);
     expect(await platform.assets.loadText("assets/cert/qel.pem")).toContain("CERTIFICATE");
     expect(platform.device.platform).toBe("linux");
   });

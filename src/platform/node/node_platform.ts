@@ -23,6 +23,11 @@ import { NodeWebSocketConnector } from "./node_websocket_connector";
 
 export const PREFERENCES_FILE = "preferences.json";
 export const SECURE_STORE_FILE = "secure_store.json";
+/**
+ * The app's files live in a folder of their own inside the support folder, so that the files
+ * capability cannot reach the stores (the secret one included) or the browser profile.
+ */
+export const FILES_FOLDER = "files";
 
 export interface NodePlatformOptions {
   /** The application support folder (made if missing); see `defaultSupportDir`. */
@@ -54,7 +59,7 @@ export function defaultSupportDir(
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const supportDir = path.resolve(options.supportDir);
-  const files = new NodeFileSystem(supportDir);
+  const files = new NodeFileSystem(path.join(supportDir, FILES_FOLDER));
   const tlsTrust = options.tlsTrust ?? NodeTlsTrust.shared();
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
