@@ -44,7 +44,10 @@ net.Socket.prototype.connect = function guardedConnect(this: net.Socket, ...args
 } as typeof net.Socket.prototype.connect;
 
 const originalUdpConnect = dgram.Socket.prototype.connect;
-dgram.Socket.prototype.connect = function guardedUdpConnect(this: dgram.Socket, ...args: unknown[]) {
+dgram.Socket.prototype.connect = function guardedUdpConnect(
+  this: dgram.Socket,
+  ...args: unknown[]
+) {
   const address = typeof args[1] === "string" ? args[1] : "localhost";
   if (!isLoopbackHost(address)) refuse(address);
   return (originalUdpConnect as (...a: unknown[]) => void).apply(this, args);

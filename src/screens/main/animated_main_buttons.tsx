@@ -8,6 +8,8 @@ import { Box } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { achievementsServiceToken } from "../../base/achievements/achievements_service";
 import { GameMode } from "../../base/game/game_mode";
+import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { useProvided } from "../../lib/bloc";
 import { useNavigator, useWillPop } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
@@ -29,6 +31,7 @@ const slideOffset = 150;
 export function AnimatedMainButtons(): ReactNode {
   const navigator = useNavigator();
   const locator = useServiceLocator();
+  const prefs = useProvided(gamePreferencesToken);
   const [controller] = useState(() => new MenuSlideController(menuSlideMs));
   useEffect(() => () => controller.dispose(), [controller]);
   const subscribe = useCallback(
@@ -72,12 +75,12 @@ export function AnimatedMainButtons(): ReactNode {
         <CustomMaterialButton
           text="Игрок против андроида"
           icon={<AndroidIcon />}
-          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsAndroid))}
+          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsAndroid, prefs))}
         />
         <CustomMaterialButton
           text="Игрок против игрока"
           icon={<PersonIcon />}
-          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsPlayer))}
+          onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsPlayer, prefs))}
         />
         {/* "Онлайн" (a globe): opens the online master screen, once online play exists. */}
         {/* "Мультиплеер" (a Wi-Fi symbol): opens the LAN screen, once LAN play exists. */}

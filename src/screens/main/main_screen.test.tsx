@@ -16,6 +16,18 @@ vi.mock("../cities_list/cities_list_screen", async () => {
   };
 });
 
+vi.mock("../game/game_route", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  const { GameMode } = await import("../../base/game/game_mode");
+  return {
+    openLocalGame: vi.fn((navigator: Navigator, mode: number) =>
+      navigator.push(
+        pageRoute(() => <h1>{mode === GameMode.playerVsAndroid ? "vs computer" : "vs player"}</h1>),
+      ),
+    ),
+  };
+});
+
 const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
 const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА"];
 
@@ -99,8 +111,8 @@ describe("MainScreen", () => {
   });
 
   it.each([
-    ["ИГРОК ПРОТИВ АНДРОИДА", "Игрок против андроида"],
-    ["ИГРОК ПРОТИВ ИГРОКА", "Игрок против игрока"],
+    ["ИГРОК ПРОТИВ АНДРОИДА", "vs computer"],
+    ["ИГРОК ПРОТИВ ИГРОКА", "vs player"],
   ])("%s opens the game and keeps the mode page for the return", async (mode, title) => {
     const { navigator } = renderScreen(() => <MainScreen />);
     fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
@@ -109,7 +121,6 @@ describe("MainScreen", () => {
     await flush();
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("heading", { name: title, level: 1 })).toBeTruthy();
-    expect(screen.getByText("Игровой экран скоро появится")).toBeTruthy();
 
     await act(async () => {
       await navigator.maybePop();
@@ -132,6 +143,7 @@ describe("MainScreen", () => {
 
   it("opens the settings", async () => {
     const { navigator } = renderScreen(() => <MainScreen />);
+    await import("../settings/settings_screen");
     fireEvent.click(screen.getByRole("button", { name: "Настройки" }));
     await flush();
     expect(navigator.entries).toHaveLength(2);

@@ -1,11 +1,11 @@
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, Button, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { pageRoute, useNavigator } from "../../lib/navigation";
+import { useNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams";
 import { createBackground } from "../common/theme_background";
-import { SettingsScreen } from "../settings/settings_screen";
 import { AnimatedMainButtons } from "./animated_main_buttons";
+import { openSettings } from "./settings_route";
 import { useAssetUrl } from "./use_asset_url";
 
 export const logoPath = "assets/images/logo.png";
@@ -60,7 +60,7 @@ export function MainScreen(): ReactNode {
         variant="contained"
         color="primary"
         aria-label="Настройки"
-        onClick={() => unawaited(navigator.push(pageRoute(() => <SettingsScreen />)))}
+        onClick={() => unawaited(openSettings(navigator))}
         sx={{
           position: "absolute",
           top: "26px",

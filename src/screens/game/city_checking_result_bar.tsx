@@ -1,0 +1,162 @@
+import LocationCityIcon from "@mui/icons-material/LocationCity";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
+import { Corrections, type WordCheckingResult } from "../../base/game/word_checking_result";
+import { GameSessionRepository } from "../../base/repositories/game_session_repository";
+import { currentThemeToken } from "../../base/themes/theme_manager";
+import { useProvided } from "../../lib/bloc";
+import { toTitleCase } from "../../utils/string_utils";
+import {
+  correctionsBoxHeight,
+  type ResultBarContent,
+  resultBarContent,
+} from "./checking_result_text";
+import {
+  initialResultBarAnimation,
+  resultBarHeightFactor,
+  resultBarReducer,
+} from "./result_bar_animation";
+
+/** How often a running animation is stepped, in milliseconds. */
+const frameMs = 16;
+
+/** The bar's animation: its state and a trigger; steps itself while it moves. */
+export function useResultBarAnimation() {
+  const [animation, dispatch] = useReducer(resultBarReducer, initialResultBarAnimation);
+  const moving = animation.motion !== "idle";
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setInterval(() => dispatch({ type: "tick", now: Date.now() }), frameMs);
+    return () => clearInterval(timer);
+  }, [moving]);
+  const trigger = useCallback(
+    (reverse: boolean) => dispatch({ type: "trigger", reverse, now: Date.now() }),
+    [],
+  );
+  return { animation, trigger };
+}
+
+function MessageBox(props: { readonly text: string }): ReactNode {
+  const theme = useProvided(currentThemeToken);
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        bgcolor: theme.isDark ? theme.primaryColor[900] : theme.primaryColor[50],
+        color: theme.isDark ? "common.white" : "rgba(0, 0, 0, 0.87)",
+        borderTop: `2px solid ${theme.primaryColor[300]}`,
+      }}
+    >
+      <WarningAmberIcon
+        sx={{
+          color: theme.isDark ? theme.primaryColor[200] : theme.primaryColor[700],
+          flexShrink: 0,
+        }}
+      />
+      <Typography variant="body2" sx={{ flex: 1, whiteSpace: "pre-line", fontWeight: 500 }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+function CorrectionsBox(props: {
+  readonly suggestions: readonly string[];
+  readonly onPick: (suggestion: string) => void;
+}): ReactNode {
+  const theme = useProvided(currentThemeToken);
+  return (
+    <Box
+      data-corrections=""
+      sx={{
+        height: correctionsBoxHeight(props.suggestions.length),
+        boxSizing: "border-box",
+        px: 1.5,
+        pt: 0.5,
+        bgcolor: theme.isDark ? theme.primaryColor[900] : theme.primaryColor[50],
+        borderTop: `2px solid ${theme.primaryColor[300]}`,
+        overflow: "hidden",
+      }}
+    >
+      <Typography variant="body2" sx={{ height: 26, lineHeight: "26px", fontWeight: 500 }}>
+        Варианты исправления
+      </Typography>
+      {props.suggestions.map((suggestion) => (
+        <Paper
+          key={suggestion}
+          elevation={2}
+          sx={{ borderRadius: "6px", mt: 0.75, height: 54, overflow: "hidden" }}
+        >
+          <ButtonBase
+            onClick={() => props.onPick(suggestion)}
+            sx={{ width: "100%", height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2 }}
+          >
+            <LocationCityIcon
+              sx={{ color: theme.isDark ? theme.primaryColor[200] : theme.primaryColor[700] }}
+            />
+            <Typography sx={{ fontSize: 17, fontWeight: 600 }}>
+              {toTitleCase(suggestion)}
+            </Typography>
+          </ButtonBase>
+        </Paper>
+      ))}
+    </Box>
+  );
+}
+
+/** Tells why a word was refused, or offers corrections of an unknown name. */
+export function CityCheckingResultBar(): ReactNode {
+  const repository = useProvided(GameSessionRepository);
+  const [content, setContent] = useState<ResultBarContent>({ kind: "empty" });
+  const { animation, trigger } = useResultBarAnimation();
+
+  useEffect(() => {
+    const subscription = repository.wordCheckingResults.listen((result: WordCheckingResult) => {
+      const next = resultBarContent(result);
+      setContent(next);
+      if (next.kind === "message") trigger(true);
+      else if (result instanceof Corrections) trigger(false);
+    });
+    return () => {
+      void subscription.cancel();
+    };
+  }, [repository, trigger]);
+
+  if (content.kind === "empty") return null;
+  const factor = resultBarHeightFactor(animation);
+  return (
+    <Box
+      data-bar-factor={factor.toFixed(3)}
+      sx={{
+        display: "grid",
+        gridTemplateRows: `${factor}fr`,
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        sx={{
+          minHeight: 0,
+          overflow: "hidden",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-end",
+        }}
+      >
+        {content.kind === "message" ? (
+          <MessageBox text={content.text} />
+        ) : (
+          <CorrectionsBox suggestions={content.suggestions} onPick={repository.sendInputWord} />
+        )}
+      </Box>
+    </Box>
+  );
+}

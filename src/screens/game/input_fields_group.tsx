@@ -1,0 +1,172 @@
+import AddCircleOutlineOutlinedIcon from "@mui/icons-material/AddCircleOutlineOutlined";
+import SendIcon from "@mui/icons-material/Send";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Zoom from "@mui/material/Zoom";
+import { type ReactNode, useEffect, useState } from "react";
+import { ServiceEventsBloc } from "../../base/game/bloc/service_events_bloc";
+import { ServiceEventsEvent } from "../../base/game/bloc/service_events_event";
+import { GameSessionRepository } from "../../base/repositories/game_session_repository";
+import { useBloc, useBlocState, useProvided } from "../../lib/bloc";
+import { filterCityInput } from "./city_input_filter";
+import { gameInputHooksToken } from "./game_input_hooks";
+import { VoiceRecognitionButton } from "./voice_recognition_button";
+
+/** The length of the switch between the city field and the chat field. */
+export const fieldSwitchMs = 360;
+
+const fieldSx = {
+  "& .MuiFilledInput-root": {
+    borderRadius: "16px",
+    bgcolor: "background.paper",
+    boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
+    "&:hover, &.Mui-focused": { bgcolor: "background.paper" },
+    "&::before, &::after": { display: "none" },
+  },
+  "& .MuiFilledInput-input": { py: 1.75, fontSize: 18 },
+} as const;
+
+/** The city field: typed or spoken cities go to the game; an accepted city empties it. */
+export function CityInputField(): ReactNode {
+  const repository = useProvided(GameSessionRepository);
+  const hooks = useProvided(gameInputHooksToken);
+  const [text, setText] = useState("");
+
+  useEffect(() => {
+    hooks.onUserInputAccepted = () => setText("");
+  }, [hooks]);
+
+  const submit = () => {
+    // Sent as typed: the game normalises it.
+    if (text.length > 0) repository.sendInputWord(text);
+  };
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      autoFocus
+      hiddenLabel
+      placeholder="Введите город"
+      value={text}
+      onChange={(event) => setText(filterCityInput(event.target.value))}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          submit();
+        }
+      }}
+      sx={fieldSx}
+      slotProps={{
+        htmlInput: {
+          "aria-label": "Город",
+          autoCapitalize: "words",
+          autoComplete: "off",
+          autoCorrect: "off",
+          spellCheck: false,
+          enterKeyHint: "done",
+          lang: "ru",
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <VoiceRecognitionButton onWord={repository.sendInputWord} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label="Отправить город" edge="end" color="primary" onClick={submit}>
+                <AddCircleOutlineOutlinedIcon fontSize="large" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The chat field of online play; a sent message brings the city field back. */
+export function ChatMessageInputField(props: { readonly onSent: () => void }): ReactNode {
+  const repository = useProvided(GameSessionRepository);
+  const [text, setText] = useState("");
+  const submit = () => {
+    if (text.length === 0) return;
+    repository.sendChatMessage(text);
+    props.onSent();
+    setText("");
+  };
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      autoFocus
+      hiddenLabel
+      placeholder="Сообщение"
+      value={text}
+      onChange={(event) => setText(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          submit();
+        }
+      }}
+      sx={fieldSx}
+      slotProps={{
+        htmlInput: { "aria-label": "Сообщение", autoCapitalize: "words", enterKeyHint: "send" },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Отправить сообщение"
+                edge="end"
+                color="primary"
+                onClick={submit}
+              >
+                <SendIcon />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * The city field or, while `messageFieldOpened`, the chat field; the outgoing field shrinks away
+ * while the incoming one grows in. `onToggle` asks for the other field.
+ */
+export function InputFields(props: {
+  readonly messageFieldOpened: boolean;
+  readonly onToggle: () => void;
+}): ReactNode {
+  const { messageFieldOpened } = props;
+  return (
+    <Box sx={{ display: "grid", px: 1, pb: "calc(8px + env(safe-area-inset-bottom))", pt: 1 }}>
+      <Zoom in={!messageFieldOpened} timeout={fieldSwitchMs} unmountOnExit>
+        <Box sx={{ gridArea: "1 / 1" }}>
+          <CityInputField />
+        </Box>
+      </Zoom>
+      <Zoom in={messageFieldOpened} timeout={fieldSwitchMs} unmountOnExit>
+        <Box sx={{ gridArea: "1 / 1" }}>
+          <ChatMessageInputField onSent={props.onToggle} />
+        </Box>
+      </Zoom>
+    </Box>
+  );
+}
+
+/** The input area of the game layout, following its `ServiceEventsBloc`. */
+export function InputFieldsGroup(): ReactNode {
+  const serviceEvents = useBloc(ServiceEventsBloc);
+  const state = useBlocState(serviceEvents);
+  return (
+    <InputFields
+      messageFieldOpened={state.isMessageFieldOpened}
+      onToggle={() => serviceEvents.add(ServiceEventsEvent.ToggleMessageField)}
+    />
+  );
+}

@@ -1,0 +1,231 @@
+import { keyframes } from "@emotion/react";
+import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
+import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
+import MenuIcon from "@mui/icons-material/Menu";
+import OutlinedFlagIcon from "@mui/icons-material/OutlinedFlag";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useMemo, useState } from "react";
+import { GameBloc } from "../../base/game/bloc/game_bloc";
+import { GameEventShowHelp, GameEventSurrender } from "../../base/game/bloc/game_state_event";
+import { ServiceEventsBloc } from "../../base/game/bloc/service_events_bloc";
+import { ServiceEventsEvent } from "../../base/game/bloc/service_events_event";
+import { GameMode } from "../../base/game/game_mode";
+import { Position } from "../../base/game/users/position";
+import type { User } from "../../base/game/users/user";
+import { GameServiceEventsRepository } from "../../base/repositories/game_service_events_repository";
+import { GameSessionRepository } from "../../base/repositories/game_session_repository";
+import { currentThemeToken } from "../../base/themes/theme_manager";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import { textOf } from "../../l18n/localized_section";
+import { useBloc, useProvided, ValueProvider } from "../../lib/bloc";
+import { useNavigator, useRoute } from "../../lib/navigation";
+import { unawaited } from "../../lib/streams";
+import { showConfirmationDialog } from "../common/confirmation_dialog";
+import { ComboBadgeWidget } from "./combo_badge_widget";
+import { replayLatest, useLatest } from "./stream_hooks";
+import { buildAvatarForUser } from "./user_avatar_image";
+
+/** 2 seconds from the highlight colour to white, then 2 seconds back, repeating. */
+const borderPulse = keyframes`
+  from { border-color: var(--highlight); }
+  to { border-color: #ffffff; }
+`;
+
+/** A stadium-shaped border around the avatar; it pulses while it is this user's move. */
+function AvatarBorderAnimator(props: {
+  readonly user: User;
+  readonly active: boolean;
+  readonly highlight: string;
+}): ReactNode {
+  return (
+    <Box
+      data-active={props.active ? "" : undefined}
+      sx={{
+        border: "5px solid #ffffff",
+        borderRadius: "999px",
+        display: "inline-flex",
+        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+        "--highlight": props.highlight,
+        animation: props.active ? `${borderPulse} 2s ease-in-out infinite alternate` : "none",
+      }}
+    >
+      {buildAvatarForUser(props.user, 35)}
+    </Box>
+  );
+}
+
+/** A participant's avatar with name and score; highlighted while it is this user's move. */
+function UserAvatar(props: { readonly user: User; readonly align: "start" | "end" }): ReactNode {
+  const { user, align } = props;
+  const events = useProvided(GameServiceEventsRepository);
+  const theme = useProvided(currentThemeToken);
+  const switches = useMemo(() => events.getUserSwitches(), [events]);
+  // Re-drawn on every switch, which also brings the latest score.
+  const lastSwitch = useLatest(switches, undefined);
+  const active = lastSwitch?.user.equals(user) === true;
+  return (
+    <Box
+      data-avatar={user.name}
+      sx={{
+        width: 80,
+        flexShrink: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: align === "start" ? "flex-start" : "flex-end",
+      }}
+    >
+      <AvatarBorderAnimator user={user} active={active} highlight={theme.primaryColor[800]} />
+      <Typography
+        variant="body2"
+        sx={{
+          mt: 0.5,
+          width: "100%",
+          // Two lines always, so that the band keeps its height when a score grows.
+          minHeight: "2.86em",
+          lineHeight: 1.43,
+          textAlign: align === "start" ? "left" : "right",
+          color: "common.white",
+          textShadow: "0 1px 2px rgba(0, 0, 0, 0.45)",
+          overflow: "hidden",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {`${user.name}: `}
+        <b data-score="">{user.score}</b>
+      </Typography>
+    </Box>
+  );
+}
+
+function RoundButton(props: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <IconButton
+      aria-label={props.label}
+      onClick={props.onClick}
+      sx={{
+        width: 56,
+        height: 56,
+        bgcolor: "primary.main",
+        color: "common.white",
+        border: "3px solid #ffffff",
+        boxShadow: "0 2px 4px rgba(0, 0, 0, 0.3)",
+        "&:hover": { bgcolor: "primary.dark" },
+      }}
+    >
+      {props.icon}
+    </IconButton>
+  );
+}
+
+/** The menu, surrender, hint and chat buttons, and the move timer under them. */
+function ActionButtons(props: { readonly repository: GameSessionRepository }): ReactNode {
+  const { repository } = props;
+  const gameBloc = useBloc(GameBloc);
+  const serviceEvents = useBloc(ServiceEventsBloc);
+  const localization = useProvided(localizationServiceToken);
+  const events = useProvided(GameServiceEventsRepository);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const ticks = useMemo(() => events.getTimerTicks(), [events]);
+  const timer = useLatest(ticks, "");
+
+  const confirmThen = (key: string, action: () => void) => () =>
+    unawaited(showConfirmationDialog(navigator, textOf(localization.game, key), { onOk: action }));
+
+  return (
+    <Box
+      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-evenly", width: "100%", pt: 0.5 }}>
+        <RoundButton
+          label="В меню"
+          icon={<MenuIcon />}
+          onClick={confirmThen("go_to_menu", () => route.close())}
+        />
+        <RoundButton
+          label="Сдаться"
+          icon={<OutlinedFlagIcon />}
+          onClick={confirmThen("surrender", () => gameBloc.add(new GameEventSurrender()))}
+        />
+        {gameBloc.config.gameMode === GameMode.playerVsAndroid && (
+          <RoundButton
+            label="Подсказка"
+            icon={<LightbulbOutlinedIcon />}
+            onClick={confirmThen("show_help", () => gameBloc.add(new GameEventShowHelp()))}
+          />
+        )}
+        {repository.messagingAvailable && (
+          <RoundButton
+            label="Чат"
+            icon={<EmailOutlinedIcon />}
+            onClick={() => serviceEvents.add(ServiceEventsEvent.ToggleMessageField)}
+          />
+        )}
+      </Box>
+      <Typography
+        variant="h6"
+        data-timer=""
+        sx={{
+          mt: 2,
+          color: "common.white",
+          minHeight: 32,
+          textShadow: "0 1px 2px rgba(0, 0, 0, 0.35)",
+        }}
+      >
+        {timer}
+      </Typography>
+    </Box>
+  );
+}
+
+function UserCombos(props: { readonly user: User }): ReactNode {
+  const badges = useMemo(() => replayLatest(props.user.comboSystem.eventStream), [props.user]);
+  return <ComboBadgeWidget badges={badges} />;
+}
+
+/** The band across the top: both players, the action buttons, the timer and the combos. */
+export function TopBar(): ReactNode {
+  const repository = useProvided(GameSessionRepository);
+  const [events] = useState(() => repository.createGameServiceEventsRepository());
+  const left = repository.getUserByPosition(Position.LEFT);
+  const right = repository.getUserByPosition(Position.RIGHT);
+  return (
+    <ValueProvider value={events}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: "primary.main",
+          pt: "calc(8px + env(safe-area-inset-top))",
+          pb: 1,
+          px: 1,
+          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
+          position: "relative",
+          zIndex: 1,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+          <UserAvatar user={left} align="start" />
+          <ActionButtons repository={repository} />
+          <UserAvatar user={right} align="end" />
+        </Box>
+        <Box sx={{ mt: 0.5, display: "flex", gap: 1 }}>
+          <Box data-combos="left" sx={{ flex: 1, display: "flex", justifyContent: "flex-start" }}>
+            <UserCombos user={left} />
+          </Box>
+          <Box data-combos="right" sx={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>
+            <UserCombos user={right} />
+          </Box>
+        </Box>
+      </Box>
+    </ValueProvider>
+  );
+}

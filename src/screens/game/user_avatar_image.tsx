@@ -1,0 +1,68 @@
+import Avatar from "@mui/material/Avatar";
+import type { ReactNode } from "react";
+import {
+  AssetPictureSource,
+  NetworkPictureSource,
+  type PictureSource,
+} from "../../base/data/picture_source";
+import type { User } from "../../base/game/users/user";
+import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { useServiceLocator } from "../../lib/service_locator";
+
+export const androidPicturePath = "assets/images/android_big.png";
+export const playerPicturePath = "assets/images/player_big.png";
+
+/** Where a participant's picture comes from: an asset path or a network address. */
+export type AvatarPicture =
+  | { readonly kind: "asset"; readonly path: string }
+  | { readonly kind: "network"; readonly url: string };
+
+/**
+ * The picture of a picture source: an asset source shows the phone player's picture, a network
+ * source with an address that address, anything else the default player picture.
+ */
+export function avatarPictureOf(source: PictureSource): AvatarPicture {
+  if (source instanceof AssetPictureSource) return { kind: "asset", path: androidPicturePath };
+  if (source instanceof NetworkPictureSource && source.url !== undefined && source.url !== "") {
+    return { kind: "network", url: source.url };
+  }
+  return { kind: "asset", path: playerPicturePath };
+}
+
+function PictureAvatar(props: {
+  readonly picture: AvatarPicture;
+  readonly radius: number;
+  readonly name: string;
+}): ReactNode {
+  const bundle = useServiceLocator().get(assetBundleToken);
+  const { picture, radius } = props;
+  const src = picture.kind === "asset" ? bundle.urlOf(picture.path) : picture.url;
+  return (
+    <Avatar
+      src={src}
+      alt={props.name}
+      slotProps={{ img: { draggable: false } }}
+      sx={{ width: radius * 2, height: radius * 2, bgcolor: "common.white" }}
+    />
+  );
+}
+
+/** The circular avatar of a game participant, `radius` in CSS pixels. */
+export function UserAvatarImage(props: {
+  readonly user: User;
+  readonly radius: number;
+}): ReactNode {
+  const { user, radius } = props;
+  return (
+    <PictureAvatar
+      picture={avatarPictureOf(user.accountInfo.picture)}
+      radius={radius}
+      name={user.name}
+    />
+  );
+}
+
+/** `buildAvatarForUser`: the avatar view of a participant. */
+export function buildAvatarForUser(user: User, radius: number): ReactNode {
+  return <UserAvatarImage user={user} radius={radius} />;
+}

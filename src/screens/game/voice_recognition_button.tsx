@@ -1,0 +1,88 @@
+import { keyframes } from "@emotion/react";
+import MicIcon from "@mui/icons-material/Mic";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { type ReactNode, useEffect, useRef } from "react";
+import { StubVoiceRecognitionService } from "../../base/stt/stub_voice_recognition_service";
+import {
+  type VoiceRecognitionService,
+  voiceRecognitionServiceToken,
+} from "../../base/stt/voice_recognition_service";
+import { currentThemeToken } from "../../base/themes/theme_manager";
+import { useBlocState, useCreateBloc, useProvided } from "../../lib/bloc";
+import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
+import {
+  VoiceRecognitionAutoBegin,
+  VoiceRecognitionBloc,
+  VoiceRecognitionInit,
+  VoiceRecognitionListening,
+  VoiceRecognitionReady,
+  VoiceRecognitionToggle,
+} from "../../presentation/blocs/voice_recognition_bloc";
+import { gameInputHooksToken } from "./game_input_hooks";
+
+/** The speech service of the app, or the one that is never available when none is registered. */
+function voiceServiceOf(locator: ServiceLocator): VoiceRecognitionService {
+  return locator.isRegistered(voiceRecognitionServiceToken)
+    ? locator.get(voiceRecognitionServiceToken)
+    : new StubVoiceRecognitionService();
+}
+
+/** One pulse every 1500 ms with a pause of 100 ms between pulses. */
+const pulse = keyframes`
+  0% { box-shadow: 0 0 0 0 var(--glow); }
+  70% { box-shadow: 0 0 0 14px transparent; }
+  93.75%, 100% { box-shadow: 0 0 0 0 transparent; }
+`;
+
+/**
+ * The microphone of the city field. It owns a voice state holder for as long as it is shown; a
+ * recognised word goes to `onWord`, exactly like typed text.
+ */
+export function VoiceRecognitionButton(props: {
+  readonly onWord: (word: string) => void;
+}): ReactNode {
+  const locator = useServiceLocator();
+  const hooks = useProvided(gameInputHooksToken);
+  const theme = useProvided(currentThemeToken);
+  const onWordRef = useRef(props.onWord);
+  onWordRef.current = props.onWord;
+  const bloc = useCreateBloc(
+    () => new VoiceRecognitionBloc(voiceServiceOf(locator), (word) => onWordRef.current(word)),
+  );
+  const initialised = useRef<VoiceRecognitionBloc | null>(null);
+
+  useEffect(() => {
+    if (initialised.current !== bloc) {
+      initialised.current = bloc;
+      bloc.add(new VoiceRecognitionInit());
+    }
+    // A closed holder ignores the event, so a removed button starts nothing.
+    hooks.onUserMoveBegins = () => bloc.add(new VoiceRecognitionAutoBegin());
+  }, [bloc, hooks]);
+
+  const state = useBlocState(bloc);
+  const enabled =
+    state instanceof VoiceRecognitionReady || state instanceof VoiceRecognitionListening;
+  const listening = state instanceof VoiceRecognitionListening;
+  return (
+    <Box
+      data-voice-state={state.constructor.name}
+      sx={{
+        borderRadius: "50%",
+        display: "inline-flex",
+        "--glow": theme.accentColor,
+        animation: listening ? `${pulse} 1600ms ease-out infinite` : "none",
+      }}
+    >
+      <IconButton
+        aria-label={listening ? "Остановить голосовой ввод" : "Голосовой ввод"}
+        disabled={!enabled}
+        onClick={() => bloc.add(new VoiceRecognitionToggle())}
+        sx={listening ? { color: theme.accentColor } : undefined}
+      >
+        <MicIcon />
+      </IconButton>
+    </Box>
+  );
+}

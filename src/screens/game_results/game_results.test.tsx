@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameConfig } from "../../base/game/game_config";
+import { GameMode } from "../../base/game/game_mode";
+import { GameResult } from "../../base/game/game_result";
+import { MatchResult } from "../../base/game/match_result";
+import { MoveFinishType } from "../../base/game/move_finish_type";
+import { Player } from "../../base/game/users/player";
+import { UsersList } from "../../base/game/users/users_list";
+import { pageRoute } from "../../lib/navigation";
+import { ServiceLocator } from "../../lib/service_locator";
+import { setUncaughtErrorSink } from "../../lib/streams";
+import { registerGameServices, renderGameView, texts } from "../game/game_test_harness";
+import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
+import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
+import {
+  initialOnboarding,
+  type OnboardingProgress,
+  onboardingReducer,
+} from "./onboarding_progress";
+import { resultDescription } from "./results_texts";
+
+let uncaught: unknown[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  uncaught = [];
+  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  restoreSink();
+  expect(uncaught).toEqual([]);
+});
+
+function resultOf(options: {
+  matchResult?: MatchResult;
+  finishType?: MoveFinishType;
+  hasScore?: boolean;
+  score?: number;
+}) {
+  const owner = Player.named("Игрок 1");
+  const other = Player.named("Игрок 2");
+  new UsersList([owner, other]);
+  owner.score = options.score ?? 0;
+  return new GameResult(
+    owner,
+    options.matchResult ?? MatchResult.WIN,
+    options.finishType ?? MoveFinishType.Timeout,
+    options.hasScore ?? true,
+    other,
+  );
+}
+
+/** The results of a game of `mode`, shown above a menu (and a LAN screen for LAN games). */
+function showResults(result: GameResult, mode = GameMode.playerVsPlayer) {
+  const locator = new ServiceLocator();
+  const services = registerGameServices(locator);
+  const view = renderGameView(() => <p>menu</p>, { locator });
+  const config = new GameConfig({ gameMode: mode });
+  const replays: GameConfig[] = [];
+  const pushes: Promise<unknown>[] = [];
+  act(() => {
+    if (mode === GameMode.multiplayer) {
+      pushes.push(view.navigator.push(pageRoute(() => <p>lan</p>, { name: multiplayerRouteName })));
+      pushes.push(view.navigator.push(pageRoute(() => <p>waiting room</p>)));
+    }
+    pushes.push(
+      view.navigator.push(
+        pageRoute(() => (
+          <GameResultsScreen
+            result={result}
+            config={config}
+            createGameRoute={(next) => {
+              replays.push(next);
+              return pageRoute(() => <p>new game</p>);
+            }}
+          />
+        )),
+      ),
+    );
+  });
+  return { ...view, ...services, config, replays };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}
+
+describe("GameResultsScreen", () => {
+  it("tells the outcome and who timed out, with the score of a scored game", async () => {
+    const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
+    expect(screen.getByRole("heading", { name: "Поражение" })).toBeDefined();
+    expect(screen.getByText("У игрока Игрок 2 закончилось время")).toBeDefined();
+    expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
+    expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
+    await settle();
+    expect(world.ads.calls).toEqual(["interstitial"]);
+  });
+
+  it.each([
+    ["a game scored by the last move", { hasScore: false, score: 30 }],
+    ["a score of 0", { hasScore: true, score: 0 }],
+  ])("offers no share for %s", (_name, options) => {
+    showResults(resultOf(options));
+    expect(screen.queryByRole("button", { name: "Поделиться" })).toBeNull();
+    expect(document.querySelector("[data-score-band]") !== null).toBe(options.hasScore);
+  });
+
+  it("shares the score through the native channel", async () => {
+    const world = showResults(resultOf({ score: 15 }));
+    world.channels.handle("orvanta.bridge/share", "share_text", () => null);
+    fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
+    await settle();
+    expect(world.channels.callsOf("orvanta.bridge/share")).toEqual([
+      {
+        channel: "orvanta.bridge/share",
+        method: "share_text",
+        args: { text: "Мой счёт в игре в города: 15. Получится больше?" },
+      },
+    ]);
+  });
+
+  it("logs a failing share and a failing interstitial, and goes on", async () => {
+    const locator = new ServiceLocator();
+    const services = registerGameServices(locator);
+    services.ads.interstitialFailure = new Error("no ad loaded");
+    const view = renderGameView(() => <p>menu</p>, { locator });
+    act(() => {
+      void view.navigator.push(
+        pageRoute(() => (
+          <GameResultsScreen
+            result={resultOf({ score: 5 })}
+            config={new GameConfig({ gameMode: GameMode.playerVsAndroid })}
+            createGameRoute={() => pageRoute(() => null)}
+          />
+        )),
+      );
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
+    await settle();
+    expect(services.logger.errors.map(String)).toEqual([
+      "Error: no ad loaded",
+      expect.stringMatching(/share_text/),
+    ]);
+    expect(screen.getByRole("button", { name: "Играть снова" })).toBeDefined();
+  });
+
+  it.each([
+    [GameMode.playerVsPlayer, ["menu", "new game"], 1],
+    [GameMode.playerVsAndroid, ["menu", "new game"], 1],
+    [GameMode.network, ["menu"], 0],
+    [GameMode.multiplayer, ["menu", "lan"], 0],
+  ])("replays a game of mode %s", async (mode, pages, replays) => {
+    const world = showResults(resultOf({}), mode);
+    fireEvent.click(screen.getByRole("button", { name: "Играть снова" }));
+    await settle();
+    const shown = world.navigator.entries.map((entry) => entry.route);
+    expect(shown).toHaveLength(pages.length);
+    expect(world.replays).toHaveLength(replays);
+    expect(screen.getByText(pages[pages.length - 1] ?? "")).toBeDefined();
+  });
+
+  it("goes back to the page beneath", async () => {
+    const world = showResults(resultOf({}), GameMode.network);
+    fireEvent.click(screen.getByRole("button", { name: "Назад" }));
+    await waitFor(() => expect(world.navigator.entries).toHaveLength(1));
+  });
+
+  it("treats a game that ended with a completed move as impossible", () => {
+    expect(() =>
+      resultDescription(texts, resultOf({ finishType: MoveFinishType.Completed })),
+    ).toThrow("Unknown move finish type!");
+  });
+});
+
+describe("the first-time onboarding", () => {
+  const step = (state: OnboardingProgress, now: number, type: "tick" | "skip" = "tick") =>
+    onboardingReducer(3, 4000, state, { type, now });
+
+  it("shows each message for 4 seconds, then finishes", () => {
+    let state = initialOnboarding(0);
+    state = step(state, 3999);
+    expect(state).toMatchObject({ index: 0, finished: false });
+    state = step(state, 4000);
+    expect(state).toMatchObject({ index: 1, value: 0 });
+    state = step(step(state, 8000), 12_000);
+    expect(state).toMatchObject({ index: 2, finished: true });
+  });
+
+  it("ends the current message almost at once on a tap", () => {
+    let state = step(initialOnboarding(0), 1000);
+    state = step(state, 1000, "skip");
+    expect(state.value).toBeCloseTo(0.99);
+    state = step(state, 1040);
+    expect(state).toMatchObject({ index: 1, value: 0 });
+  });
+
+  it("gives way after the last message when tapped through", () => {
+    vi.useFakeTimers();
+    const finished: string[] = [];
+    renderGameView(() => (
+      <FirstTimeOnBoardingScreen
+        messages={["один", "два"]}
+        onFinished={() => finished.push("game")}
+      />
+    ));
+    expect(screen.getByText("один")).toBeDefined();
+    fireEvent.click(screen.getByText("один"));
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByText("два")).toBeDefined();
+    fireEvent.click(screen.getByText("два"));
+    act(() => vi.advanceTimersByTime(100));
+    expect(finished).toEqual(["game"]);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(finished).toEqual(["game"]);
+  });
+});

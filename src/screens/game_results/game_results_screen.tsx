@@ -1,0 +1,271 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import ReplayIcon from "@mui/icons-material/Replay";
+import ShareIcon from "@mui/icons-material/Share";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Fab from "@mui/material/Fab";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useRef } from "react";
+import { adManagerToken } from "../../base/ads/ad_manager";
+import type { GameConfig } from "../../base/game/game_config";
+import { GameMode } from "../../base/game/game_mode";
+import type { GameResult } from "../../base/game/game_result";
+import type { User } from "../../base/game/users/user";
+import { errorLoggerToken, stackTraceOf } from "../../base/platform/error_logger";
+import { methodChannelsToken } from "../../base/platform/platform_tokens";
+import { Share } from "../../base/platform/share";
+import { currentThemeToken } from "../../base/themes/theme_manager";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import { useProvided } from "../../lib/bloc";
+import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
+import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
+import { reportUncaughtError, unawaited } from "../../lib/streams";
+import { createBackground } from "../common/theme_background";
+import { buildAvatarForUser } from "../game/user_avatar_image";
+import { onlineOpponentsToken } from "./online_opponents";
+import {
+  canShareScore,
+  matchResultText,
+  resultDescription,
+  scoreLabel,
+  shareScoreText,
+} from "./results_texts";
+
+/** The route name of the LAN screen, which replay after a LAN game returns to. */
+export const multiplayerRouteName = "multiplayer";
+
+/** Logs a failure of an outside service; the screen goes on as if nothing happened. */
+function logFailure(locator: ServiceLocator, error: unknown): void {
+  if (locator.isRegistered(errorLoggerToken)) {
+    unawaited(Promise.resolve(locator.get(errorLoggerToken).error(error, stackTraceOf(error))));
+  } else {
+    reportUncaughtError(error, stackTraceOf(error));
+  }
+}
+
+/** Runs an outside call without waiting for it; a failure, thrown or rejected, is logged. */
+function runLogged(locator: ServiceLocator, call: () => Promise<unknown>): void {
+  try {
+    call().catch((error: unknown) => logFailure(locator, error));
+  } catch (error: unknown) {
+    logFailure(locator, error);
+  }
+}
+
+/** What replay does after a game of this mode. */
+export function replayGame(
+  config: GameConfig,
+  route: RouteHandle,
+  navigator: { popUntil(name: string): number },
+  createGameRoute: (config: GameConfig) => Route,
+): void {
+  switch (config.gameMode) {
+    case GameMode.playerVsAndroid:
+    case GameMode.playerVsPlayer:
+      unawaited(route.replace(createGameRoute(config)));
+      return;
+    case GameMode.multiplayer:
+      navigator.popUntil(multiplayerRouteName);
+      return;
+    default:
+      route.close();
+  }
+}
+
+function Opponents(props: { readonly config: GameConfig; readonly owner: User }): ReactNode {
+  const locator = useServiceLocator();
+  const route = useRoute();
+  if (props.config.gameMode !== GameMode.network || !locator.isRegistered(onlineOpponentsToken)) {
+    return null;
+  }
+  const online = locator.get(onlineOpponentsToken);
+  const opponents =
+    props.config.usersList === undefined ? [] : online.opponentsOf(props.config, props.owner);
+  if (opponents.length === 0) return null;
+  return (
+    <Box
+      sx={{ mt: 1, width: "100%", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Typography variant="h6" component="h2" sx={{ textAlign: "center", color: "common.white" }}>
+        Вы играли с:
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1 }}>
+        {opponents.map((opponent) => (
+          <Paper
+            key={opponent.name}
+            elevation={3}
+            sx={{ mb: 1, borderRadius: 2, overflow: "hidden" }}
+          >
+            <ButtonBase
+              onClick={() => unawaited(route.replace(online.profileRoute(opponent)))}
+              sx={{ width: "100%", p: 1.5, justifyContent: "flex-start", gap: 2 }}
+            >
+              {buildAvatarForUser(opponent, 45)}
+              <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+                <OpenInNewIcon sx={{ fontSize: 16, color: "text.secondary" }} />
+                <Typography noWrap sx={{ fontWeight: 600 }}>
+                  {opponent.name}
+                </Typography>
+              </Box>
+            </ButtonBase>
+          </Paper>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The outcome of a finished game: who won and how the game ended, the score of a scored game,
+ * the online opponents, and share, replay and back. Requests the interstitial advertisement when
+ * it opens.
+ */
+export function GameResultsScreen(props: {
+  readonly result: GameResult;
+  readonly config: GameConfig;
+  /** A new game route for the same config (local replay). */
+  readonly createGameRoute: (config: GameConfig) => Route;
+}): ReactNode {
+  const { result, config } = props;
+  const locator = useServiceLocator();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const localization = useProvided(localizationServiceToken);
+  const theme = useProvided(currentThemeToken);
+  const requested = useRef(false);
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    runLogged(locator, () => locator.get(adManagerToken).showInterstitial());
+  }, [locator]);
+
+  const share = () =>
+    runLogged(locator, () =>
+      Share.text(
+        locator.get(methodChannelsToken),
+        shareScoreText(localization, result.owner.score),
+      ),
+    );
+
+  const swatch = theme.primaryColor;
+  return (
+    <Box data-results="" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <Box sx={{ position: "absolute", inset: -12, filter: "blur(5px)" }}>{createBackground()}</Box>
+      <Box
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 480,
+          background: `linear-gradient(to bottom right, ${swatch[300]}, ${swatch[500]})`,
+          boxShadow: "0 -4px 16px rgba(0, 0, 0, 0.25)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          pt: "70px",
+          boxSizing: "border-box",
+          color: "common.white",
+        }}
+      >
+        <Typography
+          variant="h3"
+          component="h1"
+          sx={{ fontWeight: 700, textAlign: "center", textShadow: "0 2px 4px rgba(0, 0, 0, 0.3)" }}
+        >
+          {matchResultText(localization, result)}
+        </Typography>
+        <Typography
+          variant="subtitle1"
+          sx={{
+            mt: 0.5,
+            px: 2,
+            textAlign: "center",
+            fontSize: 18,
+            fontWeight: 500,
+            textShadow: "0 1px 3px rgba(0, 0, 0, 0.45)",
+          }}
+        >
+          {resultDescription(localization, result)}
+        </Typography>
+        {result.hasScore ? (
+          <Box
+            data-score-band=""
+            sx={{
+              my: "18px",
+              height: 96,
+              width: "100%",
+              bgcolor: swatch[700],
+              boxShadow: "0 4px 12px rgba(0, 0, 0, 0.3)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Typography
+              variant="h5"
+              component="p"
+              sx={{ letterSpacing: 1, textShadow: "0 1px 3px rgba(0, 0, 0, 0.35)" }}
+            >
+              {scoreLabel(localization)}
+              <Box component="span" sx={{ fontWeight: 900 }}>
+                {result.owner.score}
+              </Box>
+            </Typography>
+          </Box>
+        ) : (
+          <Box sx={{ height: 48, flexShrink: 0 }} />
+        )}
+        <Opponents config={config} owner={result.owner} />
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          bottom: 428,
+          left: "50%",
+          transform: "translateX(-50%)",
+          p: "4px",
+          borderRadius: "50%",
+          bgcolor: "common.white",
+          boxShadow: "0 4px 12px rgba(0, 0, 0, 0.35)",
+          display: "flex",
+        }}
+      >
+        {buildAvatarForUser(result.owner, 50)}
+      </Box>
+      <Fab
+        aria-label="Назад"
+        onClick={() => route.close()}
+        sx={{ position: "absolute", left: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+      >
+        <ArrowBackIcon />
+      </Fab>
+      <Box
+        sx={{
+          position: "absolute",
+          right: 16,
+          bottom: "calc(16px + env(safe-area-inset-bottom))",
+          display: "flex",
+          flexDirection: "column",
+          gap: 3,
+        }}
+      >
+        {canShareScore(result) && (
+          <Fab aria-label="Поделиться" color="secondary" onClick={share}>
+            <ShareIcon />
+          </Fab>
+        )}
+        <Fab
+          aria-label="Играть снова"
+          color="primary"
+          onClick={() => replayGame(config, route, navigator, props.createGameRoute)}
+        >
+          <ReplayIcon />
+        </Fab>
+      </Box>
+    </Box>
+  );
+}
