@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dictionaryName, generateData } from "./generate_data";
+import { parseDictionary } from "../src/base/dictionary/dictionary_parser";
+import { DICTIONARY_VERSION, dictionaryName, generateData } from "./generate_data";
 
 const root = join(import.meta.dirname, "..");
 const generated = generateData(root);
@@ -28,6 +29,21 @@ describe("shipped data generator", () => {
         true,
       );
     }
+  });
+
+  it("refuses no city of the dictionary with the exclusion table, but the allowed alternatives", () => {
+    const dictionary = parseDictionary(
+      generated.files.get("assets/data/data.db2") ?? new Uint8Array(),
+      DICTIONARY_VERSION,
+    );
+    const others = new TextDecoder().decode(generated.files.get("assets/data/others.txt"));
+    const overlaps = others
+      .split("\n")
+      .map((line) => line.split("|"))
+      .filter(([name]) => name !== undefined && dictionary.map.has(name))
+      .map(([name, type]) => `${name} (${type})`);
+    // Type 1 entries name the same city by another spelling: they let the word through.
+    expect(overlaps).toEqual(["бангалор (1)", "калькутта (1)"]);
   });
 
   it.each([
