@@ -1,10 +1,12 @@
 /**
- * The game engine: one computer move (a random city over a dictionary of ~16,000 cities) and one
- * typed word through the whole checking chain. Both should take well under 1 ms on average.
+ * The game engine over the shipped dictionary: one computer move (a random city) and one typed
+ * word through the whole checking chain. Both should take well under 1 ms on average.
  */
+import { readFileSync } from "node:fs";
 import type { Bench } from "tinybench";
-import { CityProperties } from "../../src/base/dictionary/city_properties";
+import type { CityProperties } from "../../src/base/dictionary/city_properties";
 import { DictionaryDecorator } from "../../src/base/dictionary/dictionary_decorator";
+import { parseDictionary } from "../../src/base/dictionary/dictionary_parser";
 import { DictionaryServiceImpl } from "../../src/base/dictionary/dictionary_service_impl";
 import { Difficulty } from "../../src/base/dictionary/difficulty";
 import type { GameClock } from "../../src/base/game/game_clock";
@@ -22,7 +24,6 @@ import { Accepted } from "../../src/base/game/word_checking_result";
 import { ScoringType } from "../../src/base/preferences/scoring_type";
 import { ScoreController } from "../../src/base/scoring/score_controller";
 
-const cityCount = 16_000;
 const letters = "абвгдежзиклмнопрстуфхцчшэюя";
 
 /** A deterministic generator, so every run measures the same dictionary. */
@@ -34,17 +35,15 @@ function seeded(seed: number): () => number {
   };
 }
 
-function syntheticCities(random: () => number): Map<string, CityProperties> {
-  const map = new Map<string, CityProperties>();
-  while (map.size < cityCount) {
-    const length = 4 + Math.floor(random() * 9);
-    let name = "";
-    for (let i = 0; i < length; i++) name += letters[Math.floor(random() * letters.length)];
-    const code = 1 + Math.floor(random() * 250);
-    const level = Math.floor(random() * 4);
-    map.set(name, new CityProperties(code | (level << 16)));
-  }
-  return map;
+/** The shipped dictionary, as a game uses it. */
+function shippedCities(): Map<string, CityProperties> {
+  const bytes = new Uint8Array(
+    readFileSync(new URL("../../assets/data/data.db2", import.meta.url)),
+  );
+  const meta = JSON.parse(
+    readFileSync(new URL("../../assets/data/data.db2.meta", import.meta.url), "utf8"),
+  ) as { version: number };
+  return parseDictionary(bytes, meta.version).map;
 }
 
 /** Timers that fire at once, so the computer player's pause does not count. */
@@ -58,7 +57,7 @@ const instantClock: GameClock = {
 
 export default function gameSuite(bench: Bench): void {
   const random = seeded(42);
-  const map = syntheticCities(random);
+  const map = shippedCities();
   const dictionary = new DictionaryDecorator(new DictionaryServiceImpl(random, map), {
     wordsDifficulty: Difficulty.HARD,
     correctionEnabled: true,
@@ -66,7 +65,7 @@ export default function gameSuite(bench: Bench): void {
 
   const android = new Android(dictionary, 2, random, instantClock);
   let letterIndex = 0;
-  bench.add("computer move: random city over 16,000 cities", async () => {
+  bench.add(`computer move: random city over the shipped ${map.size} cities`, async () => {
     android.estimatedMoves = 100;
     letterIndex = (letterIndex + 1) % letters.length;
     const word = await android.onCreateWord(letters[letterIndex] ?? "а");
