@@ -255,6 +255,8 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
     repository.run().then(
       (result) => this.add(new GameEventFinish(result)),
       (error: unknown) => {
+        // Closing the screen stops the game on purpose: that is no failure to print.
+        if (this._closing !== undefined) return;
         const stackTrace = stackTraceOf(error);
         this._print(`Error: ${String(error)},\nStack: ${stackTrace}`);
         this.add(new GameEventGameFailed(repository, error, stackTrace));
