@@ -71,11 +71,20 @@ export async function ensureWebBuild(): Promise<void> {
   const stale = built === 0 || BUILD_INPUTS.some((p) => newestChange(join(projectRoot, p)) > built);
   if (!stale) return;
   const { build } = await import("vite");
-  await build({
-    root: projectRoot,
-    logLevel: "warn",
-    configFile: join(projectRoot, "vite.config.ts"),
-  });
+  // The test runner sets NODE_ENV=test, which would make Vite bundle React's development
+  // build; the page is built exactly as `npm start` builds it, since the host serves it later.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: projectRoot,
+      mode: "production",
+      logLevel: "warn",
+      configFile: join(projectRoot, "vite.config.ts"),
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 }
 
 export interface RunningHost {
