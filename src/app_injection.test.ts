@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../test/fakes/memory_preferences";
+import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { AppConfig, appConfigToken, configuredOnlineHost } from "./app_config";
 import { injectRootDependencies } from "./app_injection";
 import { achievementsServiceToken } from "./base/achievements/achievements_service";
@@ -32,7 +33,7 @@ import { voiceRecognitionServiceToken } from "./base/stt/voice_recognition_servi
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
-import { reportUncaughtError, setUncaughtErrorSink } from "./lib/streams/uncaught";
+import { reportUncaughtError } from "./lib/streams/uncaught";
 import type { PlatformKind } from "./platform/device_info";
 import { MemoryAdSdk } from "./platform/stubs/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "./platform/stubs/memory_cloud_services_core";
@@ -147,18 +148,11 @@ const rowsAfterCore = [
   "factory CountryRepository", // 31
 ];
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
 afterEach(() => {
-  restoreSink();
   vi.restoreAllMocks();
 });
+
+const uncaught = captureUncaughtErrors();
 
 describe("injectRootDependencies on the desktop", () => {
   it("registers the rows in order with their kinds, without a push and crash-report core", async () => {
@@ -246,7 +240,7 @@ describe("injectRootDependencies on the desktop", () => {
     await injectRootDependencies(locator, platformOf("linux"));
     reportUncaughtError(new Error("lost"), "at somewhere");
     expect(print).toHaveBeenCalledWith("ERROR: Error: lost\nSTACK TRACE:\nat somewhere");
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { injectRootDependencies } from "./app_injection";
 import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
 import { Credential } from "./base/preferences/credential";
@@ -9,22 +10,21 @@ import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator } from "./lib/service_locator";
-import { setUncaughtErrorSink } from "./lib/streams/uncaught";
 import { createNodePlatform, PREFERENCES_FILE } from "./platform/node/node_platform";
 import { NodeTlsTrust } from "./platform/node/node_tls_trust";
 
 let supportDir: string;
-let restoreSink: () => void;
 
 beforeEach(async () => {
   supportDir = await mkdtemp(path.join(tmpdir(), "orvanta-start-"));
-  restoreSink = setUncaughtErrorSink(() => undefined);
 });
 
 afterEach(async () => {
-  restoreSink();
   await rm(supportDir, { recursive: true, force: true });
 });
+
+// What the start-up reports as uncaught is not what these tests check; it is kept off the console.
+captureUncaughtErrors();
 
 function start(): ServiceLocator {
   const platform = createNodePlatform({ supportDir, tlsTrust: new NodeTlsTrust() });

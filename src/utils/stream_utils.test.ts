@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Stream, StreamController, setUncaughtErrorSink } from "../lib/streams";
+import { describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../test/support/uncaught_errors";
+import { Stream, StreamController } from "../lib/streams";
 import { mergeStreamsWhile } from "./stream_utils";
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const notFinal = (event: string) => !event.startsWith("finish");
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
-afterEach(() => restoreSink());
+const uncaught = captureUncaughtErrors();
 
 describe("mergeStreamsWhile", () => {
   it("ends with the first failing event and cancels every inner stream", async () => {
@@ -74,7 +67,7 @@ describe("mergeStreamsWhile", () => {
     inner.addError(new Error("check failed"));
     inner.add("finish");
     expect(await result).toEqual(["a", "finish"]);
-    expect(uncaught).toEqual([new Error("check failed")]);
+    expect(uncaught.errors).toEqual([new Error("check failed")]);
   });
 
   it("ends at once for no streams", async () => {

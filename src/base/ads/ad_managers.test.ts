@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { PlatformError } from "../../platform/method_channel";
 import { MemoryAdSdk } from "../../platform/stubs/memory_ad_sdk";
 import { GoogleAdManager, type RetryScheduler } from "./google_ad_manager";
@@ -30,17 +30,10 @@ class ManualScheduler {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 function phone() {

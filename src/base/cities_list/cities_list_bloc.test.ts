@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CountryEntity } from "../dictionary/country_entity";
 import { CitiesListEntry } from "../repositories/cities/cities_list_entry";
 import type { CityRepository } from "../repositories/cities/city_repository";
@@ -83,16 +83,11 @@ const names = (state: CitiesListState): string[] =>
     ? state.citiesList.map((entry) => entry.name)
     : [];
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
 afterEach(() => {
-  restoreSink();
   vi.restoreAllMocks();
 });
+
+const uncaught = captureUncaughtErrors();
 
 describe("CitiesListBloc loading", () => {
   it("sorts the cities by code units and keeps the countries in file order", async () => {
@@ -149,7 +144,7 @@ describe("CitiesListBloc loading", () => {
       );
       await settle();
       expect(bloc.state).toEqual(new CitiesListErrorState("source is broken"));
-      expect(uncaught).toHaveLength(1);
+      expect(uncaught.errors).toHaveLength(1);
       bloc.add(new CitiesListUpdateNameFilter("н"));
       bloc.add(new CitiesListUpdateCountryFilterEvent(new CountryListFilter([UA], false)));
       await settle();

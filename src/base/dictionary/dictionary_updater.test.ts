@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { dictionaryFile } from "../../../test/fixtures/dictionary/dictionary_fixtures";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { packProperties } from "../../../tools/dictionary_writer";
 import type { Stream } from "../../lib/streams";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import type { FileWriteSink } from "../../platform/file_system";
 import type { HttpClient, HttpStreamResponse } from "../../platform/http_client";
 import { NodeFileSystem } from "../../platform/node/node_file_system";
@@ -153,12 +153,10 @@ interface Harness {
   files: NodeFileSystem;
   preferences: SharedPreferencesGamePrefs;
   factory: DictionaryFactory;
-  uncaught: unknown[];
   updater(options?: DictionaryUpdaterOptions & { client?: HttpClient }): DictionaryUpdater;
 }
 
 let harness: Harness;
-let restoreSink: () => void;
 
 beforeEach(async () => {
   DictionaryFactory.invalidateCache();
@@ -175,8 +173,6 @@ beforeEach(async () => {
     new MemorySecureStore(),
   );
   const factory = new DictionaryFactory(files, assets, new SilentLogger());
-  const uncaught: unknown[] = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
   harness = {
     server,
     baseUrl,
@@ -184,7 +180,6 @@ beforeEach(async () => {
     files,
     preferences,
     factory,
-    uncaught,
     updater: ({ client, ...options } = {}) =>
       new DictionaryUpdater(
         preferences,
@@ -197,11 +192,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  restoreSink();
   await harness.server.stop();
   await rm(harness.dir, { recursive: true, force: true });
   DictionaryFactory.invalidateCache();
 });
+
+const uncaught = captureUncaughtErrors();
 
 /** Every value of the stream and the error that ended it, if any. */
 function collect(stream: Stream<number>): Promise<{ values: number[]; error?: unknown }> {
@@ -324,7 +320,7 @@ describe("DictionaryUpdater version check", () => {
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(harness.uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
     expect(harness.server.requests).toEqual(["/update"]);
   });
 });

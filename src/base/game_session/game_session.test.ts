@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { at, buildWorld } from "../../../test/fixtures/game/game_world";
-import { Stream, StreamController, setUncaughtErrorSink } from "../../lib/streams";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { Stream, StreamController } from "../../lib/streams";
 import { Achievement } from "../achievements/achievement";
 import { CityStatus } from "../data/city_status";
 import type { GameDictionary } from "../game/game_dictionary";
@@ -22,20 +23,7 @@ import { UsersList } from "../game/users/users_list";
 import { Accepted } from "../game/word_checking_result";
 import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(0);
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  restoreSink();
-  vi.useRealTimers();
-});
+const uncaught = captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
 /** A stage that answers an event of one kind after a pause, with the event and an echo of it. */
 class SlowEcho implements EventHandler {
@@ -230,7 +218,7 @@ describe("a word in its suggestion window when the game ends", () => {
     expect(stopped.count).toBe(1);
     await world.repository.finish();
     expect(vi.getTimerCount()).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("takes the single suggestion once 3 seconds pass without another", async () => {
@@ -357,7 +345,7 @@ describe("errors", () => {
     world.repository.sendInputWord("москва");
     await at(3200);
     const result = await outcome;
-    expect(uncaught).toEqual([failure]);
+    expect(uncaught.errors).toEqual([failure]);
     expect(result.finishType).toBe(MoveFinishType.Timeout);
     expect(world.map.get("москва")?.isUsed).toBe(false);
     await world.repository.finish();
@@ -367,8 +355,8 @@ describe("errors", () => {
   it("a corrupt statistics document is logged and left as it is; the game is played", async () => {
     const corrupt = Buffer.from('{"scoringGroups": [{"child": []}]}', "utf8").toString("base64");
     const world = buildWorld({ preferences: { [PreferenceKeys.scoringData]: corrupt } });
-    expect(uncaught).toHaveLength(1);
-    expect(String(uncaught[0])).toContain("No main field provided in group");
+    expect(uncaught.errors).toHaveLength(1);
+    expect(String(uncaught.errors[0])).toContain("No main field provided in group");
     const before = world.prefs.scoringData;
     const outcome = world.repository.run();
     await at(1200);

@@ -1,72 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { describeEvent } from "../../../test/fixtures/game/describe_event";
-import {
-  buildCityMap,
-  buildDictionary,
-  buildPreferences,
-  fixtureExclusions,
-  overridesOf,
-  RecordingAchievements,
-  RUSSIA,
-} from "../../../test/fixtures/game/game_fixture";
-import { setUncaughtErrorSink } from "../../lib/streams";
+import { describe, expect, it, vi } from "vitest";
+import { RUSSIA } from "../../../test/fixtures/game/game_fixture";
+import { at, buildWorld } from "../../../test/fixtures/game/game_world";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Achievement } from "../achievements/achievement";
-import { GameConfig } from "../game/game_config";
 import { GameMode } from "../game/game_mode";
 import { MatchResult } from "../game/match_result";
 import { MoveFinishType } from "../game/move_finish_type";
 import { Player } from "../game/users/player";
 import { Position } from "../game/users/position";
-import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
-import { GameSessionRepository } from "../repositories/game_session_repository";
-import { ScoreController } from "../scoring/score_controller";
 import { ScoringSet } from "../scoring/scoring_set";
-import { GameSessionFactory } from "./game_session_factory";
-
-async function at(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms - Date.now());
-}
 
 describe("a whole game of two players on one device", () => {
-  let uncaught: unknown[];
-  let restoreSink: () => void;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(0);
-    uncaught = [];
-    restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-  });
-
-  afterEach(() => {
-    restoreSink();
-    vi.useRealTimers();
-  });
+  const uncaught = captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
   it("alternates the turns, counts the cities of both players and submits no score", async () => {
-    const prefs = buildPreferences({ [PreferenceKeys.timeLimit]: 5 });
-    const map = buildCityMap();
-    const dictionary = buildDictionary(map, prefs);
-    const scoreController = ScoreController.fromPrefs(prefs, GameMode.playerVsPlayer);
-    const achievements = new RecordingAchievements();
-    const onMoveBegins = vi.fn();
-    const onAccepted = vi.fn();
-    const session = GameSessionFactory.createForGameMode(
-      overridesOf({ абакан: 999 }),
-      new GameConfig({ gameMode: GameMode.playerVsPlayer }),
-      dictionary,
-      fixtureExclusions,
-      onAccepted,
-      onMoveBegins,
-      prefs,
-      scoreController,
-      { achievements },
-    );
-    const repository = new GameSessionRepository(session);
-    const log: string[] = [];
-    session.inputEvents
-      .where((event) => !describeEvent(event).startsWith("time"))
-      .listen((event) => log.push(describeEvent(event)));
+    const { prefs, session, repository, achievements, onAccepted, onMoveBegins, log } = buildWorld({
+      mode: GameMode.playerVsPlayer,
+      timeLimit: 5,
+      overrides: { абакан: 999 },
+    });
     const first = session.getUserByPosition(Position.LEFT);
     const second = session.getUserByPosition(Position.RIGHT);
     expect(first).toBeInstanceOf(Player);
@@ -82,7 +34,7 @@ describe("a whole game of two players on one device", () => {
     // The second player lets the time run out: 5 s of ticks, then the timeout.
     await at(4500 + 6000);
 
-    expect(log).toEqual([
+    expect(log.filter((event) => !event.startsWith("time"))).toEqual([
       "switch Игрок 1",
       'letter ""',
       `accepted Игрок 1 москва ${RUSSIA}`,
@@ -131,6 +83,6 @@ describe("a whole game of two players on one device", () => {
 
     await repository.finish();
     expect(vi.getTimerCount()).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 });

@@ -1,101 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { describeEvent } from "../../../test/fixtures/game/describe_event";
-import {
-  buildCityMap,
-  buildDictionary,
-  buildPreferences,
-  exclusionMessage,
-  fixtureExclusions,
-  overridesOf,
-  RecordingAchievements,
-  RUSSIA,
-} from "../../../test/fixtures/game/game_fixture";
-import { setUncaughtErrorSink } from "../../lib/streams";
+import { describe, expect, it, vi } from "vitest";
+import { exclusionMessage, RUSSIA } from "../../../test/fixtures/game/game_fixture";
+import { at, buildWorld } from "../../../test/fixtures/game/game_world";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Achievement } from "../achievements/achievement";
 import type { ComboBadges } from "../game/combo/combo_system";
 import { ComboType } from "../game/combo/combo_type";
-import { GameConfig } from "../game/game_config";
-import { GameMode } from "../game/game_mode";
 import { MatchResult } from "../game/match_result";
 import { MoveFinishType } from "../game/move_finish_type";
 import { Android } from "../game/users/android";
 import { Position } from "../game/users/position";
-import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
-import { GameSessionRepository } from "../repositories/game_session_repository";
-import { ScoreController } from "../scoring/score_controller";
 import { ScoringSet } from "../scoring/scoring_set";
-import { GameSessionFactory } from "./game_session_factory";
-
-function setUpGame(values: Record<string, number | string | boolean> = {}) {
-  const prefs = buildPreferences({ [PreferenceKeys.timeLimit]: 10, ...values });
-  const map = buildCityMap();
-  const dictionary = buildDictionary(map, prefs);
-  const scoreController = ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid);
-  const achievements = new RecordingAchievements();
-  const onAccepted = vi.fn();
-  const onMoveBegins = vi.fn();
-  const session = GameSessionFactory.createForGameMode(
-    overridesOf(),
-    new GameConfig({ gameMode: GameMode.playerVsAndroid }),
-    dictionary,
-    fixtureExclusions,
-    onAccepted,
-    onMoveBegins,
-    prefs,
-    scoreController,
-    { achievements, random: () => 0 },
-  );
-  const repository = new GameSessionRepository(session);
-  const log: string[] = [];
-  let closed = false;
-  session.inputEvents.listen((event) => log.push(describeEvent(event)), {
-    onDone: () => {
-      closed = true;
-    },
-  });
-  let read = 0;
-  /** The events since the last call. */
-  const next = () => {
-    const fresh = log.slice(read);
-    read = log.length;
-    return fresh;
-  };
-  return {
-    prefs,
-    map,
-    session,
-    repository,
-    achievements,
-    onAccepted,
-    onMoveBegins,
-    next,
-    isClosed: () => closed,
-  };
-}
-
-/** Runs the fake clock to the given time since the start of the test. */
-async function at(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms - Date.now());
-}
 
 describe("a whole game against the computer player", () => {
-  let uncaught: unknown[];
-  let restoreSink: () => void;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(0);
-    uncaught = [];
-    restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-  });
-
-  afterEach(() => {
-    restoreSink();
-    vi.useRealTimers();
-  });
+  const uncaught = captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
   it("plays from the first move to the computer player giving up", async () => {
-    const game = setUpGame();
+    const game = buildWorld();
     const player = game.session.getUserByPosition(Position.LEFT);
     const android = game.session.getUserByPosition(Position.RIGHT);
     expect(android).toBeInstanceOf(Android);
@@ -236,11 +156,11 @@ describe("a whole game against the computer player", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(combosClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("ends by timeout: the player to move loses, and a text typed in the computer's turn is lost", async () => {
-    const game = setUpGame({ [PreferenceKeys.timeLimit]: 2 });
+    const game = buildWorld({ timeLimit: 2 });
     const player = game.session.getUserByPosition(Position.LEFT);
     const outcome = game.repository.run();
 
@@ -275,6 +195,6 @@ describe("a whole game against the computer player", () => {
 
     await game.repository.finish();
     expect(vi.getTimerCount()).toBe(0);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 });

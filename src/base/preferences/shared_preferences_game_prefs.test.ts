@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
   type StoredValue,
   type WriteLog,
 } from "../../../test/fakes/memory_preferences";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Credential } from "./credential";
 import { DictionaryUpdatePeriod } from "./dictionary_update_period";
 import { Difficulty } from "./difficulty";
@@ -13,15 +13,7 @@ import { GamePreferencesCredentialsProvider } from "./game_preferences_credentia
 import { ScoringType } from "./scoring_type";
 import { SharedPreferencesGamePrefs } from "./shared_preferences_game_prefs";
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
-afterEach(() => restoreSink());
+const uncaught = captureUncaughtErrors();
 
 function build(plain: Record<string, StoredValue> = {}, secret: Record<string, string> = {}) {
   const log: WriteLog = [];
@@ -141,7 +133,7 @@ describe("SharedPreferencesGamePrefs", () => {
     store.failWrites(new Error("disk full"));
     prefs.soundEnabled = false;
     await flush();
-    expect(uncaught).toEqual([new Error("disk full")]);
+    expect(uncaught.errors).toEqual([new Error("disk full")]);
   });
 });
 
@@ -225,7 +217,7 @@ describe("hash left in plain text by an earlier installation", () => {
     const prefs = await SharedPreferencesGamePrefs.open(store, secure);
     expect(store.getString("uhash")).toBe("legacy");
     expect(prefs.currentCredentials?.accessHash).toBe("legacy");
-    expect(uncaught).toHaveLength(1);
-    expect(String(uncaught[0])).not.toContain("legacy");
+    expect(uncaught.errors).toHaveLength(1);
+    expect(String(uncaught.errors[0])).not.toContain("legacy");
   });
 });

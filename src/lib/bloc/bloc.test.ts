@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { StreamController } from "../streams";
-import { setUncaughtErrorSink } from "../streams/uncaught";
 import { Bloc, type Emitter, type StateStreamable } from "./index";
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -103,18 +103,14 @@ function record<S>(bloc: StateStreamable<S>): { states: S[]; done: boolean } {
 }
 
 let bloc: CounterBloc;
-let reported: unknown[];
-let restoreSink: () => void;
+const reported = captureUncaughtErrors();
 
 beforeEach(() => {
   bloc = new CounterBloc();
-  reported = [];
-  restoreSink = setUncaughtErrorSink((error) => reported.push(error));
 });
 
 afterEach(async () => {
   await bloc.close();
-  restoreSink();
 });
 
 describe("event order", () => {
@@ -194,7 +190,7 @@ describe("errors", () => {
     bloc.useDefaultHook = true;
     bloc.add(new Fail());
     await settle();
-    expect(reported).toEqual([new Error("handler failed")]);
+    expect(reported.errors).toEqual([new Error("handler failed")]);
   });
 
   it("reports an event without a handler, and a state emitted after its handler finished", async () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Equatable } from "../equality";
-import { Stream, StreamController, setUncaughtErrorSink, TimeoutException } from "./index";
+import { Stream, StreamController, TimeoutException } from "./index";
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -29,18 +30,11 @@ class Point extends Equatable {
   }
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
 afterEach(() => {
-  restoreSink();
   vi.useRealTimers();
 });
+
+const uncaught = captureUncaughtErrors();
 
 describe("operators", () => {
   const source = () => Stream.fromIterable([1, 2, 3, 4, 3]);
@@ -315,6 +309,6 @@ describe("awaitables", () => {
       })(),
     ).rejects.toThrow("broken");
     expect(got).toEqual([1]);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 });

@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  BehaviorSubject,
-  Completer,
-  concatStreams,
-  Stream,
-  StreamController,
-  setUncaughtErrorSink,
-} from "./index";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { BehaviorSubject, Completer, concatStreams, Stream, StreamController } from "./index";
 
 /** Lets every queued microtask and immediate run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -22,18 +16,11 @@ function record<T>(stream: Stream<T>, cancelOnError = false) {
   return { events, subscription };
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
 afterEach(() => {
-  restoreSink();
   vi.useRealTimers();
 });
+
+const uncaught = captureUncaughtErrors();
 
 describe("single-subscription controller", () => {
   it("keeps events added before listen and delivers them in order once listened to", async () => {
@@ -250,7 +237,7 @@ describe("broadcast controller", () => {
     controller.add(2);
     await settle();
     expect(seen).toEqual([1, 2]);
-    expect(uncaught).toEqual([new Error("lost")]);
+    expect(uncaught.errors).toEqual([new Error("lost")]);
   });
 
   it("calls onListen for the first listener and onCancel when the last one leaves", async () => {
@@ -343,7 +330,7 @@ describe("errors", () => {
     controller.add(2);
     await settle();
     expect(seen).toEqual([1, 2]);
-    expect(uncaught).toEqual([new Error("callback failed"), "stream failed"]);
+    expect(uncaught.errors).toEqual([new Error("callback failed"), "stream failed"]);
   });
 });
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { MemorySpeechRecognizer } from "../../base/stt/memory_speech_recognizer";
 import { StubVoiceRecognitionService } from "../../base/stt/stub_voice_recognition_service";
 import type { VoiceRecognitionService } from "../../base/stt/voice_recognition_service";
 import { VoiceRecognitionServiceImpl } from "../../base/stt/voice_recognition_service_impl";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import {
   VoiceRecognitionAutoBegin,
   VoiceRecognitionBloc,
@@ -17,19 +17,13 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
 const blocs: VoiceRecognitionBloc[] = [];
 
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
-
 afterEach(async () => {
-  restoreSink();
   await Promise.all(blocs.splice(0).map((bloc) => bloc.close()));
 });
+
+const uncaught = captureUncaughtErrors();
 
 function start(service: VoiceRecognitionService) {
   const words: string[] = [];
@@ -175,7 +169,7 @@ describe("VoiceRecognitionBloc from Ready", () => {
     expect(states).toEqual(expected);
     expect(recognizer.listenCalls).toHaveLength(listens);
     expect(recognizer.cancelCount).toBe(cancels);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("sends every recognised text to onWord", async () => {
@@ -196,7 +190,7 @@ describe("VoiceRecognitionBloc from Ready", () => {
 
     bloc.add(new VoiceRecognitionToggle());
     await settle();
-    expect(uncaught).toEqual([failure]);
+    expect(uncaught.errors).toEqual([failure]);
     expect(states).toEqual(["VoiceRecognitionListening"]);
 
     bloc.add(new VoiceRecognitionToggle());

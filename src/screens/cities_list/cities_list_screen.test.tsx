@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import stringsTable from "../../../assets/i18n/strings.json";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CountryEntity } from "../../base/dictionary/country_entity";
 import { assetBundleToken } from "../../base/platform/platform_tokens";
 import { CitiesListEntry } from "../../base/repositories/cities/cities_list_entry";
@@ -25,7 +26,6 @@ import { MappedLocalizationsService } from "../../l18n/mapped_localizations_serv
 import { ValueProvider } from "../../lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import { type CityRequestEntries, createCitiesListRoute } from "./cities_list_screen";
 import { EDIT_ACTION_TEXT, REMOVE_ACTION_TEXT } from "./city_list_item";
 
@@ -44,15 +44,9 @@ const cities = [
   new CitiesListEntry("атлантида", 999),
 ];
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 afterEach(() => {
   cleanup();
-  restoreSink();
 });
 
 function setUp(
@@ -244,7 +238,7 @@ describe("load failure", () => {
       },
     });
     expect(screen.getByRole("alert").textContent).toContain("Файл словаря повреждён");
-    expect(uncaught).toHaveLength(1);
+    expect(uncaught.errors).toHaveLength(1);
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
     await settle();

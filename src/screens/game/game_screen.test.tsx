@@ -1,23 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
 import { PreferenceKeys } from "../../base/preferences/shared_preferences_game_prefs";
 import { pageRoute, type Route } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { createGameScreenRoute, openLocalGame } from "./game_route";
 import { gamePrefs, registerGameServices, renderGameView, texts } from "./game_test_harness";
 
-let uncaught: unknown[];
-let restoreSink: () => void;
+const uncaught = captureUncaughtErrors();
 let clicks: string[];
 
 beforeEach(() => {
-  uncaught = [];
   clicks = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
     this: HTMLMediaElement,
   ) {
@@ -32,9 +29,8 @@ afterEach(async () => {
   cleanup();
   // Closing a page finishes its game a little later.
   await new Promise((resolve) => setTimeout(resolve, 10));
-  restoreSink();
   vi.restoreAllMocks();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 function Menu(): null {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CityStatus } from "../../base/data/city_status";
 import type { ComboBadges } from "../../base/game/combo/combo_system";
 import { ComboType } from "../../base/game/combo/combo_type";
@@ -23,7 +24,7 @@ import {
   voiceRecognitionServiceToken,
 } from "../../base/stt/voice_recognition_service";
 import { ServiceLocator } from "../../lib/service_locator";
-import { StreamController, setUncaughtErrorSink } from "../../lib/streams";
+import { StreamController } from "../../lib/streams";
 import { CitiesList } from "./cities_list";
 import { CityCheckingResultBar } from "./city_checking_result_bar";
 import { ComboBadgeWidget } from "./combo_badge_widget";
@@ -36,19 +37,12 @@ import {
 } from "./game_test_harness";
 import { InputFields } from "./input_fields_group";
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 function twoPlayers() {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
 import { GameResult } from "../../base/game/game_result";
@@ -10,7 +11,6 @@ import { Player } from "../../base/game/users/player";
 import { UsersList } from "../../base/game/users/users_list";
 import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { registerGameServices, renderGameView, texts } from "../game/game_test_harness";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
 import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
@@ -21,19 +21,12 @@ import {
 } from "./onboarding_progress";
 import { resultDescription } from "./results_texts";
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 function resultOf(options: {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { AchievementsService } from "../../base/achievements/achievements_service";
 import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
 import type { Navigator } from "../../lib/navigation";
 import type { RouteEntry } from "../../lib/navigation/route_entry";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { renderScreen } from "../settings/screen_test_harness";
 import { MainScreen } from "./main_screen";
 
@@ -59,20 +59,11 @@ async function pressBack(navigator: Navigator): Promise<boolean> {
   return allowed;
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors({ fakeTimers: {} });
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 describe("MainScreen", () => {
@@ -172,8 +163,8 @@ describe("MainScreen", () => {
     renderScreen(() => <MainScreen />, { achievements: service });
     fireEvent.click(screen.getByRole("button", { name: "РЕЙТИНГИ" }));
     await flush();
-    expect(uncaught).toHaveLength(1);
-    uncaught.length = 0;
+    expect(uncaught.errors).toHaveLength(1);
+    uncaught.errors.length = 0;
     expect(shownButtons()).toEqual(primary);
   });
 });

@@ -2,8 +2,8 @@
 import { act, findByRole, findByText } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { ServiceLocator } from "../../lib/service_locator";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { MemoryPlatform } from "../../platform/stubs/memory_platform";
 import { main } from "./main";
 import { fatalErrorText } from "./orvanta_app";
@@ -15,17 +15,17 @@ const assets: Record<string, string> = {
 };
 
 let container: HTMLElement;
-let restoreSink: () => void;
+
+// What the start-up reports as uncaught is not what these tests check; it is kept off the console.
+captureUncaughtErrors();
 
 beforeEach(() => {
   container = document.createElement("div");
   document.body.append(container);
-  restoreSink = setUncaughtErrorSink(() => undefined);
 });
 
 afterEach(() => {
   container.remove();
-  restoreSink();
 });
 
 it("starts the app once the platform has opened", async () => {

@@ -2,8 +2,9 @@
 import { useTheme } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { injectRootDependencies } from "../../app_injection";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { MemorySpeechRecognizer } from "../../base/stt/memory_speech_recognizer";
@@ -11,7 +12,7 @@ import { currentThemeToken, themeManagerToken } from "../../base/themes/theme_ma
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { useProvided } from "../../lib/bloc";
 import { ServiceLocator } from "../../lib/service_locator";
-import { Completer, setUncaughtErrorSink } from "../../lib/streams";
+import { Completer } from "../../lib/streams";
 import type { PlatformKind } from "../../platform/device_info";
 import type { PreferencesStore } from "../../platform/preferences_store";
 import { MemoryAdSdk } from "../../platform/stubs/memory_ad_sdk";
@@ -25,19 +26,12 @@ const assets: Record<string, string> = {
   "assets/cert/qel.pem": "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n",
 };
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
-  restoreSink();
   vi.restoreAllMocks();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 function setUp(

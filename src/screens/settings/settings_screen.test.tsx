@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { DictionaryUpdatePeriod } from "../../base/preferences/dictionary_update_period";
 import { Difficulty } from "../../base/preferences/difficulty";
 import { ScoringType } from "../../base/preferences/scoring_type";
 import { textsOf } from "../../l18n/localized_section";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { renderScreen, texts } from "./screen_test_harness";
 import { noThemeText, timerIndexOf } from "./settings_items";
 import { SettingsScreen } from "./settings_screen";
@@ -45,18 +45,11 @@ function tapRow(index: number): void {
   fireEvent.click(within(row(index)).getByRole("button"));
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 describe("SettingsScreen", () => {

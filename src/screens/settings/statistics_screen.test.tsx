@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUncaughtErrorSink } from "../../lib/streams";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { renderScreen } from "./screen_test_harness";
 import { StatisticsScreen } from "./statistics_screen";
 
@@ -57,18 +57,11 @@ function rowsOf(title: string): string[] {
   });
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 describe("StatisticsScreen", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Position } from "../../base/game/users/position";
-import { setUncaughtErrorSink } from "../../lib/streams";
 import { renderScreen } from "./screen_test_harness";
 import { readThemeSamples, sampleCities, ThemeManagerScreen } from "./theme_manager_screen";
 
@@ -26,18 +26,11 @@ function marked(): string[] {
   return names.filter((name) => within(preview(name)).queryByTitle("Текущая тема") !== null);
 }
 
-let uncaught: unknown[];
-let restoreSink: () => void;
-
-beforeEach(() => {
-  uncaught = [];
-  restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
-});
+const uncaught = captureUncaughtErrors();
 
 afterEach(() => {
   cleanup();
-  restoreSink();
-  expect(uncaught).toEqual([]);
+  expect(uncaught.errors).toEqual([]);
 });
 
 describe("ThemeManagerScreen", () => {

@@ -10,9 +10,9 @@ import {
   overridesOf,
   RecordingAchievements,
 } from "../../../../test/fixtures/game/game_fixture";
+import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
 import { type DictionaryEntry, packProperties } from "../../../../tools/dictionary_writer";
 import { ErrorCode } from "../../../l18n/error_code";
-import { setUncaughtErrorSink } from "../../../lib/streams";
 import type { HttpClient, HttpRequest, HttpStreamResponse } from "../../../platform/http_client";
 import { HttpError } from "../../../platform/http_client";
 import type { Achievement } from "../../achievements/achievement";
@@ -246,22 +246,15 @@ function watchGame(repository: GameSessionRepository) {
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe("GameBloc", () => {
-  let uncaught: unknown[];
-  let restoreSink: () => void;
-
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
     DictionaryFactory.invalidateCache();
-    uncaught = [];
-    restoreSink = setUncaughtErrorSink((error) => uncaught.push(error));
   });
 
   afterEach(() => {
-    restoreSink();
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
+
+  const uncaught = captureUncaughtErrors({ fakeTimers: { now: NOW } });
 
   it("updates the dictionary, then plays a game against the computer player to its results", async () => {
     // The server has version 2 with one more city, "омск", in three chunks.
@@ -319,7 +312,7 @@ describe("GameBloc", () => {
     const ticks = game.ticks.length;
     await advance(20_000);
     expect(game.ticks.length).toBe(ticks);
-    expect(uncaught).toEqual([]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("plays a game of two players on one device, going straight to loading with updates off", async () => {
@@ -534,7 +527,7 @@ describe("GameBloc", () => {
       const world = buildWorld({ preferences: { [PreferenceKeys.scoringData]: stored } });
       await advance(0);
       expect(world.next()).toEqual(["DataLoadingState()", "GotDataState()", "GameState()"]);
-      expect(uncaught).toHaveLength(1);
+      expect(uncaught.errors).toHaveLength(1);
       await advance(1000);
       world.bloc.add(new GameEventSurrender());
       await advance(0);
