@@ -200,7 +200,9 @@ describe("the game screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Подсказка" }));
     await answer(texts.game.show_help as string, "Да");
     await screen.findByText("Подсказка пока не готова. Попробуйте позже");
-    expect((screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement).value).toBe("Омск");
+    // The page is reachable again once the dialog has finished closing.
+    const after = (await screen.findByRole("textbox", { name: "Город" })) as HTMLInputElement;
+    expect(after.value).toBe("Омск");
   });
 
   it("shows an error with its stack trace, and its back button asks before leaving", async () => {

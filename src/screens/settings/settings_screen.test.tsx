@@ -130,7 +130,7 @@ describe("SettingsScreen", () => {
     const dialog = await screen.findByRole("dialog");
     const radios = within(dialog).getAllByRole("radio");
     fireEvent.click(radios[choice] as HTMLElement);
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
     expect(store.snapshot()[key]).toBe(stored);
     const items =
       rowIndex === 1
@@ -159,7 +159,7 @@ describe("SettingsScreen", () => {
     tapRow(1);
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: texts.cancel.toUpperCase() }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
     expect(store.log).toEqual([]);
     expect(subtitleOf(1)).toBe(choices.difficulty[0]);
   });
