@@ -6,7 +6,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import strings from "../../../assets/i18n/strings.json";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { MemoryFileSystem } from "../../../test/fakes/memory_file_system";
 import {
@@ -14,6 +13,7 @@ import {
   MemorySecureStore,
   type StoredValue,
 } from "../../../test/fakes/memory_preferences";
+import { shippedTexts, UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
 import { dictionaryFile } from "../../../test/fixtures/dictionary/dictionary_fixtures";
 import { fixtureCities } from "../../../test/fixtures/game/game_fixture";
 import { packProperties } from "../../../tools/dictionary_writer";
@@ -48,34 +48,17 @@ import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { themesCatalogue } from "../../base/themes/themes_catalogue";
 import { localizationServiceToken } from "../../l18n/localization_service";
-import type { LocalizedSection } from "../../l18n/localized_section";
-import { MappedLocalizationsService } from "../../l18n/mapped_localizations_service";
 import { ValueProvider } from "../../lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { StreamController } from "../../lib/streams";
-import type { AssetBundle } from "../../platform/assets";
 import type { HttpClient } from "../../platform/http_client";
 import { MemoryMethodChannels } from "../../platform/stubs/memory_method_channels";
 import { buildMuiTheme } from "../main_widget/app_theme";
 import { type GameInputHooks, gameInputHooksToken } from "./game_input_hooks";
 
 /** The shipped text table. */
-export const texts = new MappedLocalizationsService(strings as unknown as LocalizedSection);
-
-class UrlOnlyAssets implements AssetBundle {
-  loadBytes(path: string): Promise<Uint8Array> {
-    return Promise.reject(new Error(`No asset ${path} in tests`));
-  }
-
-  loadText(path: string): Promise<string> {
-    return Promise.reject(new Error(`No asset ${path} in tests`));
-  }
-
-  urlOf(path: string): string {
-    return `test:///${path}`;
-  }
-}
+export const texts = shippedTexts;
 
 /**
  * A stand-in for a running game: events are put in by the test; what the screen hands to the

@@ -6,12 +6,12 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import strings from "../../../assets/i18n/strings.json";
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
   type StoredValue,
 } from "../../../test/fakes/memory_preferences";
+import { shippedTexts, UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
 import {
   type AchievementsService,
   achievementsServiceToken,
@@ -27,31 +27,14 @@ import {
 } from "../../base/themes/theme_manager";
 import { ThemeManagerImpl } from "../../base/themes/theme_manager_impl";
 import { localizationServiceToken } from "../../l18n/localization_service";
-import type { LocalizedSection } from "../../l18n/localized_section";
-import { MappedLocalizationsService } from "../../l18n/mapped_localizations_service";
 import { ValueProvider } from "../../lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
-import type { AssetBundle } from "../../platform/assets";
 import { buildMuiTheme } from "../main_widget/app_theme";
 import { useStreamValue } from "../main_widget/use_stream_value";
 
 /** The shipped text table. */
-export const texts = new MappedLocalizationsService(strings as unknown as LocalizedSection);
-
-class UrlOnlyAssets implements AssetBundle {
-  loadBytes(path: string): Promise<Uint8Array> {
-    return Promise.reject(new Error(`No asset ${path} in tests`));
-  }
-
-  loadText(path: string): Promise<string> {
-    return Promise.reject(new Error(`No asset ${path} in tests`));
-  }
-
-  urlOf(path: string): string {
-    return `test:///${path}`;
-  }
-}
+export const texts = shippedTexts;
 
 function ThemedRoot(props: {
   readonly themes: ThemeManager;
