@@ -1,24 +1,11 @@
 // `npm start`: installs what is missing, builds what is stale, and starts the desktop host.
 import { spawn, spawnSync } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureDependencies } from "./ensure_deps.mjs";
+import { webBuildIsStale } from "./web_build.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-function newest(path) {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
@@ -27,9 +14,7 @@ function run(command, args) {
 
 ensureDependencies();
 
-const inputs = ["src", "assets", "index.html", "vite.config.ts", "package-lock.json"];
-const built = newest(join(root, "dist", "web", "index.html"));
-if (built === 0 || inputs.some((p) => newest(join(root, p)) > built)) {
+if (webBuildIsStale(root)) {
   console.log("Building the app…");
   run("npx", ["vite", "build", "--logLevel", "warn"]);
 }

@@ -4,12 +4,12 @@
  * reason, never silently.
  */
 import { spawn } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { webBuildIsStale } from "../../tools/web_build.mjs";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
@@ -50,26 +50,9 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
-const BUILD_INPUTS = ["src", "index.html", "vite.config.ts", "package-lock.json"];
-
-function newestChange(path: string): number {
-  let stat: ReturnType<typeof statSync>;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newestChange(join(path, entry)));
-  return latest;
-}
-
 /** Builds the page into dist/web with Vite when the build is missing or older than its sources. */
 export async function ensureWebBuild(): Promise<void> {
-  const built = newestChange(join(projectRoot, "dist", "web", "index.html"));
-  const stale = built === 0 || BUILD_INPUTS.some((p) => newestChange(join(projectRoot, p)) > built);
-  if (!stale) return;
+  if (!webBuildIsStale(projectRoot)) return;
   const { build } = await import("vite");
   // The test runner sets NODE_ENV=test, which would make Vite bundle React's development
   // build; the page is built exactly as `npm start` builds it, since the host serves it later.
