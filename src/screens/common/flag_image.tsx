@@ -9,7 +9,7 @@ export function flagAssetPath(countryCode: number): string {
   return `assets/images/flags/flag_${Math.trunc(countryCode).toString(10)}.png`;
 }
 
-/** A country's flag, 20 high. */
+/** A country's flag, 20 high, with a hairline edge so that white flags stand out on white. */
 export function FlagImage(props: { readonly countryCode: number }): ReactNode {
   const assets = useServiceLocator().get(assetBundleToken);
   return (
@@ -17,7 +17,12 @@ export function FlagImage(props: { readonly countryCode: number }): ReactNode {
       src={assets.urlOf(flagAssetPath(props.countryCode))}
       alt=""
       height={FLAG_HEIGHT}
-      style={{ height: FLAG_HEIGHT, width: "auto", display: "block" }}
+      style={{
+        height: FLAG_HEIGHT,
+        width: "auto",
+        display: "block",
+        boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
+      }}
     />
   );
 }
