@@ -89,7 +89,7 @@ describe("GameResultsScreen", () => {
   it("tells the outcome and who timed out, with the score of a scored game", async () => {
     const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
     expect(screen.getByRole("heading", { name: "Поражение" })).toBeDefined();
-    expect(screen.getByText("У игрока Игрок 2 закончилось время")).toBeDefined();
+    expect(screen.getByText("Игрок 2: время на ход вышло")).toBeDefined();
     expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
     expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
     await settle();
