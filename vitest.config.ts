@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-const setupFiles = ["test/setup/network_guard.ts"];
+const setupFiles = ["test/setup/network_guard.ts", "test/setup/testing_library.ts"];
 
 export default defineConfig({
   test: {
