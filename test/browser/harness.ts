@@ -4,6 +4,7 @@
  * reason, never silently.
  */
 import { spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -112,4 +113,121 @@ export async function startHost(args: readonly string[]): Promise<RunningHost> {
       return exited;
     },
   };
+}
+
+/** The host and the page of one app started for a test. */
+export interface OpenedApp {
+  readonly host: RunningHost;
+  readonly page: Page;
+}
+
+/**
+ * Starts a host over `supportDir` (a fresh folder gives a first start: no settings, no games),
+ * opens the page at phone size and waits for the main menu. The caller stops the host.
+ */
+export async function openApp(
+  browser: Browser,
+  supportDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<OpenedApp> {
+  const host = await startHost(["--no-browser", "--support-dir", supportDir, ...extraArgs]);
+  try {
+    const page = await newPhonePage(browser);
+    await page.goto(host.pageUrl);
+    await mainMenu(page).waitFor();
+    return { host, page };
+  } catch (error) {
+    await host.stop();
+    throw error;
+  }
+}
+
+/** The main menu's buttons. */
+export function mainMenu(page: Page) {
+  return page.getByRole("navigation", { name: "Главное меню" });
+}
+
+/**
+ * Taps through the first-time onboarding until the game takes its place; answers the messages
+ * in the order shown. Fails when no onboarding is shown or it does not end.
+ */
+export async function passOnboarding(page: Page): Promise<string[]> {
+  const screen = page.locator("[data-onboarding]");
+  await screen.waitFor();
+  const seen: string[] = [];
+  for (let taps = 0; taps < 20; taps++) {
+    const shown = await page.evaluate(() => {
+      const message = document.querySelector("[data-onboarding] [data-message-index]");
+      return message === null
+        ? undefined
+        : { index: message.getAttribute("data-message-index"), text: message.textContent ?? "" };
+    });
+    if (shown === undefined) return seen;
+    if (seen.at(-1) !== shown.text) seen.push(shown.text);
+    // The onboarding may give way to the game between the look and the tap.
+    await screen.click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForFunction((previous) => {
+      const message = document.querySelector("[data-onboarding] [data-message-index]");
+      return message === null || message.getAttribute("data-message-index") !== previous;
+    }, shown.index);
+  }
+  throw new Error(`The onboarding did not end; seen: ${seen.join(" | ")}`);
+}
+
+export type LocalMode = "Игрок против андроида" | "Игрок против игрока";
+
+/** The city field of the running game. */
+export function cityField(page: Page) {
+  return page.getByRole("textbox", { name: "Город" });
+}
+
+/** Waits until the first move can be played: the city field takes input and the timer runs. */
+export async function waitForPlayableMove(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
+    const timer = document.querySelector("[data-timer]");
+    return field !== null && !field.disabled && (timer?.textContent ?? "").trim() !== "";
+  });
+}
+
+/**
+ * Opens a local game of `mode` from the main menu (bringing in the mode page when needed), goes
+ * through the onboarding when one is shown, and waits for the first move. Answers the
+ * onboarding's messages, none when there was no onboarding.
+ */
+export async function startLocalGame(page: Page, mode: LocalMode): Promise<string[]> {
+  const modeButton = page.getByRole("button", { name: mode });
+  if (!(await modeButton.isVisible())) await page.getByRole("button", { name: "Играть" }).click();
+  await modeButton.click();
+  await page.locator("[data-onboarding], [data-game-layout]").first().waitFor();
+  const messages =
+    (await page.locator("[data-onboarding]").count()) > 0 ? await passOnboarding(page) : [];
+  await waitForPlayableMove(page);
+  return messages;
+}
+
+/** Where the browser suites keep their screenshots (gitignored). */
+export const screenshotDir = join(projectRoot, ".cache", "screenshots", "browser");
+
+/** Waits until no page of the app is sliding: one page in view, in its place. */
+export async function waitForSettledPages(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll("[data-navigator] > [data-route]")].filter(
+      (route) => !route.hasAttribute("aria-hidden"),
+    );
+    const [top] = shown;
+    if (shown.length !== 1 || top === undefined) return false;
+    const transform = getComputedStyle(top).transform;
+    return transform === "none" || transform === "matrix(1, 0, 0, 1, 0, 0)";
+  });
+}
+
+/**
+ * Saves a screenshot of the page as `<name>.png` in the screenshot folder, once no page is
+ * sliding.
+ */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await waitForSettledPages(page);
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
