@@ -37,8 +37,8 @@ describe("AppConfig", () => {
     expect(config.equals(AppConfig.forHost("localhost", { isSecure: false, port: 8988 }))).toBe(
       true,
     );
-    const moved = config.copy("192.168.1.20");
-    expect(moved.host).toBe("192.168.1.20");
+    const moved = config.copy("lan-host.example");
+    expect(moved.host).toBe("lan-host.example");
     expect(moved.port).toBe(8988);
     expect(moved.isSecure).toBe(false);
     expect(moved.equals(config)).toBe(false);

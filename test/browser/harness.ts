@@ -5,10 +5,12 @@
  */
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { describe } from "vitest";
+import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
 
@@ -140,6 +142,39 @@ export async function openApp(
     await host.stop();
     throw error;
   }
+}
+
+/**
+ * One browser and one scratch folder for a suite (call it inside the suite's `describe`): `open`
+ * starts a host over a support folder of that name and opens the app; every host is stopped and
+ * the folder removed when the suite ends.
+ */
+export function appSuite(prefix: string): {
+  folder(name: string): string;
+  open(name: string, extraArgs?: readonly string[]): Promise<OpenedApp>;
+} {
+  let scratch = "";
+  let browser: Browser | undefined;
+  const hosts: RunningHost[] = [];
+  beforeAll(async () => {
+    await ensureWebBuild();
+    scratch = await mkdtemp(join(tmpdir(), prefix));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(hosts.map((host) => host.stop()));
+    if (scratch !== "") await rm(scratch, { recursive: true, force: true });
+  });
+  return {
+    folder: (name) => join(scratch, name),
+    async open(name, extraArgs = []) {
+      if (browser === undefined) throw new Error("The browser is not started yet");
+      const app = await openApp(browser, join(scratch, name), extraArgs);
+      hosts.push(app.host);
+      return app;
+    },
+  };
 }
 
 /** The main menu's buttons. */

@@ -5,20 +5,14 @@
  * support folder, so each first game shows the onboarding and no game has been counted yet.
  */
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import {
+  appSuite,
   cityField,
   describeBrowser,
-  ensureWebBuild,
-  launchBrowser,
   mainMenu,
-  type OpenedApp,
-  openApp,
-  type RunningHost,
   saveScreenshot,
   startLocalGame,
   waitForPlayableMove,
@@ -100,27 +94,8 @@ async function confirmGameAction(page: Page, button: string, question: string): 
 }
 
 describeBrowser("local games", () => {
-  let scratch: string;
-  let browser: Browser;
-  const hosts: RunningHost[] = [];
-
-  beforeAll(async () => {
-    await ensureWebBuild();
-    scratch = await mkdtemp(join(tmpdir(), "local-game-"));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(hosts.map((host) => host.stop()));
-    await rm(scratch, { recursive: true, force: true });
-  });
-
-  async function open(name: string): Promise<OpenedApp> {
-    const app = await openApp(browser, join(scratch, name));
-    hosts.push(app.host);
-    return app;
-  }
+  const app = appSuite("local-game-");
+  const open = app.open;
 
   it("plays a whole game against the computer, then replays and leaves", async () => {
     const { page } = await open("versus-android");

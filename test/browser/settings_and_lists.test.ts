@@ -4,20 +4,15 @@
  * cities list searched by name and narrowed to a country. Every test starts its own host over a
  * fresh support folder.
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import {
+  appSuite,
   cityField,
   describeBrowser,
-  ensureWebBuild,
-  launchBrowser,
   mainMenu,
-  type OpenedApp,
-  openApp,
-  type RunningHost,
   saveScreenshot,
   startLocalGame,
 } from "./harness";
@@ -74,31 +69,12 @@ async function cityRows(page: Page): Promise<string[]> {
 }
 
 describeBrowser("settings and lists", () => {
-  let scratch: string;
-  let browser: Browser;
-  const hosts: RunningHost[] = [];
-
-  beforeAll(async () => {
-    await ensureWebBuild();
-    scratch = await mkdtemp(join(tmpdir(), "settings-lists-"));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(hosts.map((host) => host.stop()));
-    await rm(scratch, { recursive: true, force: true });
-  });
-
-  async function open(supportDir: string): Promise<OpenedApp> {
-    const app = await openApp(browser, supportDir);
-    hosts.push(app.host);
-    return app;
-  }
+  const app = appSuite("settings-lists-");
+  const open = app.open;
 
   it("starts a game with the time limit and difficulty chosen in the settings", async () => {
-    const supportDir = join(scratch, "settings");
-    const { page } = await open(supportDir);
+    const supportDir = app.folder("settings");
+    const { page } = await open("settings");
     await page.getByRole("button", { name: "Настройки" }).click();
     await page.getByRole("heading", { name: "Настройки" }).waitFor();
     await settingsRow(page, "Время на ход").waitFor();
@@ -130,8 +106,8 @@ describeBrowser("settings and lists", () => {
   });
 
   it("applies a picked theme at once and keeps it over a reload", async () => {
-    const supportDir = join(scratch, "themes");
-    const { page } = await open(supportDir);
+    const supportDir = app.folder("themes");
+    const { page } = await open("themes");
     const classicButton = await backgroundColor(page, 'button[aria-label="Настройки"]');
     expect(await menuBackground(page)).toContain("bg_geo.png");
 
@@ -199,7 +175,7 @@ describeBrowser("settings and lists", () => {
   });
 
   it("searches the cities list by name and narrows it to a country", async () => {
-    const { page } = await open(join(scratch, "cities"));
+    const { page } = await open("cities");
     await page.getByRole("button", { name: "Города" }).click();
     await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
     await expect.poll(() => cityRows(page).then((shown) => shown.length)).toBeGreaterThan(5);
