@@ -140,8 +140,11 @@ describe("SettingsScreen", () => {
           : rowIndex === 3
             ? choices.timer
             : choices.update;
-    expect(subtitleOf(rowIndex)).toBe(items[choice]);
-    if (rowIndex === 3 || rowIndex === 8) expect(switchOf(rowIndex)?.checked).toBe(choice !== 0);
+    // The page is reachable again only once the dialog's modal layer has gone.
+    await waitFor(() => {
+      expect(subtitleOf(rowIndex)).toBe(items[choice]);
+      if (rowIndex === 3 || rowIndex === 8) expect(switchOf(rowIndex)?.checked).toBe(choice !== 0);
+    });
   });
 
   it("opens the timer choice from its switch too, marking the current choice", async () => {
