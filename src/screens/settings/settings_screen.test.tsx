@@ -164,7 +164,7 @@ describe("SettingsScreen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: texts.cancel.toUpperCase() }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
     expect(store.log).toEqual([]);
-    expect(subtitleOf(1)).toBe(choices.difficulty[0]);
+    await waitFor(() => expect(subtitleOf(1)).toBe(choices.difficulty[0]));
   });
 
   it.each([
