@@ -154,9 +154,7 @@ describeBrowser("local games", () => {
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe(
       headlineFor(own, android),
     );
-    expect(await results.getByRole("heading", { level: 6 }).textContent()).toBe(
-      surrendered("Игрок"),
-    );
+    await results.getByText(surrendered("Игрок"), { exact: true }).waitFor();
     expect(await results.textContent()).toContain(`ОЧКИ: ${own}`);
     await saveScreenshot(page, "classic-results");
 
@@ -209,9 +207,7 @@ describeBrowser("local games", () => {
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe(
       headlineFor(first, second),
     );
-    expect(await results.getByRole("heading", { level: 6 }).textContent()).toBe(
-      surrendered("Игрок 2"),
-    );
+    await results.getByText(surrendered("Игрок 2"), { exact: true }).waitFor();
     expect(await results.textContent()).toContain(`ОЧКИ: ${first}`);
 
     await page.getByRole("button", { name: "Назад" }).click();

@@ -119,7 +119,7 @@ async function search(text: string): Promise<void> {
 async function openFilter() {
   fireEvent.click(screen.getByRole("button", { name: "Фильтр по странам" }));
   await settle();
-  return within(screen.getByRole("dialog"));
+  return within(screen.getByRole("dialog", { name: "Фильтр по странам" }));
 }
 
 const box = (dialog: ReturnType<typeof within>, name: string): HTMLInputElement =>
@@ -155,7 +155,9 @@ describe("CitiesListScreen", () => {
 
   it("shows no way to the request pages without their entries", async () => {
     await open({ entries: false });
-    expect(rows()).toHaveLength(5);
+    // Rows with no action are plain list items, not buttons.
+    expect(rows()).toEqual([]);
+    expect(screen.getAllByRole("listitem")).toHaveLength(5);
     expect(screen.queryByRole("button", { name: "Заявки на изменение списка городов" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Добавить город" })).toBeNull();
   });
@@ -186,6 +188,8 @@ describe("country filter", () => {
     const dialog = await openFilter();
     expect(countries.every((country) => box(dialog, country.name).checked)).toBe(true);
     expect(box(dialog, "Выбрать все").checked).toBe(true);
+    // Each row is named once: by its visible text, not again by its check box.
+    expect(dialog.getByRole("button", { name: "Россия" })).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
     await settle();
     expect(rows()).toEqual(["Минск (Беларусь)", "Мирный (Россия)", "Москва (Россия)"]);

@@ -28,7 +28,7 @@ import { LoadingView } from "../common/loading_view";
 import { useLocalization } from "../common/localization_hooks";
 import { SearchAppBar } from "../common/search_app_bar";
 import { CityListItem } from "./city_list_item";
-import { showCountryFilterDialog } from "./country_filter_dialog";
+import { COUNTRY_FILTER_TITLE, showCountryFilterDialog } from "./country_filter_dialog";
 
 /** Where the list leads to the city request pages. Each opens a new page; nothing is awaited. */
 export interface CityRequestEntries {
@@ -100,7 +100,7 @@ export function CitiesListScreen(props: {
           hint={textOf(texts, "enter_city")}
           onChange={onSearch}
           actions={
-            <IconButton color="inherit" aria-label="Фильтр по странам" onClick={openFilter}>
+            <IconButton color="inherit" aria-label={COUNTRY_FILTER_TITLE} onClick={openFilter}>
               <FilterListIcon />
             </IconButton>
           }

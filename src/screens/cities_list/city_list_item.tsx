@@ -6,6 +6,7 @@ import {
   Card,
   Collapse,
   Divider,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -30,15 +31,17 @@ export const CityListItem = memo(function CityListItem(props: {
 }): ReactNode {
   const { item, expanded } = props;
   const title = `${item.name} (${item.country.name})`;
-  const tile = (
-    <ListItemButton
-      onClick={props.onTap}
-      disabled={props.onTap === undefined}
-      aria-expanded={props.onTap === undefined ? undefined : expanded}
-      sx={{ minHeight: 48, "&.Mui-disabled": { opacity: 1 } }}
-    >
+  const content = (
+    <>
       <ListItemIcon sx={{ minWidth: 44 }}>{createFlagImage(item.country.countryCode)}</ListItemIcon>
       <ListItemText primary={title} />
+    </>
+  );
+  // A row with no action is a plain list item, not a button.
+  if (props.onTap === undefined) return <ListItem sx={{ minHeight: 48 }}>{content}</ListItem>;
+  const tile = (
+    <ListItemButton onClick={props.onTap} aria-expanded={expanded} sx={{ minHeight: 48 }}>
+      {content}
     </ListItemButton>
   );
   if (!expanded) return tile;

@@ -4,6 +4,7 @@ import {
   Checkbox,
   DialogActions,
   DialogContent,
+  DialogTitle,
   Divider,
   List,
   ListItem,
@@ -11,12 +12,28 @@ import {
   ListItemIcon,
   ListItemText,
 } from "@mui/material";
-import { memo, type ReactNode, useCallback, useState } from "react";
+import { memo, type ReactNode, useCallback, useId, useState } from "react";
 import { CountryListFilter } from "../../base/cities_list/country_list_filter";
 import type { CountryEntity } from "../../base/dictionary/country_entity";
 import { textOf } from "../../l18n/localized_section";
 import { type Navigator, useRoute } from "../../lib/navigation";
 import { useLocalization } from "../common/localization_hooks";
+
+/** The dialog's title, also the name of the button that opens it. */
+export const COUNTRY_FILTER_TITLE = "Фильтр по странам";
+
+/** Hides the title from sight but not from assistive technology. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  p: 0,
+  m: -1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;
 
 /** One row of the dialog: a country and whether it is ticked. */
 interface CountryFilterDialogItem {
@@ -76,12 +93,17 @@ export function CountryFilterDialog(props: {
   };
 
   const selectAll = textOf(texts, "select_all");
+  const selectAllId = useId();
   return (
     <>
       <DialogContent sx={{ px: 0, pb: 0, display: "flex", flexDirection: "column" }}>
+        {/* Names the dialog through its aria-labelledby; inside the content, so that the
+            content keeps its top padding. */}
+        <DialogTitle sx={visuallyHidden}>{COUNTRY_FILTER_TITLE}</DialogTitle>
         <ListItem disablePadding>
           <ListItemButton onClick={() => tickAll(!allTicked)} sx={{ px: 3 }}>
             <ListItemText
+              id={selectAllId}
               primary={selectAll}
               slotProps={{ primary: { sx: { fontWeight: 500 } } }}
             />
@@ -90,7 +112,7 @@ export function CountryFilterDialog(props: {
               checked={allTicked}
               onClick={(event) => event.stopPropagation()}
               onChange={(_event, checked) => tickAll(checked)}
-              slotProps={{ input: { "aria-label": selectAll } }}
+              slotProps={{ input: { "aria-labelledby": selectAllId } }}
             />
           </ListItemButton>
         </ListItem>
@@ -124,17 +146,18 @@ const CountryRow = memo(function CountryRow(props: {
   readonly onToggle: (index: number, ticked: boolean) => void;
 }): ReactNode {
   const { item, index, onToggle } = props;
+  const nameId = useId();
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={() => onToggle(index, !item.ticked)} sx={{ px: 3 }}>
-        <ListItemText primary={item.name} />
+        <ListItemText id={nameId} primary={item.name} />
         <ListItemIcon sx={{ minWidth: 0 }}>
           <Checkbox
             edge="end"
             checked={item.ticked}
             onClick={(event) => event.stopPropagation()}
             onChange={(_event, checked) => onToggle(index, checked)}
-            slotProps={{ input: { "aria-label": item.name } }}
+            slotProps={{ input: { "aria-labelledby": nameId } }}
           />
         </ListItemIcon>
       </ListItemButton>

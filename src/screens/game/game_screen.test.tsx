@@ -130,6 +130,7 @@ describe("the game screen", () => {
     await startGame(GameMode.playerVsPlayer);
     expect(screen.queryByRole("button", { name: "Подсказка" })).toBeNull();
     expect(document.querySelector("[data-timer]")?.textContent).toBe("");
+    expect(document.querySelector("[data-timer]")?.tagName).toBe("DIV");
     expect(document.querySelector("[data-avatar='Игрок 1'] img")?.getAttribute("src")).toBe(
       "memory:///assets/images/player_big.png",
     );

@@ -173,6 +173,7 @@ function ActionButtons(props: { readonly repository: GameSessionRepository }): R
       </Box>
       <Typography
         variant="h6"
+        component="div"
         data-timer=""
         sx={{
           mt: 2,

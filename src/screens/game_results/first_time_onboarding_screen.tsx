@@ -47,11 +47,19 @@ export function FirstTimeOnBoardingScreen(props: {
     onFinishedRef.current();
   }, [progress.finished]);
 
+  const skip = (): void => dispatch({ type: "skip", now: Date.now() });
   const shown = easeOut(progress.value);
   return (
     <Box
       data-onboarding=""
-      onClick={() => dispatch({ type: "skip", now: Date.now() })}
+      role="button"
+      tabIndex={0}
+      onClick={skip}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        skip();
+      }}
       sx={{
         height: "100%",
         bgcolor: "background.default",

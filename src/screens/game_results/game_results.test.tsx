@@ -89,7 +89,8 @@ describe("GameResultsScreen", () => {
   it("tells the outcome and who timed out, with the score of a scored game", async () => {
     const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
     expect(screen.getByRole("heading", { name: "Поражение" })).toBeDefined();
-    expect(screen.getByText("Игрок 2: время на ход вышло")).toBeDefined();
+    expect(screen.getByText("Игрок 2: время на ход вышло").tagName).toBe("P");
+    expect(screen.getAllByRole("heading")).toHaveLength(1);
     expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
     expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
     await settle();
@@ -212,5 +213,20 @@ describe("the first-time onboarding", () => {
     expect(finished).toEqual(["game"]);
     act(() => vi.advanceTimersByTime(10_000));
     expect(finished).toEqual(["game"]);
+  });
+
+  it.each(["Enter", " "])("is a button that the key %j taps", (key) => {
+    vi.useFakeTimers();
+    renderGameView(() => (
+      <FirstTimeOnBoardingScreen messages={["один", "два"]} onFinished={() => {}} />
+    ));
+    const surface = screen.getByRole("button", { name: "один" });
+    expect(surface.tabIndex).toBe(0);
+    fireEvent.keyDown(surface, { key: "Tab" });
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByText("один")).toBeDefined();
+    fireEvent.keyDown(surface, { key });
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByRole("button", { name: "два" })).toBeDefined();
   });
 });

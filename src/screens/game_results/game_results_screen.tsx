@@ -180,6 +180,7 @@ export function GameResultsScreen(props: {
         </Typography>
         <Typography
           variant="subtitle1"
+          component="p"
           sx={{
             mt: 0.5,
             px: 2,

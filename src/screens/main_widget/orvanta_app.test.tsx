@@ -67,6 +67,12 @@ function Probe(): ReactNode {
   );
 }
 
+/** The probe, also noting the name of the theme of every render. */
+function Recorder(props: { readonly seen: string[] }): ReactNode {
+  props.seen.push(useProvided(currentThemeToken).name);
+  return <Probe />;
+}
+
 describe("OrvantaApp", () => {
   it("shows a spinner until the root services are ready, then the home", async () => {
     const opened = new Completer<PreferencesStore>();
@@ -101,6 +107,16 @@ describe("OrvantaApp", () => {
     expect(await screen.findByText("limit 60; Да; theme green; light; #4caf50")).toBeTruthy();
     await act(async () => themes.setCurrent(themes.dark));
     expect(await screen.findByText("limit 60; Да; theme dark; dark; #673ab7")).toBeTruthy();
+  });
+
+  it("draws the first frame in the stored theme, with no step through the first one", async () => {
+    const { locator, platform, store } = setUp();
+    await store.setString("theme", "green");
+    await injectRootDependencies(locator, platform);
+    const seen: string[] = [];
+    render(<OrvantaApp locator={locator} home={<Recorder seen={seen} />} />);
+    expect(await screen.findByText("limit 60; Да; theme green; light; #4caf50")).toBeTruthy();
+    expect(new Set(seen)).toEqual(new Set(["green"]));
   });
 
   it("uses the dark theme while the platform is in dark mode", async () => {

@@ -121,6 +121,7 @@ export function OrvantaApp(props: {
         <ValueProvider token={localizationServiceToken} value={services.localization}>
           <ThemedApp
             themeManager={services.themeManager}
+            storedTheme={services.prefs.theme}
             prefersDark={() => locator.get(deviceInfoToken).prefersDark()}
           >
             <SnackbarHost>
@@ -139,11 +140,18 @@ export function OrvantaApp(props: {
  */
 function ThemedApp(props: {
   readonly themeManager: ThemeManager;
+  /** The stored theme's name: the first frame is drawn in it, before the stream answers. */
+  readonly storedTheme: string | undefined;
   readonly prefersDark: () => boolean;
   readonly children: ReactNode;
 }): ReactNode {
   const { themeManager } = props;
-  const current = useStreamValue(themeManager.currentTheme, themeManager.fallback);
+  const [initial] = useState(
+    () =>
+      themeManager.availableThemes.find((theme) => theme.name === props.storedTheme) ??
+      themeManager.fallback,
+  );
+  const current = useStreamValue(themeManager.currentTheme, initial);
   const platformDark = props.prefersDark();
   const shown = platformDark ? themeManager.dark : current;
   const muiTheme = useMemo(
