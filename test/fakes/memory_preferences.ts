@@ -3,9 +3,14 @@
  * stores do); the returned promises settle when the "disk" write completes, which a test may hold
  * back with `holdWrites()` to look at the order of writes.
  */
-import type { PreferencesStore, SecureStore } from "../../src/platform/preferences_store";
+import {
+  PreferenceReads,
+  type PreferencesStore,
+  type PreferenceValue,
+  type SecureStore,
+} from "../../src/platform/preferences_store";
 
-export type StoredValue = boolean | number | string;
+export type StoredValue = PreferenceValue;
 
 /** One write, as "<operation> <key>" (for example "setInt uid", "remove uhash", "delete uhash"). */
 export type WriteLog = string[];
@@ -31,94 +36,107 @@ class WriteGate {
   }
 }
 
-abstract class MemoryStoreBase {
-  protected readonly gate = new WriteGate();
-  /** Every write in the order it started; shared between stores when the same array is given. */
-  readonly log: WriteLog;
+/** What a test can do to the writes of a store, and the log of them. */
+class WriteControls {
+  private readonly gate = new WriteGate();
 
-  constructor(log: WriteLog | undefined) {
-    this.log = log ?? [];
-  }
+  constructor(readonly log: WriteLog) {}
 
-  /** Writes keep changing the in-memory copy, but their promises wait for `releaseWrites()`. */
-  holdWrites(): void {
+  hold(): void {
     this.gate.hold();
   }
 
-  releaseWrites(): void {
+  release(): void {
     this.gate.release();
   }
 
-  /** Makes every later write reject with this error and change nothing (undefined: undo). */
-  failWrites(error: Error | undefined): void {
+  fail(error: Error | undefined): void {
     this.gate.failure = error;
   }
-}
 
-export class MemoryPreferencesStore extends MemoryStoreBase implements PreferencesStore {
-  private readonly values: Map<string, StoredValue>;
-
-  constructor(initial: Record<string, StoredValue> = {}, log?: WriteLog) {
-    super(log);
-    this.values = new Map(Object.entries(initial));
-  }
-
-  /** A copy of everything stored, for assertions. */
-  snapshot(): Record<string, StoredValue> {
-    return Object.fromEntries(this.values);
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === "number" ? value : undefined;
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(`setBool ${key}`, () => this.values.set(key, value));
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new RangeError(`Preference "${key}": ${value} is not a safe integer`));
-    }
-    return this.write(`setInt ${key}`, () => this.values.set(key, value));
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(`setString ${key}`, () => this.values.set(key, value));
-  }
-
-  remove(key: string): Promise<void> {
-    return this.write(`remove ${key}`, () => this.values.delete(key));
-  }
-
-  private write(entry: string, apply: () => void): Promise<void> {
+  /** Logs the write, applies it unless writes fail, and settles as the "disk" does. */
+  write(entry: string, apply: () => void): Promise<void> {
     this.log.push(entry);
     if (this.gate.failure === undefined) apply();
     return this.gate.pass();
   }
 }
 
-export class MemorySecureStore extends MemoryStoreBase implements SecureStore {
+export class MemoryPreferencesStore extends PreferenceReads implements PreferencesStore {
+  private readonly writes: WriteControls;
+
+  constructor(initial: Record<string, StoredValue> = {}, log?: WriteLog) {
+    super(new Map(Object.entries(initial)));
+    this.writes = new WriteControls(log ?? []);
+  }
+
+  /** Every write in the order it started; shared between stores when the same array is given. */
+  get log(): WriteLog {
+    return this.writes.log;
+  }
+
+  /** Writes keep changing the in-memory copy, but their promises wait for `releaseWrites()`. */
+  holdWrites(): void {
+    this.writes.hold();
+  }
+
+  releaseWrites(): void {
+    this.writes.release();
+  }
+
+  /** Makes every later write reject with this error and change nothing (undefined: undo). */
+  failWrites(error: Error | undefined): void {
+    this.writes.fail(error);
+  }
+
+  /** A copy of everything stored, for assertions. */
+  snapshot(): Record<string, StoredValue> {
+    return this.entries();
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.writes.write(`setBool ${key}`, () => this.values.set(key, value));
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new RangeError(`Preference "${key}": ${value} is not a safe integer`));
+    }
+    return this.writes.write(`setInt ${key}`, () => this.values.set(key, value));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.writes.write(`setString ${key}`, () => this.values.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.writes.write(`remove ${key}`, () => this.values.delete(key));
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
   private readonly values: Map<string, string>;
+  private readonly writes: WriteControls;
 
   constructor(initial: Record<string, string> = {}, log?: WriteLog) {
-    super(log);
     this.values = new Map(Object.entries(initial));
+    this.writes = new WriteControls(log ?? []);
+  }
+
+  get log(): WriteLog {
+    return this.writes.log;
+  }
+
+  holdWrites(): void {
+    this.writes.hold();
+  }
+
+  releaseWrites(): void {
+    this.writes.release();
+  }
+
+  failWrites(error: Error | undefined): void {
+    this.writes.fail(error);
   }
 
   snapshot(): Record<string, string> {
@@ -130,14 +148,10 @@ export class MemorySecureStore extends MemoryStoreBase implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
-    this.log.push(`write ${key}`);
-    if (this.gate.failure === undefined) this.values.set(key, value);
-    return this.gate.pass();
+    return this.writes.write(`write ${key}`, () => this.values.set(key, value));
   }
 
   delete(key: string): Promise<void> {
-    this.log.push(`delete ${key}`);
-    if (this.gate.failure === undefined) this.values.delete(key);
-    return this.gate.pass();
+    return this.writes.write(`delete ${key}`, () => this.values.delete(key));
   }
 }
