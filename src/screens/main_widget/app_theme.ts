@@ -9,5 +9,7 @@ export function buildMuiTheme(theme: Theme, options: { forceDark?: boolean } = {
       primary: { main: theme.primaryColor[500] },
       secondary: { main: theme.primaryColor[500] },
     },
+    // App bars carry the theme's colour in dark themes too, as they do in light ones.
+    components: { MuiAppBar: { defaultProps: { enableColorOnDark: true } } },
   });
 }
