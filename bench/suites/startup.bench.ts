@@ -59,7 +59,10 @@ async function firstGameRuns(browser: Browser): Promise<number[]> {
   const tapToMove: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const supportDir = mkdtempSync(join(tmpdir(), "startup-bench-game-"));
-    writeFileSync(join(supportDir, "preferences.json"), JSON.stringify({ firstLaunch: false }));
+    writeFileSync(
+      join(supportDir, "preferences.json"),
+      JSON.stringify({ firstLaunch: false, dictionaryUpdatePeriod: 0 }),
+    );
     const host = await startHost(supportDir);
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

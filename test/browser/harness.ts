@@ -4,8 +4,8 @@
  * reason, never silently.
  */
 import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { existsSync, mkdirSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -81,8 +81,22 @@ export interface RunningHost {
   stop(): Promise<number | null>;
 }
 
+/**
+ * The host runs outside the test process and its network guard, so a test's app must not go
+ * online: a fresh support folder starts with dictionary updates switched off (the only network
+ * traffic of a local game is the update check against the online server).
+ */
+async function offline(supportDir: string): Promise<void> {
+  const file = join(supportDir, "preferences.json");
+  if (existsSync(file)) return;
+  await mkdir(supportDir, { recursive: true, mode: 0o700 });
+  await writeFile(file, JSON.stringify({ dictionaryUpdatePeriod: 0 }));
+}
+
 /** Starts the desktop host as `npm start` does, with the given flags, and waits for its address. */
 export async function startHost(args: readonly string[]): Promise<RunningHost> {
+  const supportDir = args[args.indexOf("--support-dir") + 1];
+  if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
   const child = spawn(
     join(projectRoot, "node_modules", ".bin", "tsx"),
     ["desktop/main.ts", ...args],
