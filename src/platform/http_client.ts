@@ -3,7 +3,10 @@
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 
 export interface HttpClientOptions {
-  /** "http://host:port" or "https://host:port"; request paths are appended to it. */
+  /**
+   * "http://host:port" or "https://host:port"; request paths are appended to it. "" makes a plain
+   * client (LAN discovery): each request's `path` is then a whole http or https URL.
+   */
   baseUrl: string;
   /** Default 8000 ms. */
   connectTimeoutMs?: number;

@@ -143,6 +143,32 @@ describe("NodeHttpClient requests", () => {
       expect(() => new NodeHttpClient({ baseUrl })).toThrow(TypeError);
     },
   );
+
+  it("takes whole URLs in a plain client, each request with its own time limit", async () => {
+    const first = await serve(answer(200, '{"host":1}'));
+    const second = await serve(answer(200, '{"host":2}'));
+    const plain = new NodeHttpClientFactory().create({ baseUrl: "" });
+    for (const [server, host] of [
+      [first, 1],
+      [second, 2],
+    ] as const) {
+      const result = await plain.requestJson({
+        method: "GET",
+        path: `${server.baseUrl}/ack`,
+        timeoutMs: 1000,
+      });
+      expect(result.data).toEqual({ host });
+      expect(server.seen[0]?.url).toBe("/ack");
+    }
+  });
+
+  it.each([["/ack"], ["ftp://127.0.0.1:1/ack"], ["http://user:pw@127.0.0.1:1/ack"]])(
+    "refuses %s as a plain client's request URL",
+    async (path) => {
+      const plain = new NodeHttpClientFactory().create({ baseUrl: "" });
+      await expect(plain.requestJson({ method: "GET", path })).rejects.toThrow(TypeError);
+    },
+  );
 });
 
 describe("NodeHttpClient answers", () => {

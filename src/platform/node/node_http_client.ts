@@ -89,35 +89,47 @@ function transportError(error: unknown, url: string): HttpError {
   return new HttpError("connection", `Connection failed: ${message}`, url);
 }
 
+/** An http or https URL without credentials, or a TypeError naming `what`. */
+function webUrl(text: string, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new TypeError(`Invalid ${what.toLowerCase()}: ${JSON.stringify(text)}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new TypeError(`${what} must be http or https: ${text}`);
+  }
+  if (url.username !== "" || url.password !== "") {
+    throw new TypeError(`${what} must have no credentials: ${url.origin}`);
+  }
+  return url;
+}
+
 export class NodeHttpClient implements HttpClient {
+  /** The base URL; "" for a plain client, whose request paths are whole URLs. */
   readonly baseUrl: string;
-  private readonly secure: boolean;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
 
   /**
-   * @param options base URL ("http://host:port" or "https://host:port", optionally with a path)
-   *   and limits.
+   * @param options base URL ("http://host:port" or "https://host:port", optionally with a path;
+   *   "" for a plain client) and limits.
    * @param trust the certificate trust for https; the process-wide one by default.
    */
   constructor(
     options: HttpClientOptions,
     private readonly trust: NodeTlsTrust = NodeTlsTrust.shared(),
   ) {
-    let base: URL;
-    try {
-      base = new URL(options.baseUrl);
-    } catch {
-      throw new TypeError(`Invalid base URL: ${JSON.stringify(options.baseUrl)}`);
+    if (options.baseUrl === "") {
+      this.baseUrl = "";
+    } else {
+      const base = webUrl(options.baseUrl, "Base URL");
+      if (base.search !== "" || base.hash !== "") {
+        throw new TypeError(`Base URL must have no query or fragment: ${base.origin}`);
+      }
+      this.baseUrl = `${base.origin}${base.pathname.replace(/\/+$/, "")}`;
     }
-    if (base.protocol !== "http:" && base.protocol !== "https:") {
-      throw new TypeError(`Base URL must be http or https: ${options.baseUrl}`);
-    }
-    if (base.username !== "" || base.password !== "" || base.search !== "" || base.hash !== "") {
-      throw new TypeError(`Base URL must have no credentials, query or fragment: ${base.origin}`);
-    }
-    this.secure = base.protocol === "https:";
-    this.baseUrl = `${base.origin}${base.pathname.replace(/\/+$/, "")}`;
     this.connectTimeoutMs = positiveLimit(options.connectTimeoutMs, DEFAULT_CONNECT_TIMEOUT_MS);
     this.receiveTimeoutMs = positiveLimit(options.receiveTimeoutMs, DEFAULT_RECEIVE_TIMEOUT_MS);
   }
@@ -177,12 +189,17 @@ export class NodeHttpClient implements HttpClient {
     };
   }
 
-  /** The full URL of a request: base URL, path and query. */
+  /** The full URL of a request: base URL, path and query (a plain client's path is the URL). */
   urlOf(request: HttpRequest): URL {
-    const path = request.path.startsWith("/") ? request.path : `/${request.path}`;
-    const url = new URL(`${this.baseUrl}${path}`);
-    if (url.origin !== new URL(this.baseUrl).origin) {
-      throw new TypeError(`Request path leaves the base URL: ${JSON.stringify(request.path)}`);
+    let url: URL;
+    if (this.baseUrl === "") {
+      url = webUrl(request.path, "Request URL");
+    } else {
+      const path = request.path.startsWith("/") ? request.path : `/${request.path}`;
+      url = new URL(`${this.baseUrl}${path}`);
+      if (url.origin !== new URL(this.baseUrl).origin) {
+        throw new TypeError(`Request path leaves the base URL: ${JSON.stringify(request.path)}`);
+      }
     }
     for (const [name, value] of Object.entries(request.query ?? {})) {
       url.searchParams.append(name, value);
@@ -213,12 +230,13 @@ export class NodeHttpClient implements HttpClient {
       let connected = false;
       let headIn = false;
       let idleTimer: ReturnType<typeof setTimeout> | undefined;
-      const connectVia = this.trust.createConnection(this.secure, connectMs);
+      const secure = url.protocol === "https:";
+      const connectVia = this.trust.createConnection(secure, connectMs);
       const req = http.request({
         protocol: "http:",
         host: url.hostname.startsWith("[") ? url.hostname.slice(1, -1) : url.hostname,
-        port: Number(url.port || (this.secure ? 443 : 80)),
-        defaultPort: this.secure ? 443 : 80,
+        port: Number(url.port || (secure ? 443 : 80)),
+        defaultPort: secure ? 443 : 80,
         path: `${url.pathname}${url.search}`,
         method: request.method,
         headers,
