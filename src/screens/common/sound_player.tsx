@@ -23,7 +23,11 @@ class CachedAudioClick implements ClickSound {
     const audio = this._audio;
     audio.currentTime = 0;
     // Playback may be refused (no user gesture yet, no sound device); the game goes on silently.
-    audio.play().catch(() => undefined);
+    try {
+      Promise.resolve(audio.play()).catch(() => undefined);
+    } catch {
+      // An element that cannot play at all is silence too.
+    }
   }
 }
 
