@@ -14,6 +14,20 @@ import { reportUncaughtError, unawaited } from "./uncaught";
 type OnData<T> = ((value: T) => void) | null | undefined;
 
 /** Raised by `Stream.timeout` when no event arrives in time and no timeout handler is given. */
+
+/** What `attempt` gives when the call threw; the error has gone to the sink by then. */
+const FAILED: unique symbol = Symbol("failed");
+
+/** Calls `fn`; a throw goes to `sink.addError` and gives FAILED, so operators stay one-liners. */
+function attempt<R>(fn: () => R, sink: { addError(error: unknown): void }): R | typeof FAILED {
+  try {
+    return fn();
+  } catch (error) {
+    sink.addError(error);
+    return FAILED;
+  }
+}
+
 export class TimeoutException extends Error {
   constructor(
     message: string,
@@ -217,14 +231,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
           sink.add(undefined);
           return;
         }
-        let value: T;
-        try {
-          value = computation(n);
-        } catch (error) {
-          sink.addError(error);
-          return;
-        }
-        sink.add(value);
+        const value = attempt(() => computation(n), sink);
+        if (value !== FAILED) sink.add(value);
       };
       const stop = () => {
         if (interval !== undefined) clearInterval(interval);
@@ -255,14 +263,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
   map<R>(convert: (value: T) => R): Stream<R> {
     return derive<T, R>(this, (out) => ({
       onData(value) {
-        let result: R;
-        try {
-          result = convert(value);
-        } catch (error) {
-          out.addError(error);
-          return;
-        }
-        out.add(result);
+        const result = attempt(() => convert(value), out);
+        if (result !== FAILED) out.add(result);
       },
     }));
   }
@@ -272,14 +274,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
   where(test: (value: T) => boolean): Stream<T> {
     return derive<T, T>(this, (out) => ({
       onData(value) {
-        let keep: boolean;
-        try {
-          keep = test(value);
-        } catch (error) {
-          out.addError(error);
-          return;
-        }
-        if (keep) out.add(value);
+        const keep = attempt(() => test(value), out);
+        if (keep !== FAILED && keep) out.add(value);
       },
     }));
   }
@@ -288,13 +284,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
   asyncMap<R>(convert: (value: T) => R | PromiseLike<R>): Stream<R> {
     return derive<T, R>(this, (out) => ({
       onData(value) {
-        let result: R | PromiseLike<R>;
-        try {
-          result = convert(value);
-        } catch (error) {
-          out.addError(error);
-          return;
-        }
+        const result = attempt(() => convert(value), out);
+        if (result === FAILED) return;
         if (!isPromiseLike(result)) {
           out.add(result);
           return;
@@ -336,13 +327,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
       let inner: StreamSubscription<R> | undefined;
       return {
         onData(value) {
-          let stream: Stream<R>;
-          try {
-            stream = convert(value);
-          } catch (error) {
-            out.addError(error);
-            return;
-          }
+          const stream = attempt(() => convert(value), out);
+          if (stream === FAILED) return;
           out.pauseSource();
           const current = stream.listen((element) => out.add(element), {
             onError: (error, stackTrace) => out.addError(error, stackTrace),
@@ -388,11 +374,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
   takeWhile(test: (value: T) => boolean): Stream<T> {
     return derive<T, T>(this, (out) => ({
       onData(value) {
-        let keep: boolean;
-        try {
-          keep = test(value);
-        } catch (error) {
-          out.addError(error);
+        const keep = attempt(() => test(value), out);
+        if (keep === FAILED) {
           out.close();
           return;
         }
@@ -425,14 +408,8 @@ export abstract class Stream<T> implements AsyncIterable<T> {
       return {
         onData(value) {
           if (hasPrevious) {
-            let same: boolean;
-            try {
-              same = equals(previous as T, value);
-            } catch (error) {
-              out.addError(error);
-              return;
-            }
-            if (same) return;
+            const same = attempt(() => equals(previous as T, value), out);
+            if (same === FAILED || same) return;
           }
           hasPrevious = true;
           previous = value;
