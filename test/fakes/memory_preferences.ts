@@ -62,10 +62,11 @@ class WriteControls {
   }
 }
 
-export class MemoryPreferencesStore extends PreferenceReads implements PreferencesStore {
-  private readonly writes: WriteControls;
+/** A store over an in-memory map of values, with the write controls tests use. */
+abstract class MemoryStore extends PreferenceReads {
+  protected readonly writes: WriteControls;
 
-  constructor(initial: Record<string, StoredValue> = {}, log?: WriteLog) {
+  constructor(initial: Record<string, StoredValue>, log: WriteLog | undefined) {
     super(new Map(Object.entries(initial)));
     this.writes = new WriteControls(log ?? []);
   }
@@ -87,6 +88,12 @@ export class MemoryPreferencesStore extends PreferenceReads implements Preferenc
   /** Makes every later write reject with this error and change nothing (undefined: undo). */
   failWrites(error: Error | undefined): void {
     this.writes.fail(error);
+  }
+}
+
+export class MemoryPreferencesStore extends MemoryStore implements PreferencesStore {
+  constructor(initial: Record<string, StoredValue> = {}, log?: WriteLog) {
+    super(initial, log);
   }
 
   /** A copy of everything stored, for assertions. */
@@ -114,37 +121,22 @@ export class MemoryPreferencesStore extends PreferenceReads implements Preferenc
   }
 }
 
-export class MemorySecureStore implements SecureStore {
-  private readonly values: Map<string, string>;
-  private readonly writes: WriteControls;
-
+/** The secret store: texts only, over the same map and controls. */
+export class MemorySecureStore extends MemoryStore implements SecureStore {
   constructor(initial: Record<string, string> = {}, log?: WriteLog) {
-    this.values = new Map(Object.entries(initial));
-    this.writes = new WriteControls(log ?? []);
+    super(initial, log);
   }
 
-  get log(): WriteLog {
-    return this.writes.log;
-  }
-
-  holdWrites(): void {
-    this.writes.hold();
-  }
-
-  releaseWrites(): void {
-    this.writes.release();
-  }
-
-  failWrites(error: Error | undefined): void {
-    this.writes.fail(error);
+  override entries(): Record<string, string> {
+    return super.entries() as Record<string, string>;
   }
 
   snapshot(): Record<string, string> {
-    return Object.fromEntries(this.values);
+    return this.entries();
   }
 
   read(key: string): string | undefined {
-    return this.values.get(key);
+    return this.getString(key);
   }
 
   write(key: string, value: string): Promise<void> {
