@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryAdSdk } from "../test/fakes/memory_ad_sdk";
+import { MemoryCloudServicesCore } from "../test/fakes/memory_cloud_services_core";
+import { MemoryPlatform } from "../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../test/fakes/memory_preferences";
+import { MemorySpeechRecognizer } from "../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { AppConfig, appConfigToken, configuredOnlineHost } from "./app_config";
 import { injectRootDependencies } from "./app_injection";
@@ -8,36 +12,32 @@ import { StubAchievementsService } from "./base/achievements/stub_achievements_s
 import { adManagerToken } from "./base/ads/ad_manager";
 import { GoogleAdManager } from "./base/ads/google_ad_manager";
 import { StubAdManager } from "./base/ads/stub_ad_manager";
-import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
-import { cloudMessagingServiceToken } from "./base/platform/cloud_messaging_service";
-import { cloudServicesCoreToken } from "./base/platform/cloud_services_core";
-import { deviceNameServiceToken } from "./base/platform/device_name_service";
+import { cloudMessagingServiceToken } from "./base/app_services/cloud_messaging_service";
+import { deviceNameServiceToken } from "./base/app_services/device_name_service";
 import {
   CrashlyticsErrorLogger,
   errorLoggerToken,
   SimpleErrorLogger,
-} from "./base/platform/error_logger";
+} from "./base/app_services/error_logger";
 import {
   certificateInstanceName,
   httpClientToken,
   httpOverridesToken,
   textToken,
-} from "./base/platform/platform_tokens";
-import { StubCloudMessagingService } from "./base/platform/stub_cloud_messaging_service";
-import { versionInfoServiceToken } from "./base/platform/version_info_service";
+} from "./base/app_services/platform_tokens";
+import { StubCloudMessagingService } from "./base/app_services/stub_cloud_messaging_service";
+import { versionInfoServiceToken } from "./base/app_services/version_info_service";
+import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
 import { credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
-import { MemorySpeechRecognizer } from "./base/stt/memory_speech_recognizer";
 import { StubVoiceRecognitionService } from "./base/stt/stub_voice_recognition_service";
 import { voiceRecognitionServiceToken } from "./base/stt/voice_recognition_service";
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
 import { reportUncaughtError } from "./lib/streams/uncaught";
+import { cloudServicesCoreToken } from "./platform/cloud_services_core";
 import type { PlatformKind } from "./platform/device_info";
-import { MemoryAdSdk } from "./platform/stubs/memory_ad_sdk";
-import { MemoryCloudServicesCore } from "./platform/stubs/memory_cloud_services_core";
-import { MemoryPlatform } from "./platform/stubs/memory_platform";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 
 const pem = "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n";

@@ -18,23 +18,16 @@ import {
 } from "./base/achievements/achievements_service";
 import { StubAchievementsService } from "./base/achievements/stub_achievements_service";
 import { type AdManager, adManagerToken } from "./base/ads/ad_manager";
-import type { AdSdk } from "./base/ads/ad_sdk";
 import { GoogleAdManager } from "./base/ads/google_ad_manager";
 import { StubAdManager } from "./base/ads/stub_ad_manager";
-import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
-import { CountryCodeOverridesBuilder } from "./base/dictionary/country_code_overrides_builder";
-import { cloudMessagingServiceToken } from "./base/platform/cloud_messaging_service";
-import {
-  type CloudServicesCore,
-  cloudServicesCoreToken,
-} from "./base/platform/cloud_services_core";
-import { DeviceNameService, deviceNameServiceToken } from "./base/platform/device_name_service";
+import { cloudMessagingServiceToken } from "./base/app_services/cloud_messaging_service";
+import { DeviceNameService, deviceNameServiceToken } from "./base/app_services/device_name_service";
 import {
   CrashlyticsErrorLogger,
   type ErrorLogger,
   errorLoggerToken,
   SimpleErrorLogger,
-} from "./base/platform/error_logger";
+} from "./base/app_services/error_logger";
 import {
   assetBundleToken,
   certificateInstanceName,
@@ -50,9 +43,14 @@ import {
   textToken,
   tlsTrustToken,
   webSocketConnectorToken,
-} from "./base/platform/platform_tokens";
-import { StubCloudMessagingService } from "./base/platform/stub_cloud_messaging_service";
-import { VersionInfoService, versionInfoServiceToken } from "./base/platform/version_info_service";
+} from "./base/app_services/platform_tokens";
+import { StubCloudMessagingService } from "./base/app_services/stub_cloud_messaging_service";
+import {
+  VersionInfoService,
+  versionInfoServiceToken,
+} from "./base/app_services/version_info_service";
+import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
+import { CountryCodeOverridesBuilder } from "./base/dictionary/country_code_overrides_builder";
 import { credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { GamePreferencesCredentialsProvider } from "./base/preferences/game_preferences_credentials_provider";
@@ -65,7 +63,6 @@ import {
   countryRepositoryToken,
   createCountryRepository,
 } from "./base/repositories/cities/country_repository";
-import type { SpeechRecognizer } from "./base/stt/speech_recognizer";
 import { StubVoiceRecognitionService } from "./base/stt/stub_voice_recognition_service";
 import {
   type VoiceRecognitionService,
@@ -78,8 +75,11 @@ import { localizationServiceToken } from "./l18n/localization_service";
 import { LocalizationsFactory } from "./l18n/localizations_factory";
 import type { ServiceLocator } from "./lib/service_locator";
 import { setUncaughtErrorSink } from "./lib/streams/uncaught";
+import type { AdSdk } from "./platform/ad_sdk";
+import { type CloudServicesCore, cloudServicesCoreToken } from "./platform/cloud_services_core";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
+import type { SpeechRecognizer } from "./platform/speech_recognizer";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */

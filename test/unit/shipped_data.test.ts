@@ -2,13 +2,13 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { SimpleErrorLogger } from "../../src/base/app_services/error_logger";
 import type { CountryEntity } from "../../src/base/dictionary/country_entity";
 import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
 import { parseDictionary } from "../../src/base/dictionary/dictionary_parser";
 import { ExclusionsFactory } from "../../src/base/dictionary/exclusions_factory";
 import type { ExclusionsService } from "../../src/base/dictionary/exclusions_service";
 import type { ParsedDictionary } from "../../src/base/dictionary/parsed_dictionary";
-import { SimpleErrorLogger } from "../../src/base/platform/error_logger";
 import { LocalizationsFactory } from "../../src/l18n/localizations_factory";
 import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
 

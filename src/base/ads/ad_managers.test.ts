@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { PlatformError } from "../../platform/method_channel";
-import { MemoryAdSdk } from "../../platform/stubs/memory_ad_sdk";
 import { GoogleAdManager, type RetryScheduler } from "./google_ad_manager";
 import { StubAdManager } from "./stub_ad_manager";
 

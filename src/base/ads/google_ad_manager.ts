@@ -1,7 +1,7 @@
 import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
+import { type AdHandle, type AdListener, type AdSdk, adNotLoadedCode } from "../../platform/ad_sdk";
 import { PlatformError } from "../../platform/method_channel";
 import type { AdManager } from "./ad_manager";
-import { type AdHandle, type AdListener, type AdSdk, adNotLoadedCode } from "./ad_sdk";
 
 /** Runs `action` after `delayMs`; the returned function cancels it. */
 export type RetryScheduler = (action: () => void, delayMs: number) => () => void;

@@ -8,7 +8,7 @@ import {
 import { packProperties } from "../../../tools/dictionary_writer";
 import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import { AssetNotFoundError } from "../../platform/assets";
-import type { ErrorLogger } from "../platform/error_logger";
+import type { ErrorLogger } from "../app_services/error_logger";
 import { CityResult } from "./city_result";
 import { DictionaryException } from "./dictionary_exception";
 import { DictionaryFactory } from "./dictionary_factory";

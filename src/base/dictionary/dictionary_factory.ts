@@ -1,6 +1,6 @@
 import type { AssetBundle } from "../../platform/assets";
 import type { FileSystem } from "../../platform/file_system";
-import type { ErrorLogger } from "../platform/error_logger";
+import type { ErrorLogger } from "../app_services/error_logger";
 import type { CorrectionSearchOptions } from "./correction_search";
 import { META_SUFFIX, parseDictionaryMeta } from "./dictionary_meta";
 import { parseDictionary } from "./dictionary_parser";

@@ -2,7 +2,7 @@ import { Stream, StreamController } from "../../lib/streams";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
 import type { FileSystem } from "../../platform/file_system";
 import { type HttpClient, HttpError, type HttpStreamResponse } from "../../platform/http_client";
-import { FetchingException, RemoteException } from "../../remote/exceptions/remote_exceptions";
+import { FetchingException, RemoteException } from "../errors/remote_exceptions";
 import type { GamePreferences } from "../preferences/game_preferences";
 import { DictionaryFactory } from "./dictionary_factory";
 import { buildDictionaryMeta } from "./dictionary_meta";

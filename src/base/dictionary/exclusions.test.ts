@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { ErrorCode } from "../../l18n/error_code";
-import type { ErrorLogger } from "../platform/error_logger";
+import type { ErrorLogger } from "../app_services/error_logger";
 import { CountryEntity } from "./country_entity";
 import type { CountryListLoaderService } from "./country_list_loader_service";
 import { describeExclusionType, ExclusionType } from "./exclusion_type";

@@ -1,6 +1,6 @@
 import type { ErrorCode } from "../../l18n/error_code";
 import type { AssetBundle } from "../../platform/assets";
-import type { ErrorLogger } from "../platform/error_logger";
+import type { ErrorLogger } from "../app_services/error_logger";
 import type { CountryListLoaderService } from "./country_list_loader_service";
 import { Exclusion } from "./exclusion";
 import { exclusionTypeValues } from "./exclusion_type";

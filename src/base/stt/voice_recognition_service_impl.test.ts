@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySpeechRecognizer } from "./memory_speech_recognizer";
+import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
 import { StubVoiceRecognitionService } from "./stub_voice_recognition_service";
 import { VoiceRecognitionServiceImpl } from "./voice_recognition_service_impl";
 

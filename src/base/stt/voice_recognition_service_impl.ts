@@ -2,7 +2,7 @@ import {
   type SpeechLocale,
   type SpeechRecognizer,
   speechStatusNotListening,
-} from "./speech_recognizer";
+} from "../../platform/speech_recognizer";
 import type { VoiceRecognitionService } from "./voice_recognition_service";
 
 /** The recognizer stops after this long without speech. */

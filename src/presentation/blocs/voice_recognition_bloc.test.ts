@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { MemorySpeechRecognizer } from "../../base/stt/memory_speech_recognizer";
 import { StubVoiceRecognitionService } from "../../base/stt/stub_voice_recognition_service";
 import type { VoiceRecognitionService } from "../../base/stt/voice_recognition_service";
 import { VoiceRecognitionServiceImpl } from "../../base/stt/voice_recognition_service_impl";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { MemoryGameServices } from "../../../test/fakes/memory_game_services";
+import { MemoryMethodChannels } from "../../../test/fakes/memory_method_channels";
 import { Achievement } from "../../base/achievements/achievement";
 import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
-import type { ErrorLogger } from "../../base/platform/error_logger";
+import type { ErrorLogger } from "../../base/app_services/error_logger";
 import { MissingPluginError, PlatformError } from "../../platform/method_channel";
-import { MemoryGameServices } from "../../platform/stubs/memory_game_services";
-import { MemoryMethodChannels } from "../../platform/stubs/memory_method_channels";
 import { GoogleServicesAchievementService } from "./google_services_achievement_service";
 
 function setUp() {

@@ -1,6 +1,6 @@
 import type { Achievement } from "../../base/achievements/achievement";
 import type { AchievementsService } from "../../base/achievements/achievements_service";
-import { type ErrorLogger, stackTraceOf } from "../../base/platform/error_logger";
+import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
 import { type MethodChannels, PlatformError } from "../../platform/method_channel";
 
 export const gameServicesChannel = "orvanta.bridge/game_services";

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import stringsTable from "../../../assets/i18n/strings.json";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { CountryEntity } from "../../base/dictionary/country_entity";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
 import { CitiesListEntry } from "../../base/repositories/cities/cities_list_entry";
 import {
   type CityRepository,

@@ -4,7 +4,7 @@ import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import stringsTable from "../../../assets/i18n/strings.json";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { themesCatalogue } from "../../base/themes/themes_catalogue";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 
 export const FLAG_HEIGHT = 20;

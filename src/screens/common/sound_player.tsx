@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 import type { Stream } from "../../lib/streams";
 

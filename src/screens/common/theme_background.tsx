@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 import { useCurrentTheme } from "./localization_hooks";
 

@@ -1,14 +1,14 @@
 import { achievementsServiceToken } from "../../base/achievements/achievements_service";
 import { adManagerToken } from "../../base/ads/ad_manager";
-import { countryCodeOverridesToken } from "../../base/dictionary/country_code_overrides";
-import { GameBloc } from "../../base/game/bloc/game_bloc";
-import type { GameConfig } from "../../base/game/game_config";
-import { errorLoggerToken } from "../../base/platform/error_logger";
+import { errorLoggerToken } from "../../base/app_services/error_logger";
 import {
   assetBundleToken,
   fileSystemToken,
   httpClientToken,
-} from "../../base/platform/platform_tokens";
+} from "../../base/app_services/platform_tokens";
+import { countryCodeOverridesToken } from "../../base/dictionary/country_code_overrides";
+import { GameBloc } from "../../base/game/bloc/game_bloc";
+import type { GameConfig } from "../../base/game/game_config";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import type { ServiceLocator } from "../../lib/service_locator";

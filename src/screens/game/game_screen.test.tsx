@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  gamePrefs,
+  registerGameServices,
+  renderGameView,
+  texts,
+} from "../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
@@ -8,7 +14,6 @@ import { PreferenceKeys } from "../../base/preferences/shared_preferences_game_p
 import { pageRoute, type Route } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { createGameScreenRoute, openLocalGame } from "./game_route";
-import { gamePrefs, registerGameServices, renderGameView, texts } from "./game_test_harness";
 
 const uncaught = captureUncaughtErrors();
 let clicks: string[];

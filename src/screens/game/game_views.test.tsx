@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  RecordingHooks,
+  renderGameView,
+  ScriptedSession,
+  scriptedRepository,
+} from "../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CityStatus } from "../../base/data/city_status";
 import type { ComboBadges } from "../../base/game/combo/combo_system";
@@ -29,12 +35,6 @@ import { CitiesList } from "./cities_list";
 import { CityCheckingResultBar } from "./city_checking_result_bar";
 import { ComboBadgeWidget } from "./combo_badge_widget";
 import { GameItemListTile } from "./game_item_list_tile";
-import {
-  RecordingHooks,
-  renderGameView,
-  ScriptedSession,
-  scriptedRepository,
-} from "./game_test_harness";
 import { InputFields } from "./input_fields_group";
 
 const uncaught = captureUncaughtErrors();

@@ -1,12 +1,12 @@
 import Avatar from "@mui/material/Avatar";
 import type { ReactNode } from "react";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import {
   AssetPictureSource,
   NetworkPictureSource,
   type PictureSource,
 } from "../../base/data/picture_source";
 import type { User } from "../../base/game/users/user";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 
 export const androidPicturePath = "assets/images/android_big.png";

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  registerGameServices,
+  renderGameView,
+  texts,
+} from "../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
@@ -11,7 +16,6 @@ import { Player } from "../../base/game/users/player";
 import { UsersList } from "../../base/game/users/users_list";
 import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
-import { registerGameServices, renderGameView, texts } from "../game/game_test_harness";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
 import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
 import {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { AchievementsService } from "../../base/achievements/achievements_service";
 import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
 import type { Navigator } from "../../lib/navigation";
 import type { RouteEntry } from "../../lib/navigation/route_entry";
-import { renderScreen } from "../settings/screen_test_harness";
 import { MainScreen } from "./main_screen";
 
 vi.mock("../cities_list/cities_list_screen", async () => {

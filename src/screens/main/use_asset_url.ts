@@ -1,4 +1,4 @@
-import { assetBundleToken } from "../../base/platform/platform_tokens";
+import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 
 /** The URL a picture element loads a shipped asset from. */

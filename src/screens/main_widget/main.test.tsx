@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, findByRole, findByText } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { MemoryPlatform } from "../../../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { ServiceLocator } from "../../lib/service_locator";
-import { MemoryPlatform } from "../../platform/stubs/memory_platform";
 import { main } from "./main";
 import { fatalErrorText } from "./orvanta_app";
 

@@ -3,11 +3,14 @@ import { useTheme } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
+import { MemoryCloudServicesCore } from "../../../test/fakes/memory_cloud_services_core";
+import { MemoryPlatform } from "../../../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { injectRootDependencies } from "../../app_injection";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
-import { MemorySpeechRecognizer } from "../../base/stt/memory_speech_recognizer";
 import { currentThemeToken, themeManagerToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { useProvided } from "../../lib/bloc";
@@ -15,9 +18,6 @@ import { ServiceLocator } from "../../lib/service_locator";
 import { Completer } from "../../lib/streams";
 import type { PlatformKind } from "../../platform/device_info";
 import type { PreferencesStore } from "../../platform/preferences_store";
-import { MemoryAdSdk } from "../../platform/stubs/memory_ad_sdk";
-import { MemoryCloudServicesCore } from "../../platform/stubs/memory_cloud_services_core";
-import { MemoryPlatform } from "../../platform/stubs/memory_platform";
 import { fatalErrorText, OrvantaApp } from "./orvanta_app";
 
 const assets: Record<string, string> = {

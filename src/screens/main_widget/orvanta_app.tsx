@@ -1,7 +1,7 @@
 import { CircularProgress, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { deviceInfoToken, methodChannelsToken } from "../../base/platform/platform_tokens";
+import { deviceInfoToken, methodChannelsToken } from "../../base/app_services/platform_tokens";
 import {
   type GamePreferences,
   gamePreferencesToken,

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderScreen, texts } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { DictionaryUpdatePeriod } from "../../base/preferences/dictionary_update_period";
 import { Difficulty } from "../../base/preferences/difficulty";
 import { ScoringType } from "../../base/preferences/scoring_type";
 import { textsOf } from "../../l18n/localized_section";
-import { renderScreen, texts } from "./screen_test_harness";
 import { noThemeText, timerIndexOf } from "./settings_items";
 import { SettingsScreen } from "./settings_screen";
 

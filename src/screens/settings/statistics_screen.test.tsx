@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { renderScreen } from "./screen_test_harness";
 import { StatisticsScreen } from "./statistics_screen";
 
 /** The "scoringData" preference as stored: Base64 of the UTF-8 bytes of the JSON text. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Position } from "../../base/game/users/position";
-import { renderScreen } from "./screen_test_harness";
 import { readThemeSamples, sampleCities, ThemeManagerScreen } from "./theme_manager_screen";
 
 const names = [

@@ -7,6 +7,7 @@ import type { HttpClient } from "../../../platform/http_client";
 import { findLastSuitableChar } from "../../../utils/string_utils";
 import type { AchievementsService } from "../../achievements/achievements_service";
 import type { AdManager } from "../../ads/ad_manager";
+import { type ErrorLogger, stackTraceOf } from "../../app_services/error_logger";
 import type { CountryCodeOverrides } from "../../dictionary/country_code_overrides";
 import { CountryListLoaderServiceFactory } from "../../dictionary/country_list_loader_service_factory";
 import { DictionaryDecorator } from "../../dictionary/dictionary_decorator";
@@ -20,7 +21,6 @@ import {
 } from "../../dictionary/dictionary_updater";
 import { ExclusionsFactory } from "../../dictionary/exclusions_factory";
 import { GameSessionFactory } from "../../game_session/game_session_factory";
-import { type ErrorLogger, stackTraceOf } from "../../platform/error_logger";
 import type { GamePreferences } from "../../preferences/game_preferences";
 import { GameSessionRepository } from "../../repositories/game_session_repository";
 import { ScoreController } from "../../scoring/score_controller";

@@ -6,10 +6,10 @@ import {
   sampleCities,
 } from "../../../../test/fixtures/dictionary/dictionary_fixtures";
 import { ServiceLocator } from "../../../lib/service_locator";
+import { errorLoggerToken } from "../../app_services/error_logger";
+import { assetBundleToken, fileSystemToken } from "../../app_services/platform_tokens";
 import { CountryEntity } from "../../dictionary/country_entity";
 import { DictionaryFactory } from "../../dictionary/dictionary_factory";
-import { errorLoggerToken } from "../../platform/error_logger";
-import { assetBundleToken, fileSystemToken } from "../../platform/platform_tokens";
 import { CitiesListEntry } from "./cities_list_entry";
 import { CityRepository, cityRepositoryToken, createCityRepository } from "./city_repository";
 import {

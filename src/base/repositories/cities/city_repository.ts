@@ -1,7 +1,7 @@
 import { type ServiceLocator, token } from "../../../lib/service_locator";
+import { errorLoggerToken } from "../../app_services/error_logger";
+import { assetBundleToken, fileSystemToken } from "../../app_services/platform_tokens";
 import { DictionaryFactory } from "../../dictionary/dictionary_factory";
-import { errorLoggerToken } from "../../platform/error_logger";
-import { assetBundleToken, fileSystemToken } from "../../platform/platform_tokens";
 import { CitiesListEntry } from "./cities_list_entry";
 
 /** The part of the dictionary factory the repository needs. */

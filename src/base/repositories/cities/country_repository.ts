@@ -1,7 +1,7 @@
 import { type ServiceLocator, token } from "../../../lib/service_locator";
+import { assetBundleToken } from "../../app_services/platform_tokens";
 import type { CountryEntity } from "../../dictionary/country_entity";
 import { CountryListLoaderServiceFactory } from "../../dictionary/country_list_loader_service_factory";
-import { assetBundleToken } from "../../platform/platform_tokens";
 
 /** The part of the country list loader factory the repository needs. */
 export interface CountryListSource {

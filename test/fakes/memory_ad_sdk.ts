@@ -9,9 +9,9 @@ import type {
   AdListener,
   AdSdk,
   RewardedAdListener,
-} from "../../base/ads/ad_sdk";
-import { adNotLoadedCode } from "../../base/ads/ad_sdk";
-import { PlatformError } from "../method_channel";
+} from "../../src/platform/ad_sdk";
+import { adNotLoadedCode } from "../../src/platform/ad_sdk";
+import { PlatformError } from "../../src/platform/method_channel";
 
 export type MemoryAdState = "idle" | "loading" | "loaded" | "showing";
 

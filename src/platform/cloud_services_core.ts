@@ -1,4 +1,4 @@
-import { token } from "../../lib/service_locator";
+import { token } from "../lib/service_locator";
 import type { CrashReportService } from "./crash_report_service";
 
 /**

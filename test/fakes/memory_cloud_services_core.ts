@@ -2,8 +2,8 @@
  * The push and crash-report core held in memory: records the crash-report lines and errors, and
  * can be told to fail its start or its reports.
  */
-import type { CloudServicesCore } from "../../base/platform/cloud_services_core";
-import type { CrashReportService } from "../../base/platform/crash_report_service";
+import type { CloudServicesCore } from "../../src/platform/cloud_services_core";
+import type { CrashReportService } from "../../src/platform/crash_report_service";
 
 export class MemoryCrashReports implements CrashReportService {
   readonly lines: string[] = [];

@@ -3,7 +3,7 @@
  * and keeps submitted scores, and can be told to fail with a platform error (as when the player
  * is not signed in to the game services).
  */
-import { PlatformError } from "../method_channel";
+import { PlatformError } from "../../src/platform/method_channel";
 import type { MemoryMethodChannels } from "./memory_method_channels";
 
 const channel = "orvanta.bridge/game_services";

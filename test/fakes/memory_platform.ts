@@ -3,16 +3,20 @@
  * the given preference stores, recorded HTTP client creations and certificate installs, and
  * method channels that a test answers. Sockets, servers and files are not available.
  */
-import { type AssetBundle, AssetNotFoundError } from "../assets";
-import type { DeviceInfo, PackageInfo, PlatformKind } from "../device_info";
-import type { FileSystem } from "../file_system";
-import type { HttpClient, HttpClientFactory, HttpClientOptions } from "../http_client";
-import type { HttpServerFactory } from "../http_server";
-import type { Platform } from "../platform";
-import type { PreferencesStore, SecureStore } from "../preferences_store";
-import type { TcpProbe } from "../tcp_probe";
-import type { TlsTrust } from "../tls_trust";
-import type { WebSocketConnector } from "../websocket";
+import { type AssetBundle, AssetNotFoundError } from "../../src/platform/assets";
+import type { DeviceInfo, PackageInfo, PlatformKind } from "../../src/platform/device_info";
+import type { FileSystem } from "../../src/platform/file_system";
+import type {
+  HttpClient,
+  HttpClientFactory,
+  HttpClientOptions,
+} from "../../src/platform/http_client";
+import type { HttpServerFactory } from "../../src/platform/http_server";
+import type { Platform } from "../../src/platform/platform";
+import type { PreferencesStore, SecureStore } from "../../src/platform/preferences_store";
+import type { TcpProbe } from "../../src/platform/tcp_probe";
+import type { TlsTrust } from "../../src/platform/tls_trust";
+import type { WebSocketConnector } from "../../src/platform/websocket";
 import { MemoryMethodChannels } from "./memory_method_channels";
 
 export interface MemoryPlatformOptions {

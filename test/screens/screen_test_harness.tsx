@@ -7,31 +7,31 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import {
-  MemoryPreferencesStore,
-  MemorySecureStore,
-  type StoredValue,
-} from "../../../test/fakes/memory_preferences";
-import { shippedTexts, UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
-import {
   type AchievementsService,
   achievementsServiceToken,
-} from "../../base/achievements/achievements_service";
-import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
-import { assetBundleToken } from "../../base/platform/platform_tokens";
-import { gamePreferencesToken } from "../../base/preferences/game_preferences";
-import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
+} from "../../src/base/achievements/achievements_service";
+import { StubAchievementsService } from "../../src/base/achievements/stub_achievements_service";
+import { assetBundleToken } from "../../src/base/app_services/platform_tokens";
+import { gamePreferencesToken } from "../../src/base/preferences/game_preferences";
+import { SharedPreferencesGamePrefs } from "../../src/base/preferences/shared_preferences_game_prefs";
 import {
   currentThemeToken,
   type ThemeManager,
   themeManagerToken,
-} from "../../base/themes/theme_manager";
-import { ThemeManagerImpl } from "../../base/themes/theme_manager_impl";
-import { localizationServiceToken } from "../../l18n/localization_service";
-import { ValueProvider } from "../../lib/bloc";
-import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
-import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
-import { buildMuiTheme } from "../main_widget/app_theme";
-import { useStreamValue } from "../main_widget/use_stream_value";
+} from "../../src/base/themes/theme_manager";
+import { ThemeManagerImpl } from "../../src/base/themes/theme_manager_impl";
+import { localizationServiceToken } from "../../src/l18n/localization_service";
+import { ValueProvider } from "../../src/lib/bloc";
+import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
+import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
+import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
+import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
+import {
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  type StoredValue,
+} from "../fakes/memory_preferences";
+import { shippedTexts, UrlOnlyAssets } from "../fakes/url_only_assets";
 
 /** The shipped text table. */
 export const texts = shippedTexts;

@@ -2,7 +2,7 @@
  * Method channels held in memory, for tests: every call is recorded; a call is answered by the
  * handler set for its channel and method, and fails with `MissingPluginError` when there is none.
  */
-import { type MethodChannels, MissingPluginError } from "../method_channel";
+import { type MethodChannels, MissingPluginError } from "../../src/platform/method_channel";
 
 export interface MethodCall {
   readonly channel: string;

@@ -6,56 +6,56 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MemoryAssets } from "../../../test/fakes/memory_assets";
-import { MemoryFileSystem } from "../../../test/fakes/memory_file_system";
-import {
-  MemoryPreferencesStore,
-  MemorySecureStore,
-  type StoredValue,
-} from "../../../test/fakes/memory_preferences";
-import { shippedTexts, UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
-import { dictionaryFile } from "../../../test/fixtures/dictionary/dictionary_fixtures";
-import { fixtureCities } from "../../../test/fixtures/game/game_fixture";
-import { packProperties } from "../../../tools/dictionary_writer";
-import { achievementsServiceToken } from "../../base/achievements/achievements_service";
-import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
-import { type AdManager, adManagerToken } from "../../base/ads/ad_manager";
-import { countryCodeOverridesToken } from "../../base/dictionary/country_code_overrides";
-import type { GameEvent } from "../../base/game/game_events";
-import { GameMode } from "../../base/game/game_mode";
-import type { GameResult } from "../../base/game/game_result";
-import { Player } from "../../base/game/users/player";
-import type { Position } from "../../base/game/users/position";
-import type { User } from "../../base/game/users/user";
-import { UsersList } from "../../base/game/users/users_list";
-import { WordCheckingResult } from "../../base/game/word_checking_result";
-import type { GameSession } from "../../base/game_session/game_session";
-import { type ErrorLogger, errorLoggerToken } from "../../base/platform/error_logger";
+import { achievementsServiceToken } from "../../src/base/achievements/achievements_service";
+import { StubAchievementsService } from "../../src/base/achievements/stub_achievements_service";
+import { type AdManager, adManagerToken } from "../../src/base/ads/ad_manager";
+import { type ErrorLogger, errorLoggerToken } from "../../src/base/app_services/error_logger";
 import {
   assetBundleToken,
   fileSystemToken,
   httpClientToken,
   methodChannelsToken,
-} from "../../base/platform/platform_tokens";
-import { DictionaryUpdatePeriod } from "../../base/preferences/dictionary_update_period";
-import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+} from "../../src/base/app_services/platform_tokens";
+import { countryCodeOverridesToken } from "../../src/base/dictionary/country_code_overrides";
+import type { GameEvent } from "../../src/base/game/game_events";
+import { GameMode } from "../../src/base/game/game_mode";
+import type { GameResult } from "../../src/base/game/game_result";
+import { Player } from "../../src/base/game/users/player";
+import type { Position } from "../../src/base/game/users/position";
+import type { User } from "../../src/base/game/users/user";
+import { UsersList } from "../../src/base/game/users/users_list";
+import { WordCheckingResult } from "../../src/base/game/word_checking_result";
+import type { GameSession } from "../../src/base/game_session/game_session";
+import { DictionaryUpdatePeriod } from "../../src/base/preferences/dictionary_update_period";
+import { gamePreferencesToken } from "../../src/base/preferences/game_preferences";
 import {
   PreferenceKeys,
   SharedPreferencesGamePrefs,
-} from "../../base/preferences/shared_preferences_game_prefs";
-import { GameSessionRepository } from "../../base/repositories/game_session_repository";
-import type { Theme } from "../../base/themes/theme";
-import { currentThemeToken } from "../../base/themes/theme_manager";
-import { themesCatalogue } from "../../base/themes/themes_catalogue";
-import { localizationServiceToken } from "../../l18n/localization_service";
-import { ValueProvider } from "../../lib/bloc";
-import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
-import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
-import { StreamController } from "../../lib/streams";
-import type { HttpClient } from "../../platform/http_client";
-import { MemoryMethodChannels } from "../../platform/stubs/memory_method_channels";
-import { buildMuiTheme } from "../main_widget/app_theme";
-import { type GameInputHooks, gameInputHooksToken } from "./game_input_hooks";
+} from "../../src/base/preferences/shared_preferences_game_prefs";
+import { GameSessionRepository } from "../../src/base/repositories/game_session_repository";
+import type { Theme } from "../../src/base/themes/theme";
+import { currentThemeToken } from "../../src/base/themes/theme_manager";
+import { themesCatalogue } from "../../src/base/themes/themes_catalogue";
+import { localizationServiceToken } from "../../src/l18n/localization_service";
+import { ValueProvider } from "../../src/lib/bloc";
+import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
+import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
+import { StreamController } from "../../src/lib/streams";
+import type { HttpClient } from "../../src/platform/http_client";
+import { type GameInputHooks, gameInputHooksToken } from "../../src/screens/game/game_input_hooks";
+import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
+import { packProperties } from "../../tools/dictionary_writer";
+import { MemoryAssets } from "../fakes/memory_assets";
+import { MemoryFileSystem } from "../fakes/memory_file_system";
+import { MemoryMethodChannels } from "../fakes/memory_method_channels";
+import {
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  type StoredValue,
+} from "../fakes/memory_preferences";
+import { shippedTexts, UrlOnlyAssets } from "../fakes/url_only_assets";
+import { dictionaryFile } from "../fixtures/dictionary/dictionary_fixtures";
+import { fixtureCities } from "../fixtures/game/game_fixture";
 
 /** The shipped text table. */
 export const texts = shippedTexts;

@@ -7,7 +7,7 @@ import {
   speechStatusDone,
   speechStatusListening,
   speechStatusNotListening,
-} from "./speech_recognizer";
+} from "../../src/platform/speech_recognizer";
 
 /**
  * A speech recognizer held in memory, for tests and for running the phone's voice code without

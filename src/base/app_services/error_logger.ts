@@ -1,5 +1,5 @@
 import { token } from "../../lib/service_locator";
-import type { CrashReportService } from "./crash_report_service";
+import type { CrashReportService } from "../../platform/crash_report_service";
 
 /** Where the app sends log lines and caught errors. */
 export interface ErrorLogger {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryCloudServicesCore } from "../../../test/fakes/memory_cloud_services_core";
+import { MemoryMethodChannels } from "../../../test/fakes/memory_method_channels";
 import type { DeviceInfo, PackageInfo, PlatformKind } from "../../platform/device_info";
 import { MissingPluginError, PlatformError } from "../../platform/method_channel";
-import { MemoryCloudServicesCore } from "../../platform/stubs/memory_cloud_services_core";
-import { MemoryMethodChannels } from "../../platform/stubs/memory_method_channels";
 import { DeviceNameService } from "./device_name_service";
 import { CrashlyticsErrorLogger, SimpleErrorLogger } from "./error_logger";
 import { Share, shareChannel } from "./share";
