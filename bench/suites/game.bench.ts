@@ -21,8 +21,8 @@ import { TrustedEventsInterceptor } from "../../src/base/game/handlers/trusted_e
 import { Android } from "../../src/base/game/users/android";
 import { Player } from "../../src/base/game/users/player";
 import { Accepted } from "../../src/base/game/word_checking_result";
-import { ScoringType } from "../../src/base/preferences/scoring_type";
 import { ScoreController } from "../../src/base/scoring/score_controller";
+import { ScoringType } from "../../src/base/scoring/scoring_type";
 
 const letters = "абвгдежзиклмнопрстуфхцчшэюя";
 

@@ -17,6 +17,7 @@ import {
   methodChannelsToken,
 } from "../../src/base/app_services/platform_tokens";
 import { countryCodeOverridesToken } from "../../src/base/dictionary/country_code_overrides";
+import { DictionaryUpdatePeriod } from "../../src/base/dictionary/dictionary_update_period";
 import type { GameEvent } from "../../src/base/game/game_events";
 import { GameMode } from "../../src/base/game/game_mode";
 import type { GameResult } from "../../src/base/game/game_result";
@@ -26,7 +27,6 @@ import type { User } from "../../src/base/game/users/user";
 import { UsersList } from "../../src/base/game/users/users_list";
 import { WordCheckingResult } from "../../src/base/game/word_checking_result";
 import type { GameSession } from "../../src/base/game_session/game_session";
-import { DictionaryUpdatePeriod } from "../../src/base/preferences/dictionary_update_period";
 import { gamePreferencesToken } from "../../src/base/preferences/game_preferences";
 import {
   PreferenceKeys,

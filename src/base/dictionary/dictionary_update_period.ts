@@ -1,9 +1,16 @@
-import { DictionaryUpdatePeriod } from "../preferences/dictionary_update_period";
+/** How often a local game start checks the server for a newer dictionary; stored by index. */
+export enum DictionaryUpdatePeriod {
+  NEVER = 0,
+  THREE_HOURS = 1,
+  DAILY = 2,
+}
 
-export {
-  DictionaryUpdatePeriod,
-  dictionaryUpdatePeriodValues,
-} from "../preferences/dictionary_update_period";
+/** The values in index order. */
+export const dictionaryUpdatePeriodValues: readonly DictionaryUpdatePeriod[] = [
+  DictionaryUpdatePeriod.NEVER,
+  DictionaryUpdatePeriod.THREE_HOURS,
+  DictionaryUpdatePeriod.DAILY,
+];
 
 const SECONDS_BY_PERIOD: Readonly<Record<DictionaryUpdatePeriod, number>> = {
   [DictionaryUpdatePeriod.NEVER]: 0,

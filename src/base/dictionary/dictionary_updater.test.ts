@@ -15,9 +15,9 @@ import type { HttpClient, HttpStreamResponse } from "../../platform/http_client"
 import { NodeFileSystem } from "../../platform/node/node_file_system";
 import { NodeHttpClientFactory } from "../../platform/node/node_http_client_factory";
 import type { ErrorLogger } from "../app_services/error_logger";
-import { DictionaryUpdatePeriod } from "../preferences/dictionary_update_period";
 import { SharedPreferencesGamePrefs } from "../preferences/shared_preferences_game_prefs";
 import { DictionaryFactory } from "./dictionary_factory";
+import { DictionaryUpdatePeriod } from "./dictionary_update_period";
 import { DictionaryUpdater, type DictionaryUpdaterOptions } from "./dictionary_updater";
 
 const HOUR_MS = 3600 * 1000;

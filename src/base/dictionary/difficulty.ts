@@ -1,10 +1,19 @@
-import { Difficulty } from "../preferences/difficulty";
-
 /**
- * How hard the computer player's cities may be. A city of level L is offered at a difficulty
- * whose index is at least L. The enum itself lives with the preferences, which store it by index.
+ * How hard the computer player's cities may be; stored by index. A city of level L is offered at
+ * a difficulty whose index is at least L.
  */
-export { Difficulty, difficultyValues } from "../preferences/difficulty";
+export enum Difficulty {
+  EASY = 0,
+  MEDIUM = 1,
+  HARD = 2,
+}
+
+/** The values in index order. */
+export const difficultyValues: readonly Difficulty[] = [
+  Difficulty.EASY,
+  Difficulty.MEDIUM,
+  Difficulty.HARD,
+];
 
 /** "Difficulty." followed by the value's name. */
 export function describeDifficulty(value: Difficulty): string {

@@ -8,6 +8,7 @@ import { mergeStreamsWhile } from "../../utils/stream_utils";
 import { findLastSuitableChar, formatTime } from "../../utils/string_utils";
 import { Achievement } from "../achievements/achievement";
 import type { AchievementsService } from "../achievements/achievements_service";
+import { Difficulty } from "../dictionary/difficulty";
 import { type GameClock, systemClock } from "../game/game_clock";
 import {
   type GameEvent,
@@ -30,7 +31,6 @@ import { SurrenderException } from "../game/users/surrender_exception";
 import type { User } from "../game/users/user";
 import type { UsersList } from "../game/users/users_list";
 import { Accepted, WordCheckingResult } from "../game/word_checking_result";
-import { Difficulty } from "../preferences/difficulty";
 import type { GamePreferences } from "../preferences/game_preferences";
 import type { ScoreController } from "../scoring/score_controller";
 import type { ScoringType } from "../scoring/scoring_type";

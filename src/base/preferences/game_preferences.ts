@@ -1,8 +1,8 @@
 import { token } from "../../lib/service_locator";
+import type { DictionaryUpdatePeriod } from "../dictionary/dictionary_update_period";
+import type { Difficulty } from "../dictionary/difficulty";
+import type { ScoringType } from "../scoring/scoring_type";
 import type { Credential } from "./credential";
-import type { DictionaryUpdatePeriod } from "./dictionary_update_period";
-import type { Difficulty } from "./difficulty";
-import type { ScoringType } from "./scoring_type";
 
 /**
  * The app's persisted settings and markers. Reads are synchronous and give the default when

@@ -6,11 +6,11 @@ import {
   type WriteLog,
 } from "../../../test/fakes/memory_preferences";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { DictionaryUpdatePeriod } from "../dictionary/dictionary_update_period";
+import { Difficulty } from "../dictionary/difficulty";
+import { ScoringType } from "../scoring/scoring_type";
 import { Credential } from "./credential";
-import { DictionaryUpdatePeriod } from "./dictionary_update_period";
-import { Difficulty } from "./difficulty";
 import { GamePreferencesCredentialsProvider } from "./game_preferences_credentials_provider";
-import { ScoringType } from "./scoring_type";
 import { SharedPreferencesGamePrefs } from "./shared_preferences_game_prefs";
 
 const uncaught = captureUncaughtErrors();

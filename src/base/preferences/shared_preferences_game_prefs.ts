@@ -1,10 +1,13 @@
 import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
 import type { PreferencesStore, SecureStore } from "../../platform/preferences_store";
+import {
+  DictionaryUpdatePeriod,
+  dictionaryUpdatePeriodValues,
+} from "../dictionary/dictionary_update_period";
+import { Difficulty, difficultyValues } from "../dictionary/difficulty";
+import { ScoringType, scoringTypeValues } from "../scoring/scoring_type";
 import { Credential } from "./credential";
-import { DictionaryUpdatePeriod, dictionaryUpdatePeriodValues } from "./dictionary_update_period";
-import { Difficulty, difficultyValues } from "./difficulty";
 import type { GamePreferences } from "./game_preferences";
-import { ScoringType, scoringTypeValues } from "./scoring_type";
 
 /** Keys of the preference store; every persisted setting of the app is listed here. */
 export const PreferenceKeys = {

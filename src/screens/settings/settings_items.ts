@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import {
   type DictionaryUpdatePeriod,
   dictionaryUpdatePeriodValues,
-} from "../../base/preferences/dictionary_update_period";
-import { type Difficulty, difficultyValues } from "../../base/preferences/difficulty";
+} from "../../base/dictionary/dictionary_update_period";
+import { type Difficulty, difficultyValues } from "../../base/dictionary/difficulty";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
-import { type ScoringType, scoringTypeValues } from "../../base/preferences/scoring_type";
+import { type ScoringType, scoringTypeValues } from "../../base/scoring/scoring_type";
 import type { LocalizationService } from "../../l18n/localization_service";
 import { sectionOf, textOf, textsOf } from "../../l18n/localized_section";
 import { NavigationItem, type SettingsItem, SingleChoiceItem, ToggleItem } from "./settings_item";

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { renderScreen, texts } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { DictionaryUpdatePeriod } from "../../base/preferences/dictionary_update_period";
-import { Difficulty } from "../../base/preferences/difficulty";
-import { ScoringType } from "../../base/preferences/scoring_type";
+import { DictionaryUpdatePeriod } from "../../base/dictionary/dictionary_update_period";
+import { Difficulty } from "../../base/dictionary/difficulty";
+import { ScoringType } from "../../base/scoring/scoring_type";
 import { textsOf } from "../../l18n/localized_section";
 import { noThemeText, timerIndexOf } from "./settings_items";
 import { SettingsScreen } from "./settings_screen";

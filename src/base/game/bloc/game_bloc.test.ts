@@ -21,7 +21,7 @@ import { StubAdManager } from "../../ads/stub_ad_manager";
 import type { ErrorLogger } from "../../app_services/error_logger";
 import { DictionaryDecorator } from "../../dictionary/dictionary_decorator";
 import { DictionaryFactory } from "../../dictionary/dictionary_factory";
-import { DictionaryUpdatePeriod } from "../../preferences/dictionary_update_period";
+import { DictionaryUpdatePeriod } from "../../dictionary/dictionary_update_period";
 import { PreferenceKeys } from "../../preferences/shared_preferences_game_prefs";
 import type { GameSessionRepository } from "../../repositories/game_session_repository";
 import { GameConfig } from "../game_config";
