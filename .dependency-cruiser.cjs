@@ -20,11 +20,41 @@ module.exports = {
       to: { dependencyTypes: ["core"] },
     },
     {
-      name: "platform-knows-no-screens",
-      comment: "Platform interfaces and implementations know nothing of screens.",
+      name: "app-imports-no-support-code",
+      comment:
+        "The shipped app is built from src/ alone: no test support, generator, benchmark or host " +
+        "code may end up in the page. Unit tests beside the code are not shipped, so they are " +
+        "left to the next rule.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^(test|tools|bench|desktop)/" },
+    },
+    {
+      name: "unit-tests-use-test-support-only",
+      comment:
+        "A unit test beside the code may use test/ (fakes, fixtures, support) and tools/ (the " +
+        "dictionary writer that builds its fixture files), but not the host or the benchmarks.",
+      severity: "error",
+      from: { path: "^src/.*\\.test\\.tsx?$" },
+      to: { path: "^(bench|desktop)/" },
+    },
+    {
+      name: "platform-is-app-free",
+      comment:
+        "src/platform is the floor the app stands on: interfaces of platform capabilities and " +
+        "their implementations. It may use the app-free libraries of src/lib, nothing else of src/.",
       severity: "error",
       from: { path: "^src/platform/" },
-      to: { path: "^src/(screens|presentation)/" },
+      to: { path: "^src/(?!platform/|lib/)" },
+    },
+    {
+      name: "base-is-below-the-screens-and-the-online-client",
+      comment:
+        "src/base (services, game engine, dictionary) is used by the screens, their state " +
+        "holders and the online client, never the other way round.",
+      severity: "error",
+      from: { path: "^src/base/" },
+      to: { path: "^src/(screens|presentation|remote)/" },
     },
     {
       name: "platform-implementations-are-chosen-at-the-root",

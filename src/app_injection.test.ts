@@ -21,6 +21,7 @@ import {
 } from "./base/app_services/error_logger";
 import {
   certificateInstanceName,
+  cloudServicesCoreToken,
   httpClientToken,
   httpOverridesToken,
   textToken,
@@ -36,7 +37,6 @@ import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
 import { reportUncaughtError } from "./lib/streams/uncaught";
-import { cloudServicesCoreToken } from "./platform/cloud_services_core";
 import type { PlatformKind } from "./platform/device_info";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 

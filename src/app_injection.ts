@@ -31,6 +31,7 @@ import {
 import {
   assetBundleToken,
   certificateInstanceName,
+  cloudServicesCoreToken,
   deviceInfoToken,
   fileSystemToken,
   httpClientFactoryToken,
@@ -76,7 +77,7 @@ import { LocalizationsFactory } from "./l18n/localizations_factory";
 import type { ServiceLocator } from "./lib/service_locator";
 import { setUncaughtErrorSink } from "./lib/streams/uncaught";
 import type { AdSdk } from "./platform/ad_sdk";
-import { type CloudServicesCore, cloudServicesCoreToken } from "./platform/cloud_services_core";
+import type { CloudServicesCore } from "./platform/cloud_services_core";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
 import type { SpeechRecognizer } from "./platform/speech_recognizer";

@@ -1,4 +1,3 @@
-import { token } from "../lib/service_locator";
 import type { CrashReportService } from "./crash_report_service";
 
 /**
@@ -10,5 +9,3 @@ export interface CloudServicesCore {
   /** The crash-report service; usable once `initialize` has completed. */
   readonly crashReports: CrashReportService;
 }
-
-export const cloudServicesCoreToken = token<CloudServicesCore>("CloudServicesCore");

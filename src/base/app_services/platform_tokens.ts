@@ -1,6 +1,7 @@
 /** Service-locator keys of the platform's pieces, registered at start-up. */
 import { token } from "../../lib/service_locator";
 import type { AssetBundle } from "../../platform/assets";
+import type { CloudServicesCore } from "../../platform/cloud_services_core";
 import type { DeviceInfo } from "../../platform/device_info";
 import type { FileSystem } from "../../platform/file_system";
 import type { HttpClient, HttpClientFactory } from "../../platform/http_client";
@@ -21,6 +22,7 @@ export const webSocketConnectorToken = token<WebSocketConnector>("WebSocketConne
 export const httpServerFactoryToken = token<HttpServerFactory>("HttpServerFactory");
 export const tcpProbeToken = token<TcpProbe>("TcpProbe");
 export const methodChannelsToken = token<MethodChannels>("MethodChannels");
+export const cloudServicesCoreToken = token<CloudServicesCore>("CloudServicesCore");
 
 /**
  * The HTTP client of an endpoint: a factory whose optional parameter is an `AppConfig` (the
