@@ -92,13 +92,13 @@ export interface NativeServices {
   readonly speech: SpeechRecognizer;
 }
 
-export const certificateAssetPath = "assets/cert/qel.pem";
+const certificateAssetPath = "assets/cert/qel.pem";
 
 /**
  * Whether the app runs with the desktop stand-ins for the platform services: the Linux desktop,
  * and a plain page, which has no phone SDKs either.
  */
-export function usesDesktopStubs(platform: Platform): boolean {
+function usesDesktopStubs(platform: Platform): boolean {
   const kind = platform.device.platform;
   return kind === "linux" || kind === "web";
 }
@@ -267,7 +267,7 @@ export async function injectRootDependencies(
 }
 
 /** The HTTP client of an endpoint. */
-export function createHttpClient(platform: Platform, config: AppConfig): HttpClient {
+function createHttpClient(platform: Platform, config: AppConfig): HttpClient {
   return platform.http.create({
     baseUrl: config.remotePublicApiURL,
     connectTimeoutMs: 8000,

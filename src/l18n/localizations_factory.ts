@@ -3,7 +3,7 @@ import type { LocalizationService } from "./localization_service";
 import type { LocalizedSection } from "./localized_section";
 import { MappedLocalizationsService } from "./mapped_localizations_service";
 
-export const stringsAssetPath = "assets/i18n/strings.json";
+const stringsAssetPath = "assets/i18n/strings.json";
 
 /** Loads the app's text table. */
 export class LocalizationsFactory {

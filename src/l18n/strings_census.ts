@@ -58,10 +58,10 @@ function map(feature: string, purpose: string, keys: readonly string[]): Strings
 }
 
 /** The forms of a plural entry, in stored order: the form for 1, for 2, and for any other count. */
-export const PLURAL_FORMS = ["count 1", "count 2", "any other count"] as const;
+const PLURAL_FORMS = ["count 1", "count 2", "any other count"] as const;
 
 /** Names of the visual themes, in catalogue order. */
-export const THEME_NAMES = [
+const THEME_NAMES = [
   "default",
   "dark",
   "green",
@@ -74,7 +74,7 @@ export const THEME_NAMES = [
 ] as const;
 
 /** Names of the statistics groups (their main fields), in document order. */
-export const STATISTICS_GROUP_NAMES = [
+const STATISTICS_GROUP_NAMES = [
   "tt_n_pts",
   "tt_onl",
   "combo",
@@ -83,7 +83,7 @@ export const STATISTICS_GROUP_NAMES = [
 ] as const;
 
 /** Names of the statistics fields that carry a label of their own. */
-export const STATISTICS_FIELD_NAMES = [
+const STATISTICS_FIELD_NAMES = [
   "pva",
   "pvp",
   "pvn",
@@ -341,10 +341,7 @@ export const STRINGS_CENSUS = {
   readonly sections: Readonly<Record<string, CensusGroup>>;
 };
 
-export type TopLevelTextKey = keyof typeof STRINGS_CENSUS.topLevel;
 export type StringsSection = keyof typeof STRINGS_CENSUS.sections;
-export type StringsKey<S extends StringsSection> = keyof (typeof STRINGS_CENSUS.sections)[S] &
-  string;
 
 /** The section getters of the localization service and the table sections they read. */
 export const SECTION_GETTERS = {

@@ -21,9 +21,9 @@ export interface GoogleAdManagerOptions {
   maxRetryDelayMs?: number;
 }
 
-export const defaultInterstitialUnitId = "orvanta-interstitial";
-export const defaultRewardedUnitId = "orvanta-rewarded";
-export const defaultTestDeviceId = "orvanta-test-device";
+const defaultInterstitialUnitId = "orvanta-interstitial";
+const defaultRewardedUnitId = "orvanta-rewarded";
+const defaultTestDeviceId = "orvanta-test-device";
 
 /**
  * One ad object and its loading. A closed ad loads again at once; a failed load is retried after

@@ -5,12 +5,6 @@ export enum CityStatus {
   ERROR = 2,
 }
 
-export const cityStatusValues: readonly CityStatus[] = [
-  CityStatus.OK,
-  CityStatus.WAITING,
-  CityStatus.ERROR,
-];
-
 /** "CityStatus." followed by the value's name. */
 export function describeCityStatus(value: CityStatus): string {
   return `CityStatus.${CityStatus[value]}`;

@@ -3,7 +3,7 @@ const LEVEL_SHIFT = 16;
 const LEVEL_MASK = 0x3;
 const FILE_BITS_MASK = 0xffffff;
 /** The used flag, bit 24. */
-export const USED_FLAG = 0x1000000;
+const USED_FLAG = 0x1000000;
 
 /**
  * Everything known about one city, packed into one mutable 32-bit integer:

@@ -7,11 +7,11 @@ export const CORRECTION_ALPHABET: readonly string[] = Array.from({ length: 32 },
 );
 
 /** The shortest name ever suggested. */
-export const MIN_SUGGESTION_LENGTH = 4;
+const MIN_SUGGESTION_LENGTH = 4;
 /** At most this many suggestions one edit away. */
-export const MAX_FIRST_PHASE = 3;
+const MAX_FIRST_PHASE = 3;
 /** At most this many distinct suggestions two edits away. */
-export const MAX_SECOND_PHASE = 4;
+const MAX_SECOND_PHASE = 4;
 
 /**
  * Calls `visit` with every candidate one edit away from `word` that keeps its first character,
@@ -19,7 +19,7 @@ export const MAX_SECOND_PHASE = 4;
  * alphabet (the same letter included, which gives the word itself), insertions before each
  * position and at the end. The same text may come more than once.
  */
-export function forEachEdit(word: string, visit: (candidate: string) => void): void {
+function forEachEdit(word: string, visit: (candidate: string) => void): void {
   const n = word.length;
   if (n === 0) return;
   const first = word.charAt(0);

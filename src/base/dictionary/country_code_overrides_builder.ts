@@ -2,7 +2,7 @@ import type { AssetBundle } from "../../platform/assets";
 import type { CountryCodeOverrides } from "./country_code_overrides";
 import { CountryCodeOverridesImpl } from "./country_code_overrides_impl";
 
-export const OVERRIDES_ASSET = "assets/data/overrides.json";
+const OVERRIDES_ASSET = "assets/data/overrides.json";
 
 /** Builds the country-code overrides for the platform's locale name (as "ru_RU"). */
 export class CountryCodeOverridesBuilder {

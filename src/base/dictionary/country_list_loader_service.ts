@@ -2,7 +2,7 @@ import type { AssetBundle } from "../../platform/assets";
 import { CountryEntity } from "./country_entity";
 import { parseWholeNumber, splitLines } from "./text_lines";
 
-export const COUNTRY_LIST_ASSET = "assets/data/countries.txt";
+const COUNTRY_LIST_ASSET = "assets/data/countries.txt";
 
 /** Loads the country list. */
 export interface CountryListLoaderService {

@@ -3,15 +3,15 @@ import { DictionaryException } from "./dictionary_exception";
 import { ParsedDictionary } from "./parsed_dictionary";
 
 /** The first two bytes of every dictionary file. */
-export const DICTIONARY_MAGIC = 0xfed0;
+const DICTIONARY_MAGIC = 0xfed0;
 /** The only settings value this reader understands. */
-export const DICTIONARY_SETTINGS = 1;
-export const HEADER_LENGTH = 12;
+const DICTIONARY_SETTINGS = 1;
+const HEADER_LENGTH = 12;
 /** The check record's name is the city count followed by this many characters. */
-export const CHECK_SUFFIX_LENGTH = 6;
+const CHECK_SUFFIX_LENGTH = 6;
 /** A name byte from this value up stands for the code point byte + CYRILLIC_OFFSET. */
-export const FIRST_CYRILLIC_BYTE = 127;
-export const CYRILLIC_OFFSET = 945;
+const FIRST_CYRILLIC_BYTE = 127;
+const CYRILLIC_OFFSET = 945;
 
 const utf16Decoder = new TextDecoder("utf-16le");
 

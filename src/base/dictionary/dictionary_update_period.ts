@@ -22,8 +22,3 @@ const SECONDS_BY_PERIOD: Readonly<Record<DictionaryUpdatePeriod, number>> = {
 export function dictionaryUpdatePeriodSeconds(period: DictionaryUpdatePeriod): number {
   return SECONDS_BY_PERIOD[period];
 }
-
-/** The text form of a period, such as "DictionaryUpdatePeriod.DAILY". */
-export function dictionaryUpdatePeriodName(period: DictionaryUpdatePeriod): string {
-  return `DictionaryUpdatePeriod.${DictionaryUpdatePeriod[period]}`;
-}

@@ -9,8 +9,8 @@ import { ExclusionsServiceImpl } from "./exclusions_service_impl";
 import { logError } from "./log_error";
 import { parseWholeNumber, splitLines } from "./text_lines";
 
-export const OTHERS_ASSET = "assets/data/others.txt";
-export const STATES_ASSET = "assets/data/states.txt";
+const OTHERS_ASSET = "assets/data/others.txt";
+const STATES_ASSET = "assets/data/states.txt";
 
 /** A line of the exclusion table that cannot be read; the line is skipped. */
 export class ExclusionLineError extends Error {

@@ -9,8 +9,3 @@ export enum GameMode {
   /** Online play. */
   network = 3,
 }
-
-/** "GameMode." followed by the value's name. */
-export function gameModeToString(mode: GameMode): string {
-  return `GameMode.${GameMode[mode]}`;
-}

@@ -4,8 +4,3 @@ export enum MatchResult {
   LOSE = 1,
   DRAW = 2,
 }
-
-/** "MatchResult." followed by the value's name. */
-export function matchResultToString(result: MatchResult): string {
-  return `MatchResult.${MatchResult[result]}`;
-}

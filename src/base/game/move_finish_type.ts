@@ -9,8 +9,3 @@ export enum MoveFinishType {
   /** The game was left while another user was to move, or the peer went away. */
   Disconnected = 3,
 }
-
-/** "MoveFinishType." followed by the value's name. */
-export function moveFinishTypeToString(type: MoveFinishType): string {
-  return `MoveFinishType.${MoveFinishType[type]}`;
-}

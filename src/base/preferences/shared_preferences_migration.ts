@@ -1,7 +1,7 @@
 import type { DeviceInfo } from "../../platform/device_info";
 import type { MethodChannels } from "../../platform/method_channel";
 
-export const migrationChannel = "orvanta.bridge/sp_migration";
+const migrationChannel = "orvanta.bridge/sp_migration";
 
 /** Moves the preferences of an old installation into the current store (Android only). */
 export class SharedPreferencesMigration {

@@ -11,8 +11,3 @@ export const scoringTypeValues: readonly ScoringType[] = [
   ScoringType.BY_TIME,
   ScoringType.LAST_MOVE,
 ];
-
-/** "ScoringType." followed by the value's name. */
-export function scoringTypeToString(type: ScoringType): string {
-  return `ScoringType.${ScoringType[type]}`;
-}

@@ -33,11 +33,6 @@ const swatchShades = [
   "A700",
 ] as const;
 
-/** The swatch's main colour (shade 500). */
-export function swatchColor(swatch: ColorSwatch): string {
-  return swatch[500];
-}
-
 function sameSwatch(a: ColorSwatch, b: ColorSwatch): boolean {
   return swatchShades.every((shade) => a[shade] === b[shade]);
 }

@@ -3,7 +3,7 @@ import type { AchievementsService } from "../../base/achievements/achievements_s
 import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
 import { type MethodChannels, PlatformError } from "../../platform/method_channel";
 
-export const gameServicesChannel = "orvanta.bridge/game_services";
+const gameServicesChannel = "orvanta.bridge/game_services";
 
 /**
  * Achievements over the native game-services channel. An error of the native side is logged and

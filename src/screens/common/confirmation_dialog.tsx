@@ -21,7 +21,7 @@ export async function showConfirmationDialog(
 }
 
 /** The content of the confirmation dialog: the message, then NO and YES. */
-export function ConfirmationDialog(props: { readonly message: string }): ReactNode {
+function ConfirmationDialog(props: { readonly message: string }): ReactNode {
   const route = useRoute();
   const localization = useLocalization();
   return (

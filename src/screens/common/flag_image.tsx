@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 
-export const FLAG_HEIGHT = 20;
+const FLAG_HEIGHT = 20;
 
 /** The asset of a country's flag: the code in decimal, without leading zeros. */
 export function flagAssetPath(countryCode: number): string {

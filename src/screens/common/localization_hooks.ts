@@ -15,27 +15,3 @@ export function useLocalization(): LocalizationService {
 export function useCurrentTheme(): Theme {
   return useProvided(currentThemeToken);
 }
-
-/**
- * The builder's value over the texts taken from a view's `useLocalization()`, so that the view
- * is rebuilt when the texts change.
- */
-export function buildWithLocalization<T>(
-  localization: LocalizationService,
-  builder: (localization: LocalizationService) => T,
-): T {
-  return builder(localization);
-}
-
-/** The builder's value over the texts, read once (in a callback, without subscribing). */
-export function readWithLocalization<T>(
-  localization: LocalizationService,
-  builder: (localization: LocalizationService) => T,
-): T {
-  return builder(localization);
-}
-
-/** Names an intermediate value inside a view expression. */
-export function withData<T, R>(value: T, builder: (value: T) => R): R {
-  return builder(value);
-}

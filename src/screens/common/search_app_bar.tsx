@@ -6,7 +6,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { useNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams/uncaught";
 
-export const SEARCH_APP_BAR_HEIGHT = 56;
+const SEARCH_APP_BAR_HEIGHT = 56;
 
 /**
  * An app bar with a title mode (the title, the given actions and a search button) and a search

@@ -3,8 +3,8 @@ import { assetBundleToken } from "../../base/app_services/platform_tokens";
 import { useServiceLocator } from "../../lib/service_locator";
 import type { Stream } from "../../lib/streams";
 
-export const SOUND_ASSET_PREFIX = "assets/";
-export const CLICK_SOUND = "sound/click.mp3";
+const SOUND_ASSET_PREFIX = "assets/";
+const CLICK_SOUND = "sound/click.mp3";
 
 /** Plays one short sound; the player keeps the loaded sound for the next time. */
 export interface ClickSound {

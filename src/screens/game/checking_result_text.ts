@@ -9,7 +9,7 @@ import {
 import { toTitleCase } from "../../utils/string_utils";
 
 /** The most suggestions a corrections box lists. */
-export const maxShownCorrections = 5;
+const maxShownCorrections = 5;
 
 /** What the checking-result bar shows for a result. */
 export type ResultBarContent =
@@ -18,7 +18,7 @@ export type ResultBarContent =
   | { readonly kind: "corrections"; readonly suggestions: readonly string[] };
 
 /** The text of the message box for a descriptive result. */
-export function checkingResultMessage(result: WordCheckingResult): string {
+function checkingResultMessage(result: WordCheckingResult): string {
   if (result instanceof NotFound) {
     return `Очень жаль, но нам неизвестен город ${toTitleCase(result.word)}.\nПроверьте правильность написания`;
   }

@@ -25,7 +25,7 @@ import {
 const frameMs = 16;
 
 /** The bar's animation: its state and a trigger; steps itself while it moves. */
-export function useResultBarAnimation() {
+function useResultBarAnimation() {
   const [animation, dispatch] = useReducer(resultBarReducer, initialResultBarAnimation);
   const moving = animation.motion !== "idle";
   useEffect(() => {

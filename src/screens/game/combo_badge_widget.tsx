@@ -45,7 +45,7 @@ function ComboIcon(props: { readonly type: ComboType; readonly color: string }):
 }
 
 /** The badge label of a combo. */
-export function comboBadgeLabel(value: number): string {
+function comboBadgeLabel(value: number): string {
   return `× ${value}`;
 }
 

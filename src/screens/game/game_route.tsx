@@ -28,7 +28,7 @@ function resultsRoute(prefs: GamePreferences) {
  * The page of a game without the onboarding: what the waiting room of online and LAN play pushes.
  * When the game ends it gives way to the results; `prefs` serves a local replay from there.
  */
-export function createGamePageRoute(config: GameConfig, prefs: GamePreferences): Route {
+function createGamePageRoute(config: GameConfig, prefs: GamePreferences): Route {
   return pageRoute(() => <GameScreen config={config} resultsRoute={resultsRoute(prefs)} />);
 }
 

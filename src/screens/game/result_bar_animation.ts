@@ -2,7 +2,7 @@
  * The motion of the checking-result bar: one controller running between 0 (no height) and 1
  * (full height) at 1/2200 of its course per millisecond, as a pure reducer over time stamps.
  */
-export const resultBarDurationMs = 2200;
+const resultBarDurationMs = 2200;
 
 export type ResultBarMotion = "idle" | "forward" | "reverse";
 

@@ -9,8 +9,8 @@ import {
 import type { User } from "../../base/game/users/user";
 import { useServiceLocator } from "../../lib/service_locator";
 
-export const androidPicturePath = "assets/images/android_big.png";
-export const playerPicturePath = "assets/images/player_big.png";
+const androidPicturePath = "assets/images/android_big.png";
+const playerPicturePath = "assets/images/player_big.png";
 
 /** Where a participant's picture comes from: an asset path or a network address. */
 export type AvatarPicture =
@@ -21,7 +21,7 @@ export type AvatarPicture =
  * The picture of a picture source: an asset source shows the phone player's picture, a network
  * source with an address that address, anything else the default player picture.
  */
-export function avatarPictureOf(source: PictureSource): AvatarPicture {
+function avatarPictureOf(source: PictureSource): AvatarPicture {
   if (source instanceof AssetPictureSource) return { kind: "asset", path: androidPicturePath };
   if (source instanceof NetworkPictureSource && source.url !== undefined && source.url !== "") {
     return { kind: "network", url: source.url };
@@ -48,10 +48,7 @@ function PictureAvatar(props: {
 }
 
 /** The circular avatar of a game participant, `radius` in CSS pixels. */
-export function UserAvatarImage(props: {
-  readonly user: User;
-  readonly radius: number;
-}): ReactNode {
+function UserAvatarImage(props: { readonly user: User; readonly radius: number }): ReactNode {
   const { user, radius } = props;
   return (
     <PictureAvatar

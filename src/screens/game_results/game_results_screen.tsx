@@ -55,7 +55,7 @@ function runLogged(locator: ServiceLocator, call: () => Promise<unknown>): void 
 }
 
 /** What replay does after a game of this mode. */
-export function replayGame(
+function replayGame(
   config: GameConfig,
   route: RouteHandle,
   navigator: { popUntil(name: string): number },

@@ -19,7 +19,7 @@ import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
 
 /** Length of the slide between the two pages of the menu. */
-export const menuSlideMs = 360;
+const menuSlideMs = 360;
 
 /** How far a page slides out of view, in page widths. */
 const slideOffset = 150;

@@ -8,7 +8,7 @@ import { AnimatedMainButtons } from "./animated_main_buttons";
 import { openSettings } from "./settings_route";
 import { useAssetUrl } from "./use_asset_url";
 
-export const logoPath = "assets/images/logo.png";
+const logoPath = "assets/images/logo.png";
 
 /**
  * The home screen: the theme's background, the logo, the menu and the settings button. It stays

@@ -10,7 +10,7 @@ import {
 import { MainScreen } from "../main/main_screen";
 
 /** The app's navigator, for listeners outside the view tree (incoming game requests). */
-export const appNavigator = new NavigatorHandle();
+const appNavigator = new NavigatorHandle();
 
 /** The navigation stack of the app, with the main menu as its home. */
 export function AppNavigator(): ReactNode {

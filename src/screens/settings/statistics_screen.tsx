@@ -19,7 +19,7 @@ type ReadResult =
   | { readonly kind: "error"; readonly message: string };
 
 /** The stored statistics document, or the initial one when nothing is stored. */
-export function readStatistics(scoringData: string): ScoringSet {
+function readStatistics(scoringData: string): ScoringSet {
   if (scoringData === "") return ScoringSet.initial();
   return ScoringSet.fromJson(JSON.parse(scoringData));
 }

@@ -4,11 +4,6 @@ export enum ServiceEventsEvent {
   ToggleMessageField = "ToggleMessageField",
 }
 
-/** "ServiceEventsEvent." followed by the value's name. */
-export function serviceEventsEventToString(event: ServiceEventsEvent): string {
-  return `ServiceEventsEvent.${event}`;
-}
-
 export function isServiceEventsEvent(value: unknown): value is ServiceEventsEvent {
   return value === ServiceEventsEvent.ToggleMessageField;
 }

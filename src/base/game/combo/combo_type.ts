@@ -30,8 +30,3 @@ export const ComboTypeMinSize = {
     return minSizes[type];
   },
 } as const;
-
-/** "ComboType." followed by the value's name. */
-export function comboTypeToString(type: ComboType): string {
-  return `ComboType.${ComboType[type]}`;
-}
