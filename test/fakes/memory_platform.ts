@@ -3,7 +3,6 @@
  * the given preference stores, recorded HTTP client creations and certificate installs, and
  * method channels that a test answers. Sockets, servers and files are not available.
  */
-import { type AssetBundle, AssetNotFoundError } from "../../src/platform/assets";
 import type { DeviceInfo, PackageInfo, PlatformKind } from "../../src/platform/device_info";
 import type { FileSystem } from "../../src/platform/file_system";
 import type {
@@ -17,6 +16,7 @@ import type { PreferencesStore, SecureStore } from "../../src/platform/preferenc
 import type { TcpProbe } from "../../src/platform/tcp_probe";
 import type { TlsTrust } from "../../src/platform/tls_trust";
 import type { WebSocketConnector } from "../../src/platform/websocket";
+import { MemoryAssets } from "./memory_assets";
 import { MemoryMethodChannels } from "./memory_method_channels";
 
 export interface MemoryPlatformOptions {
@@ -33,24 +33,6 @@ export interface MemoryPlatformOptions {
 
 function unavailable(what: string): never {
   throw new Error(`${what} is not available on the in-memory platform`);
-}
-
-export class MemoryAssetBundle implements AssetBundle {
-  constructor(private readonly texts: Record<string, string>) {}
-
-  async loadText(path: string): Promise<string> {
-    const text = this.texts[path];
-    if (text === undefined) throw new AssetNotFoundError(path);
-    return text;
-  }
-
-  async loadBytes(path: string): Promise<Uint8Array> {
-    return new TextEncoder().encode(await this.loadText(path));
-  }
-
-  urlOf(path: string): string {
-    return `memory:/${path}`;
-  }
 }
 
 export class RecordingHttpClientFactory implements HttpClientFactory {
@@ -77,7 +59,7 @@ export class RecordingTlsTrust implements TlsTrust {
 
 export class MemoryPlatform implements Platform {
   readonly device: DeviceInfo;
-  readonly assets: MemoryAssetBundle;
+  readonly assets: MemoryAssets;
   readonly http = new RecordingHttpClientFactory();
   readonly tlsTrust = new RecordingTlsTrust();
   readonly channels: MemoryMethodChannels;
@@ -102,7 +84,7 @@ export class MemoryPlatform implements Platform {
 
   constructor(private readonly options: MemoryPlatformOptions) {
     this.darkMode = options.prefersDark ?? false;
-    this.assets = new MemoryAssetBundle(options.assets ?? {});
+    this.assets = new MemoryAssets(options.assets ?? {});
     this.channels = options.channels ?? new MemoryMethodChannels();
     this.device = {
       platform: options.kind ?? "linux",
