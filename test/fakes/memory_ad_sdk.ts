@@ -1,7 +1,7 @@
 /**
- * An advertising SDK held in memory, for tests and for running the phone's ad code without the
- * phone: every load waits until the test settles it with `completeLoad` or `failLoad`; showing a
- * loaded ad succeeds, and the test then closes it or grants the reward.
+ * An advertising SDK held in memory, for tests of the phone's ad code: every load waits until the
+ * test settles it with `completeLoad` or `failLoad`; showing a loaded ad succeeds, and the test
+ * then closes it or grants the reward.
  */
 import type {
   AdError,

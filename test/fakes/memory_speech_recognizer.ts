@@ -10,9 +10,9 @@ import {
 } from "../../src/platform/speech_recognizer";
 
 /**
- * A speech recognizer held in memory, for tests and for running the phone's voice code without
- * the phone. Listening and cancelling report their statuses as the platform's recognizer does;
- * the test speaks (`speak`), lets the phrase end (`finishPhrase`) or fails it (`fail`).
+ * A speech recognizer held in memory, for tests of the phone's voice code. Listening and
+ * cancelling report their statuses as the platform's recognizer does; the test speaks (`speak`),
+ * lets the phrase end (`finishPhrase`) or fails it (`fail`).
  */
 export class MemorySpeechRecognizer implements SpeechRecognizer {
   /** What `initialize` answers. */
