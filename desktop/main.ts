@@ -101,9 +101,13 @@ async function main(): Promise<void> {
   });
 }
 
-// A failure that nothing awaited must not take the game down with it: report it and go on.
+// A failure that nothing awaited or caught must not take the game down with it, nor the page's
+// other connections: report it and go on.
 process.on("unhandledRejection", (reason) => {
   console.error("Unhandled failure in the host:", reason);
+});
+process.on("uncaughtException", (error) => {
+  console.error("Unexpected error in the host (it keeps running):", error);
 });
 
 void main();

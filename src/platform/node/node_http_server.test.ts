@@ -2,6 +2,7 @@ import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { HttpServer, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
 import { NodeHttpServer } from "./node_http_server";
@@ -198,6 +199,73 @@ describe("NodeHttpServer WebSockets", () => {
     const client = new NodeWebSocketConnector().connect(`ws://127.0.0.1:${server.port}/nothing`);
     await (await pull(server)).respond(400, '{"error":"no route"}');
     await expect(client).rejects.toThrow("400");
+  });
+});
+
+describe("NodeHttpServer bytes right behind an upgrade request", () => {
+  const uncaught = captureUncaughtErrors();
+
+  /** A raw peer that sends its upgrade request and `after` in one write. */
+  function upgradeWith(server: HttpServer, after: Buffer): net.Socket {
+    const socket = net.connect({ host: "127.0.0.1", port: server.port });
+    socket.on("error", () => undefined);
+    const request = [
+      "GET /game HTTP/1.1",
+      "Host: 127.0.0.1",
+      "Connection: Upgrade",
+      "Upgrade: websocket",
+      "Sec-WebSocket-Version: 13",
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+      "",
+      "",
+    ].join("\r\n");
+    socket.write(Buffer.concat([Buffer.from(request, "latin1"), after]));
+    return socket;
+  }
+
+  /** Upgrades from a callback of its own, as a bridge call arriving from a socket does. */
+  function upgradeLater(request: ServerRequest): Promise<WebSocketConnection> {
+    return new Promise((resolve, reject) => {
+      setImmediate(() => request.upgrade().then(resolve, reject));
+    });
+  }
+
+  /** A masked client text frame. */
+  function textFrame(text: string): Buffer {
+    const payload = Buffer.from(text, "utf8");
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const masked = payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0));
+    return Buffer.concat([Buffer.from([0x81, 0x80 | payload.byteLength]), mask, masked]);
+  }
+
+  it("keeps a first frame sent right behind the upgrade request", async () => {
+    const server = await bind();
+    const socket = upgradeWith(server, textFrame("early"));
+    const serverSide = await upgradeLater(await pull(server));
+    expect(await nextMessage(serverSide)).toBe("early");
+    socket.destroy();
+  });
+
+  it("reports a broken frame sent right behind the upgrade request and closes with 1002", async () => {
+    const server = await bind();
+    const socket = upgradeWith(server, Buffer.from([0xff, 0xff]));
+    const closeFrame = new Promise<string>((resolve) => {
+      let seen = Buffer.alloc(0);
+      socket.on("data", (chunk: Buffer) => {
+        seen = Buffer.concat([seen, chunk]);
+        const at = seen.indexOf("\r\n\r\n");
+        if (at >= 0 && seen.byteLength >= at + 8)
+          resolve(seen.subarray(at + 4, at + 8).toString("hex"));
+      });
+    });
+    const serverSide = await upgradeLater(await pull(server));
+    const closed = closeOf(serverSide);
+    expect(await closeFrame).toBe("880203ea");
+    socket.destroy();
+    await closed;
+    expect(uncaught.errors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/RSV/) }),
+    ]);
   });
 });
 

@@ -12,10 +12,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
+import { WebSocketServer } from "ws";
 import type { HttpServer, ServerRequest } from "../http_server";
+import type { WebSocketConnection } from "../websocket";
 import { AsyncQueue } from "./async_queue";
 import { NodeServerRequest, writeRaw } from "./node_server_request";
+import { WsConnection } from "./ws_connection";
 
 export const DEFAULT_MAX_FRAME_BYTES = 16 * 1024;
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
@@ -183,7 +185,7 @@ export class NodeHttpServer implements HttpServer {
     this.rawSockets.add(socket);
     socket.once("close", () => this.rawSockets.delete(socket));
     const upgrade = () =>
-      new Promise<WebSocket>((resolve, reject) => {
+      new Promise<WebSocketConnection>((resolve, reject) => {
         if (socket.destroyed) {
           reject(new Error("The connection closed before the WebSocket upgrade"));
           return;
@@ -202,7 +204,9 @@ export class NodeHttpServer implements HttpServer {
             reject(new Error("Server closing"));
             return;
           }
-          resolve(webSocket);
+          // Listeners go on before any byte after the handshake is read: a frame sent right
+          // behind the request is kept, a broken one is reported, and neither is lost or thrown.
+          resolve(new WsConnection(webSocket));
         });
       });
     const transport = { kind: "upgrade" as const, socket, upgrade };

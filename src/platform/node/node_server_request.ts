@@ -8,18 +8,19 @@
  */
 import http from "node:http";
 import type { Duplex } from "node:stream";
-import type { WebSocket } from "ws";
 import type { ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
-import { WsConnection } from "./ws_connection";
 
 export type RequestTransport =
   | { kind: "plain"; response: http.ServerResponse }
   | {
       kind: "upgrade";
       socket: Duplex;
-      /** Completes the WebSocket handshake; rejects when it cannot be completed. */
-      upgrade: () => Promise<WebSocket>;
+      /**
+       * Completes the WebSocket handshake; rejects when it cannot be completed. The connection
+       * has its listeners from the moment the handshake is done.
+       */
+      upgrade: () => Promise<WebSocketConnection>;
     };
 
 function headersOf(request: http.IncomingMessage): Record<string, string> {
@@ -79,7 +80,7 @@ export class NodeServerRequest implements ServerRequest {
       await writePlain(transport.response, 400, "", {});
       throw new Error(`${this.method} ${this.url} is not a WebSocket upgrade request`);
     }
-    return new WsConnection(await transport.upgrade());
+    return transport.upgrade();
   }
 }
 
