@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { PathOutsideError } from "../src/platform/file_system";
+import type { ConnectionLimits } from "../src/platform/node/limited_http_server";
 import type { Platform } from "../src/platform/platform";
+import { connectRawPeer } from "../test/support/raw_peer";
 import { DesktopHost } from "./desktop_host";
 import { connectNodeBridgeSocket } from "./node_bridge_socket";
 
@@ -25,6 +27,17 @@ function fakePlatform(root: string): Platform {
 let dir: string;
 let host: DesktopHost;
 
+function startHost(limits?: ConnectionLimits): Promise<DesktopHost> {
+  return DesktopHost.start({
+    port: 0,
+    supportDir: join(dir, "support"),
+    webRoot: join(dir, "web"),
+    assetsDir: join(dir, "assets"),
+    platform: fakePlatform(join(dir, "support")),
+    ...(limits !== undefined ? { limits } : {}),
+  });
+}
+
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "host-test-"));
   const web = join(dir, "web");
@@ -36,13 +49,7 @@ beforeAll(async () => {
   await writeFile(join(assets, "data", "countries.txt"), "Россия");
   await writeFile(join(dir, "secret.txt"), "not for the page");
   await symlink(join(dir, "secret.txt"), join(assets, "data", "link.txt"));
-  host = await DesktopHost.start({
-    port: 0,
-    supportDir: join(dir, "support"),
-    webRoot: web,
-    assetsDir: assets,
-    platform: fakePlatform(join(dir, "support")),
-  });
+  host = await startHost();
 });
 
 afterAll(async () => {
@@ -82,6 +89,21 @@ describe("static files", () => {
     expect(first.headers.get("location")).toBe(`/#token=${host.token}`);
     expect((await fetch(launch, { redirect: "manual" })).status).toBe(404);
     expect(host.launchUrl).toBe(host.pageUrl);
+  });
+});
+
+describe("connection limits", () => {
+  it("closes connections over the cap and cuts silent ones, so the page gets in again", async () => {
+    const limited = await startHost({ maxConnectionsPerPeer: 2, headersTimeoutMs: 200 });
+    try {
+      const silent = [await connectRawPeer(limited.port), await connectRawPeer(limited.port)];
+      const over = await connectRawPeer(limited.port);
+      expect(await over.closed).toBe("");
+      await Promise.all(silent.map((peer) => peer.closed));
+      expect((await fetch(`${limited.origin}/`)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 

@@ -5,9 +5,13 @@
  */
 import { randomBytes } from "node:crypto";
 import { mkdir } from "node:fs/promises";
-import { createServer, type Server, type ServerResponse } from "node:http";
+import type { Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
+import {
+  type ConnectionLimits,
+  createLimitedHttpServer,
+} from "../src/platform/node/limited_http_server";
 import type { Platform } from "../src/platform/platform";
 import type { PreferencesStore, SecureStore } from "../src/platform/preferences_store";
 import { BridgeServer, sameSecret } from "./bridge_server";
@@ -26,6 +30,8 @@ export interface DesktopHostConfig {
   /** The project's assets folder, served under /assets/. */
   assetsDir: string;
   platform: Platform;
+  /** Caps and timeouts of the page's connections; the defaults suit a page. */
+  limits?: ConnectionLimits;
 }
 
 function servicesOf(platform: Platform): HostServices {
@@ -66,7 +72,7 @@ export class DesktopHost {
     await mkdir(config.supportDir, { recursive: true, mode: 0o700 });
     const token = randomBytes(32).toString("base64url");
     const files = new StaticFiles(config.webRoot, config.assetsDir);
-    const server = createServer();
+    const server = createLimitedHttpServer(config.limits);
     let port = 0;
     const bridge = new BridgeServer(
       servicesOf(config.platform),

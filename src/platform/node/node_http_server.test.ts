@@ -2,10 +2,11 @@ import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { connectRawPeer } from "../../../test/support/raw_peer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { HttpServer, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
-import { NodeHttpServer } from "./node_http_server";
+import { NodeHttpServer, type NodeHttpServerOptions } from "./node_http_server";
 import { NodeHttpServerFactory } from "./node_http_server_factory";
 import { NodeWebSocketConnector } from "./node_websocket_connector";
 
@@ -14,7 +15,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function bind(options?: { maxFrameBytes?: number; maxBodyBytes?: number }) {
+async function bind(options?: NodeHttpServerOptions) {
   const server = await new NodeHttpServerFactory().bind("127.0.0.1", 0, options);
   servers.push(server);
   return server;
@@ -206,9 +207,8 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
   const uncaught = captureUncaughtErrors();
 
   /** A raw peer that sends its upgrade request and `after` in one write. */
-  function upgradeWith(server: HttpServer, after: Buffer): net.Socket {
-    const socket = net.connect({ host: "127.0.0.1", port: server.port });
-    socket.on("error", () => undefined);
+  async function upgradeWith(server: HttpServer, after: Buffer): Promise<net.Socket> {
+    const { socket } = await connectRawPeer(server.port);
     const request = [
       "GET /game HTTP/1.1",
       "Host: 127.0.0.1",
@@ -240,7 +240,7 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
 
   it("keeps a first frame sent right behind the upgrade request", async () => {
     const server = await bind();
-    const socket = upgradeWith(server, textFrame("early"));
+    const socket = await upgradeWith(server, textFrame("early"));
     const serverSide = await upgradeLater(await pull(server));
     expect(await nextMessage(serverSide)).toBe("early");
     socket.destroy();
@@ -248,7 +248,7 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
 
   it("reports a broken frame sent right behind the upgrade request and closes with 1002", async () => {
     const server = await bind();
-    const socket = upgradeWith(server, Buffer.from([0xff, 0xff]));
+    const socket = await upgradeWith(server, Buffer.from([0xff, 0xff]));
     const closeFrame = new Promise<string>((resolve) => {
       let seen = Buffer.alloc(0);
       socket.on("data", (chunk: Buffer) => {
@@ -266,6 +266,16 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
     expect(uncaught.errors).toEqual([
       expect.objectContaining({ message: expect.stringMatching(/RSV/) }),
     ]);
+  });
+});
+
+describe("NodeHttpServer connection limits", () => {
+  it("closes a peer's connection over its cap and cuts a silent one", async () => {
+    const server = await bind({ maxConnectionsPerPeer: 1, headersTimeoutMs: 200 });
+    const silent = await connectRawPeer(server.port);
+    const over = await connectRawPeer(server.port);
+    expect(await over.closed).toBe("");
+    expect(await silent.closed).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
 

@@ -5,10 +5,12 @@
  * Limits: bodies over `maxBodyBytes` (default 64 KiB) get 413 and are not queued; a body that is
  * not UTF-8 gets 400; WebSocket frames over `maxFrameBytes` (default 16 KiB) close that socket
  * with 1009; more than `maxQueuedRequests` (default 64) requests waiting to be pulled get 503.
+ * Connections are capped per server and per peer address, and slow or idle ones are cut (see
+ * `ConnectionLimits`).
  * `close()` stops listening, closes every connection it accepted (open WebSockets get a close
  * frame, 1001, and are cut after a short grace) and ends every waiting `next()` with undefined.
  */
-import http from "node:http";
+import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
 import type { Duplex } from "node:stream";
@@ -16,6 +18,7 @@ import { WebSocketServer } from "ws";
 import type { HttpServer, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
 import { AsyncQueue } from "./async_queue";
+import { type ConnectionLimits, createLimitedHttpServer } from "./limited_http_server";
 import { NodeServerRequest, writeRaw } from "./node_server_request";
 import { WsConnection } from "./ws_connection";
 
@@ -24,7 +27,7 @@ export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 export const DEFAULT_MAX_QUEUED_REQUESTS = 64;
 const CLOSE_GRACE_MS = 500;
 
-export interface NodeHttpServerOptions {
+export interface NodeHttpServerOptions extends ConnectionLimits {
   maxFrameBytes?: number;
   maxBodyBytes?: number;
   maxQueuedRequests?: number;
@@ -62,7 +65,7 @@ export class NodeHttpServer implements HttpServer {
     if (!Number.isInteger(port) || port < 0 || port > 65535) {
       throw new RangeError(`Not a port: ${port}`);
     }
-    const server = new NodeHttpServer(http.createServer(), options);
+    const server = new NodeHttpServer(createLimitedHttpServer(options), options);
     await server.listen(address, port);
     return server;
   }

@@ -1,0 +1,98 @@
+/**
+ * A node:http server that no peer can exhaust: it holds at most `maxConnections` connections, at
+ * most `maxConnectionsPerPeer` of them from one address (a connection over either cap is closed
+ * at once), and cuts a connection that is slow to send its headers, slow to send its whole
+ * request, or idle. Upgraded connections (WebSockets) count toward the caps; once upgraded, their
+ * own protocol decides how long they may stay quiet.
+ */
+import http from "node:http";
+import type net from "node:net";
+
+export interface ConnectionLimits {
+  /** Connections open at once on the server. Default 128. */
+  maxConnections?: number;
+  /** Connections open at once from one peer address. Default 32. */
+  maxConnectionsPerPeer?: number;
+  /** Time to send the headers of a request, from the connection's start. Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Time to send a whole request, body included. Default 20 s. */
+  requestTimeoutMs?: number;
+  /**
+   * Time a connection may pass without any traffic: between requests, while its answer is
+   * stuck, or while an upgrade request waits for its answer. Default 30 s.
+   */
+  idleTimeoutMs?: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Readonly<Required<ConnectionLimits>> = {
+  maxConnections: 128,
+  maxConnectionsPerPeer: 32,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  idleTimeoutMs: 30_000,
+};
+
+/** Time a finished answer keeps its connection open for the next request. */
+const KEEP_ALIVE_MS = 5_000;
+
+function positive(limits: ConnectionLimits, name: keyof ConnectionLimits): number {
+  const value = limits[name] ?? DEFAULT_CONNECTION_LIMITS[name];
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new RangeError(`${name} must be a positive integer, not ${value}`);
+  }
+  return value;
+}
+
+/** The limits with every default filled in; throws RangeError for a value that is no limit. */
+export function connectionLimits(limits: ConnectionLimits = {}): Required<ConnectionLimits> {
+  const checked = {
+    maxConnections: positive(limits, "maxConnections"),
+    maxConnectionsPerPeer: positive(limits, "maxConnectionsPerPeer"),
+    headersTimeoutMs: positive(limits, "headersTimeoutMs"),
+    requestTimeoutMs: positive(limits, "requestTimeoutMs"),
+    idleTimeoutMs: positive(limits, "idleTimeoutMs"),
+  };
+  if (checked.headersTimeoutMs > checked.requestTimeoutMs) {
+    throw new RangeError("headersTimeoutMs must not be longer than requestTimeoutMs");
+  }
+  return checked;
+}
+
+function peerOf(socket: net.Socket): string {
+  const address = socket.remoteAddress ?? "";
+  return address.startsWith("::ffff:") ? address.slice(7) : address;
+}
+
+export function createLimitedHttpServer(limits: ConnectionLimits = {}): http.Server {
+  const checked = connectionLimits(limits);
+  const server = http.createServer({
+    headersTimeout: checked.headersTimeoutMs,
+    requestTimeout: checked.requestTimeoutMs,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, checked.idleTimeoutMs),
+    // How often the two request timeouts are looked at: often enough to keep them in seconds.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, checked.headersTimeoutMs / 4)),
+  });
+  server.maxConnections = checked.maxConnections;
+  server.setTimeout(checked.idleTimeoutMs);
+  const perPeer = new Map<string, number>();
+  server.on("connection", (socket: net.Socket) => {
+    const peer = peerOf(socket);
+    const count = perPeer.get(peer) ?? 0;
+    if (count >= checked.maxConnectionsPerPeer) {
+      socket.destroy();
+      return;
+    }
+    perPeer.set(peer, count + 1);
+    socket.once("close", () => {
+      const left = (perPeer.get(peer) ?? 1) - 1;
+      if (left === 0) perPeer.delete(peer);
+      else perPeer.set(peer, left);
+    });
+  });
+  server.on("upgrade", (_request, socket: net.Socket) => {
+    // Until its answer or its handshake, an upgrade request is cut like any idle connection;
+    // a finished WebSocket handshake turns this off.
+    socket.setTimeout(checked.idleTimeoutMs, () => socket.destroy());
+  });
+  return server;
+}

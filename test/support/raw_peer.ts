@@ -1,0 +1,29 @@
+/**
+ * A raw TCP peer of a server under test, for what a well-behaved client never sends: half a
+ * request, bytes right behind an upgrade, a connection that stays silent.
+ */
+import net from "node:net";
+
+export interface RawPeer {
+  readonly socket: net.Socket;
+  /** Everything the server sent, once the connection has closed. */
+  readonly closed: Promise<string>;
+  /** What the server sent up to its first chunk of bytes. */
+  readonly firstData: Promise<string>;
+}
+
+/** Connects to `port` on 127.0.0.1 from `from` (an address on 127.0.0.0/8) and waits until open. */
+export async function connectRawPeer(port: number, from = "127.0.0.1"): Promise<RawPeer> {
+  const socket = net.connect({ host: "127.0.0.1", port, localAddress: from });
+  socket.on("error", () => undefined);
+  let text = "";
+  const closed = new Promise<string>((resolve) => socket.once("close", () => resolve(text)));
+  const firstData = new Promise<string>((resolve) => {
+    socket.on("data", (chunk: Buffer) => {
+      text += chunk.toString("latin1");
+      resolve(text);
+    });
+  });
+  await new Promise((resolve) => socket.once("connect", resolve));
+  return { socket, closed, firstData };
+}
