@@ -83,7 +83,7 @@ describe("slow and idle connections", () => {
       "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\nab",
       /^HTTP\/1\.1 408 /,
     ],
-    ["a connection kept open after its answer", GET, /^HTTP\/1\.1 200 [^]*ok$/],
+    ["a connection kept open after its answer", GET, /^HTTP\/1\.1 200 [\s\S]*ok$/],
     ["a request whose answer never comes", "GET /never HTTP/1.1\r\nHost: x\r\n\r\n", /^$/],
     [
       "an upgrade request nobody answers",
