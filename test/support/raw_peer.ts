@@ -12,9 +12,15 @@ export interface RawPeer {
   readonly firstData: Promise<string>;
 }
 
-/** Connects to `port` on 127.0.0.1 from `from` (an address on 127.0.0.0/8) and waits until open. */
-export async function connectRawPeer(port: number, from = "127.0.0.1"): Promise<RawPeer> {
-  const socket = net.connect({ host: "127.0.0.1", port, localAddress: from });
+/**
+ * Connects to `port` on `host` (default 127.0.0.1) from `from` (default 127.0.0.1; both on
+ * 127.0.0.0/8) and waits until the connection is open.
+ */
+export async function connectRawPeer(
+  port: number,
+  { host = "127.0.0.1", from = "127.0.0.1" }: { host?: string; from?: string } = {},
+): Promise<RawPeer> {
+  const socket = net.connect({ host, port, localAddress: from });
   socket.on("error", () => undefined);
   let text = "";
   const closed = new Promise<string>((resolve) => socket.once("close", () => resolve(text)));

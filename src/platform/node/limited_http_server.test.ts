@@ -46,13 +46,13 @@ describe("connection caps", () => {
   it("closes a connection over the server's cap and takes one again once a slot is free", async () => {
     const { port, accepted } = await start({ maxConnections: 2, maxConnectionsPerPeer: 10 });
     const first = await connectRawPeer(port);
-    await connectRawPeer(port, "127.0.0.2");
-    const third = await connectRawPeer(port, "127.0.0.3");
+    await connectRawPeer(port, { from: "127.0.0.2" });
+    const third = await connectRawPeer(port, { from: "127.0.0.3" });
     expect(await third.closed).toBe("");
 
     first.socket.destroy();
     await serverClosed(accepted[0]);
-    const fourth = await connectRawPeer(port, "127.0.0.3");
+    const fourth = await connectRawPeer(port, { from: "127.0.0.3" });
     fourth.socket.write(GET);
     expect(await fourth.firstData).toMatch(/^HTTP\/1\.1 200 /);
   });
@@ -63,7 +63,7 @@ describe("connection caps", () => {
     const over = await connectRawPeer(port);
     expect(await over.closed).toBe("");
 
-    const other = await connectRawPeer(port, "127.0.0.2");
+    const other = await connectRawPeer(port, { from: "127.0.0.2" });
     other.socket.write(GET);
     expect(await other.firstData).toMatch(/^HTTP\/1\.1 200 /);
     const [one] = held;

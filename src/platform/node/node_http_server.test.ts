@@ -1,12 +1,13 @@
 import http from "node:http";
 import net from "node:net";
+import type os from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { connectRawPeer } from "../../../test/support/raw_peer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { HttpServer, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
-import { NodeHttpServer, type NodeHttpServerOptions } from "./node_http_server";
+import { isServableAddress, NodeHttpServer, type NodeHttpServerOptions } from "./node_http_server";
 import { NodeHttpServerFactory } from "./node_http_server_factory";
 import { NodeWebSocketConnector } from "./node_websocket_connector";
 
@@ -122,6 +123,52 @@ describe("NodeHttpServer requests", () => {
     await expect(NodeHttpServer.bind("localhost", 0)).rejects.toThrow(TypeError);
     await expect(NodeHttpServer.bind("127.0.0.1", server.port)).rejects.toThrow("EADDRINUSE");
   });
+});
+
+describe("NodeHttpServer addresses", () => {
+  const interfaces = {
+    lo: [{ family: "IPv4", address: "127.0.0.1" }],
+    eth0: [
+      { family: "IPv4", address: "192.168.1.20" },
+      { family: "IPv6", address: "fe80::1" },
+    ],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+
+  it.each([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["0.0.0.0", true],
+    ["192.168.1.20", true],
+    ["192.168.1.21", false],
+    ["192.168.1.255", false],
+    ["255.255.255.255", false],
+    ["224.0.0.251", false],
+    ["239.255.255.250", false],
+    ["fe80::1", false],
+  ])("%s is servable: %s", (address, servable) => {
+    expect(isServableAddress(address, interfaces)).toBe(servable);
+  });
+
+  it("serves on another loopback address", async () => {
+    const server = await NodeHttpServer.bind("127.0.0.2", 0);
+    servers.push(server);
+    const peer = await connectRawPeer(server.port, { host: "127.0.0.2" });
+    const answer = peer.firstData;
+    peer.socket.write("GET /ping HTTP/1.1\r\nHost: x\r\n\r\n");
+    const request = await pull(server);
+    await request.respond(200, "pong");
+    expect(await answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it.each(["255.255.255.255", "224.0.0.251", "192.0.2.7"])(
+    "refuses to listen on %s, saying why",
+    async (address) => {
+      await expect(NodeHttpServer.bind(address, 0)).rejects.toMatchObject({
+        code: "EADDRNOTAVAIL",
+        message: expect.stringContaining(`Cannot serve on ${address}`),
+      });
+    },
+  );
 });
 
 describe("NodeHttpServer WebSockets", () => {

@@ -13,6 +13,7 @@
 import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
+import os from "node:os";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import type { HttpServer, ServerRequest } from "../http_server";
@@ -41,6 +42,22 @@ function positiveInteger(value: number | undefined, fallback: number, name: stri
   return value;
 }
 
+/**
+ * Whether a server may listen on an IPv4 address: loopback, the unspecified address (every
+ * interface, for hosting on the local network), or an address one of this machine's interfaces
+ * has. Broadcast, multicast and other machines' addresses are refused.
+ */
+export function isServableAddress(
+  address: string,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): boolean {
+  if (!net.isIPv4(address)) return false;
+  if (address === "0.0.0.0" || address.split(".")[0] === "127") return true;
+  return Object.values(interfaces).some((infos) =>
+    (infos ?? []).some((info) => info.family === "IPv4" && info.address === address),
+  );
+}
+
 export class NodeHttpServer implements HttpServer {
   private readonly queue = new AsyncQueue<NodeServerRequest>();
   private readonly webSockets: WebSocketServer;
@@ -53,8 +70,8 @@ export class NodeHttpServer implements HttpServer {
   private bound: AddressInfo = { address: "", family: "IPv4", port: 0 };
 
   /**
-   * Binds to one IPv4 address ("127.0.0.1", or "0.0.0.0" for every interface) and a port (0 picks
-   * a free one). Rejects when the address is taken.
+   * Binds to one IPv4 address (see `isServableAddress`) and a port (0 picks a free one). Rejects
+   * when the address is taken, and with code EADDRNOTAVAIL for an address it may not serve on.
    */
   static async bind(
     address: string,
@@ -62,6 +79,15 @@ export class NodeHttpServer implements HttpServer {
     options: NodeHttpServerOptions = {},
   ): Promise<NodeHttpServer> {
     if (!net.isIPv4(address)) throw new TypeError(`Not an IPv4 address: ${address}`);
+    if (!isServableAddress(address)) {
+      throw Object.assign(
+        new Error(
+          `Cannot serve on ${address}: a server listens on loopback (127.x.x.x), on every ` +
+            "interface (0.0.0.0) or on an address of one of this machine's interfaces",
+        ),
+        { code: "EADDRNOTAVAIL" },
+      );
+    }
     if (!Number.isInteger(port) || port < 0 || port > 65535) {
       throw new RangeError(`Not a port: ${port}`);
     }
