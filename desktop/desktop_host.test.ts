@@ -92,6 +92,55 @@ describe("static files", () => {
   });
 });
 
+describe("host name and content policy", () => {
+  /** A request sent by hand, so that it can name any host. */
+  async function requestNaming(hostHeader: string, path: string): Promise<string> {
+    const peer = await connectRawPeer(host.port);
+    peer.socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostHeader}\r\nConnection: close\r\n\r\n`);
+    return peer.closed;
+  }
+
+  it.each([
+    ["the page under a rebound name", () => `evil.example:${host.port}`, () => "/"],
+    ["the page under localhost", () => `localhost:${host.port}`, () => "/"],
+    ["an asset under another port", () => "127.0.0.1:1", () => "/assets/data/countries.txt"],
+    [
+      "the launch address under a rebound name",
+      () => `evil.example:${host.port}`,
+      () => new URL(host.launchUrl).pathname,
+    ],
+  ])("refuses %s", async (_name, hostHeader, path) => {
+    expect(await requestNaming(hostHeader(), path())).toMatch(/^HTTP\/1\.1 403 /);
+  });
+
+  it("keeps the launch address for the page when a rebound name asks for it", async () => {
+    const fresh = await startHost();
+    try {
+      const launch = new URL(fresh.launchUrl);
+      const peer = await connectRawPeer(fresh.port);
+      peer.socket.write(`GET ${launch.pathname} HTTP/1.1\r\nHost: evil.example\r\n\r\n`);
+      expect(await peer.firstData).not.toContain(fresh.token);
+      expect((await fetch(launch, { redirect: "manual" })).status).toBe(303);
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  it("lets the page reach only its own origin and its bridge, and never be framed", async () => {
+    const policy = (await get("/")).headers.get("content-security-policy") ?? "";
+    const directives = new Map(
+      policy.split(";").map((part) => {
+        const [name = "", ...values] = part.trim().split(/\s+/);
+        return [name, values.join(" ")] as const;
+      }),
+    );
+    expect(directives.get("default-src")).toBe("'self'");
+    expect(directives.get("script-src")).toBe("'self'");
+    expect(directives.get("connect-src")).toBe(`'self' ws://127.0.0.1:${host.port}/bridge`);
+    expect(directives.get("frame-ancestors")).toBe("'none'");
+  });
+});
+
 describe("connection limits", () => {
   it("closes connections over the cap and cuts silent ones, so the page gets in again", async () => {
     const limited = await startHost({ maxConnectionsPerPeer: 2, headersTimeoutMs: 200 });

@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir } from "node:fs/promises";
 import type { Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
+import { BRIDGE_PATH, EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
 import {
   type ConnectionLimits,
   createLimitedHttpServer,
@@ -56,6 +56,27 @@ function servicesOf(platform: Platform): HostServices {
   };
 }
 
+/**
+ * What the page may load and reach: its own origin and its bridge socket, nothing else; no page
+ * may frame it. Styles may be inline (the component library writes them at run time); small
+ * pictures and fonts of the build may come as data: addresses.
+ */
+export function contentSecurityPolicy(hostName: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ws://${hostName}${BRIDGE_PATH}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
 export class DesktopHost {
   private stopped: Promise<void> | undefined;
   /** A one-use address that leads to the page: keeps the token off the browser's command line. */
@@ -81,6 +102,15 @@ export class DesktopHost {
     );
     const host = new DesktopHost(server, bridge, token);
     server.on("request", (request, response) => {
+      const hostName = `${LOOPBACK}:${port}`;
+      // A page of another name (a rebound one) gets nothing: no file, no launch address.
+      if (request.headers.host !== hostName) {
+        response
+          .writeHead(403, { "content-type": "text/plain; charset=utf-8", connection: "close" })
+          .end("Forbidden\n");
+        return;
+      }
+      response.setHeader("content-security-policy", contentSecurityPolicy(hostName));
       const url = new URL(request.url ?? "/", `http://${LOOPBACK}`);
       if (url.pathname === EXISTS_PATH) {
         bridge.answerExists(request, response, url);
