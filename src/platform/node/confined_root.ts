@@ -39,11 +39,18 @@ export class ConfinedRoot {
     return path.join(this.rootPath, ...segments);
   }
 
-  /** `locate`, then checks that the existing part of the path stays inside once links resolve. */
+  /**
+   * `locate`, then checks that the existing part of the path stays inside once links resolve.
+   *
+   * Walks up from the path to its first part that resolves. A part that does not resolve but is
+   * there is a dangling link (refused), or a folder another write made between the two looks at
+   * it (looked at once more).
+   */
   async resolve(relative: string): Promise<string> {
     const location = this.locate(relative);
     const realRoot = await fsp.realpath(this.rootPath);
     let probe = location;
+    let lookedAgain = false;
     while (true) {
       try {
         const real = await fsp.realpath(probe);
@@ -52,7 +59,13 @@ export class ConfinedRoot {
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
-      if (await lstatExists(probe)) throw this.refuse(relative);
+      const entry = await lstatOf(probe);
+      if (entry !== undefined) {
+        if (entry.isSymbolicLink() || lookedAgain) throw this.refuse(relative);
+        lookedAgain = true;
+        continue;
+      }
+      lookedAgain = false;
       if (probe === this.rootPath) return location;
       probe = path.dirname(probe);
     }
@@ -63,6 +76,7 @@ export class ConfinedRoot {
     const location = this.locate(relative);
     const realRoot = fs.realpathSync(this.rootPath);
     let probe = location;
+    let lookedAgain = false;
     while (true) {
       try {
         const real = fs.realpathSync(probe);
@@ -71,7 +85,13 @@ export class ConfinedRoot {
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
-      if (fs.lstatSync(probe, { throwIfNoEntry: false }) !== undefined) throw this.refuse(relative);
+      const entry = fs.lstatSync(probe, { throwIfNoEntry: false });
+      if (entry !== undefined) {
+        if (entry.isSymbolicLink() || lookedAgain) throw this.refuse(relative);
+        lookedAgain = true;
+        continue;
+      }
+      lookedAgain = false;
       if (probe === this.rootPath) return location;
       probe = path.dirname(probe);
     }
@@ -82,12 +102,11 @@ export class ConfinedRoot {
   }
 }
 
-async function lstatExists(location: string): Promise<boolean> {
+async function lstatOf(location: string): Promise<fs.Stats | undefined> {
   try {
-    await fsp.lstat(location);
-    return true;
+    return await fsp.lstat(location);
   } catch (error) {
-    if (isMissing(error)) return false;
+    if (isMissing(error)) return undefined;
     throw error;
   }
 }

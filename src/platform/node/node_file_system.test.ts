@@ -92,6 +92,19 @@ describe("NodeFileSystem", () => {
     expect(await files.readText("alias.txt")).toBe("inside");
   });
 
+  it("takes many writes at once into folders that do not exist yet", async () => {
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      const name = `new/${i % 4}/deep/${i}.txt`;
+      writes.push(files.writeText(name, name));
+      // One tick apart, so that some look at a folder just while another write makes it.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.filter((outcome) => outcome.status === "rejected")).toEqual([]);
+    expect(await files.readText("new/3/deep/399.txt")).toBe("new/3/deep/399.txt");
+  });
+
   it("leaves no temporary file behind a whole-file write", async () => {
     await files.writeText("a.txt", "1");
     await files.writeText("a.txt", "2");
