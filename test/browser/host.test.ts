@@ -86,6 +86,24 @@ describeBrowser("desktop host", () => {
     await expect.poll(() => errors.join("\n")).toContain("refused the bridge connection");
   });
 
+  it("runs the page and the list of cities under the host's content policy, nothing refused", async () => {
+    const page = await newPhonePage(browser);
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") refused.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) =>
+        console.error(`refused: ${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.goto(host.pageUrl);
+    await page.getByRole("button", { name: "Города" }).click();
+    await page.getByRole("img").first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(refused).toEqual([]);
+  });
+
   it("stops cleanly on Ctrl+C", async () => {
     expect(await host.stop()).toBe(0);
   });
