@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { chmod, mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -27,10 +28,13 @@ function fakePlatform(root: string): Platform {
 let dir: string;
 let host: DesktopHost;
 
-function startHost(limits?: ConnectionLimits): Promise<DesktopHost> {
+function startHost(
+  limits?: ConnectionLimits,
+  supportDir = join(dir, "support"),
+): Promise<DesktopHost> {
   return DesktopHost.start({
     port: 0,
-    supportDir: join(dir, "support"),
+    supportDir,
     webRoot: join(dir, "web"),
     assetsDir: join(dir, "assets"),
     platform: fakePlatform(join(dir, "support")),
@@ -89,6 +93,22 @@ describe("static files", () => {
     expect(first.headers.get("location")).toBe(`/#token=${host.token}`);
     expect((await fetch(launch, { redirect: "manual" })).status).toBe(404);
     expect(host.launchUrl).toBe(host.pageUrl);
+  });
+});
+
+describe("support folder", () => {
+  it("is made private and rid of what killed writes left when the host starts", async () => {
+    const support = join(dir, "loose-support");
+    await mkdir(join(support, "files"), { recursive: true });
+    await writeFile(join(support, "secure_store.json"), "{}", { mode: 0o644 });
+    const ended = spawnSync(process.execPath, ["-e", ""]).pid;
+    await writeFile(join(support, `secure_store.json.${ended}.1.tmp`), '{"old":"secret"}');
+    await chmod(support, 0o755);
+    const started = await startHost(undefined, support);
+    await started.stop();
+    expect((await stat(support)).mode & 0o777).toBe(0o700);
+    expect((await stat(join(support, "secure_store.json"))).mode & 0o777).toBe(0o600);
+    expect((await readdir(support)).sort()).toEqual(["files", "secure_store.json"]);
   });
 });
 

@@ -4,7 +4,6 @@
  * fragment of its address.
  */
 import { randomBytes } from "node:crypto";
-import { mkdir } from "node:fs/promises";
 import type { Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { BRIDGE_PATH, EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
@@ -12,6 +11,7 @@ import {
   type ConnectionLimits,
   createLimitedHttpServer,
 } from "../src/platform/node/limited_http_server";
+import { prepareSupportFolder } from "../src/platform/node/support_folder";
 import type { Platform } from "../src/platform/platform";
 import type { PreferencesStore, SecureStore } from "../src/platform/preferences_store";
 import { BridgeServer, sameSecret } from "./bridge_server";
@@ -20,6 +20,8 @@ import { StaticFiles } from "./static_files";
 
 export const LOOPBACK = "127.0.0.1";
 const LAUNCH_PREFIX = "/open/";
+/** The browser's own profile inside the support folder: the browser keeps its contents. */
+export const BROWSER_PROFILE_FOLDER = "chromium-profile";
 
 export interface DesktopHostConfig {
   /** 0 picks a free port. */
@@ -90,7 +92,7 @@ export class DesktopHost {
   ) {}
 
   static async start(config: DesktopHostConfig): Promise<DesktopHost> {
-    await mkdir(config.supportDir, { recursive: true, mode: 0o700 });
+    await prepareSupportFolder(config.supportDir, { keepContentsOf: [BROWSER_PROFILE_FOLDER] });
     const token = randomBytes(32).toString("base64url");
     const files = new StaticFiles(config.webRoot, config.assetsDir);
     const server = createLimitedHttpServer(config.limits);

@@ -6,10 +6,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createNodePlatform } from "../src/platform/node/node_platform";
 import { ChromiumWindow, findChromiumOnPath } from "./chromium_launcher";
-import { DesktopHost } from "./desktop_host";
+import { BROWSER_PROFILE_FOLDER, DesktopHost } from "./desktop_host";
 import { HostOptionsError, parseHostOptions } from "./host_options";
 
-const PROFILE_FOLDER = "chromium-profile";
 /** How long a stopping host waits for the last writes before it exits anyway. */
 const EXIT_GRACE_MS = 3000;
 
@@ -59,7 +58,7 @@ async function main(): Promise<void> {
         window = await ChromiumWindow.launch(
           chromium,
           host.launchUrl,
-          join(options.supportDir, PROFILE_FOLDER),
+          join(options.supportDir, BROWSER_PROFILE_FOLDER),
         );
       } catch (error) {
         console.error(

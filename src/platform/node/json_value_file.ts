@@ -11,9 +11,10 @@
  */
 import fsp from "node:fs/promises";
 import path from "node:path";
+import { FILE_MODE, FOLDER_MODE, temporaryPathFor } from "./support_folder";
 
 export interface JsonValueFileOptions {
-  /** File mode of the document (0o600 for secrets). Default 0o644 (before the umask). */
+  /** File mode of the document. Default 0o600: private to the user. */
   mode?: number;
   /** Where warnings go (damaged file, failed write). Default `console.warn`. */
   log?: (message: string) => void;
@@ -28,8 +29,6 @@ export class DamagedDocumentError extends Error {
     this.name = "DamagedDocumentError";
   }
 }
-
-let temporaryCounter = 0;
 
 export class JsonValueFile {
   private readonly log: (message: string) => void;
@@ -96,14 +95,13 @@ export class JsonValueFile {
   private async writeNow(value: unknown): Promise<void> {
     const text = `${JSON.stringify(value, null, 2)}\n`;
     const folder = path.dirname(this.path);
-    await fsp.mkdir(folder, { recursive: true });
-    temporaryCounter += 1;
-    const temporary = `${this.path}.${process.pid}.${temporaryCounter}.tmp`;
-    const mode = this.options.mode ?? 0o644;
+    await fsp.mkdir(folder, { recursive: true, mode: FOLDER_MODE });
+    const temporary = temporaryPathFor(this.path);
+    const mode = this.options.mode ?? FILE_MODE;
     try {
       const handle = await fsp.open(temporary, "w", mode);
       try {
-        if (this.options.mode !== undefined) await handle.chmod(mode);
+        await handle.chmod(mode);
         await handle.writeFile(text, "utf8");
         await handle.sync();
       } finally {

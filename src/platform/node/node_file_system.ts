@@ -10,8 +10,7 @@ import path from "node:path";
 import { type FileSystem, type FileWriteSink, PathOutsideError } from "../file_system";
 import { ConfinedRoot } from "./confined_root";
 import { NodeFileWriteSink } from "./node_file_write_sink";
-
-let temporaryCounter = 0;
+import { FILE_MODE, FOLDER_MODE, temporaryPathFor } from "./support_folder";
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
@@ -23,7 +22,7 @@ export class NodeFileSystem implements FileSystem {
 
   constructor(rootPath: string) {
     this.root = new ConfinedRoot(rootPath, (relative) => new PathOutsideError(relative));
-    fs.mkdirSync(this.root.rootPath, { recursive: true });
+    fs.mkdirSync(this.root.rootPath, { recursive: true, mode: FOLDER_MODE });
   }
 
   get rootPath(): string {
@@ -41,14 +40,10 @@ export class NodeFileSystem implements FileSystem {
 
   async writeBytes(relative: string, data: Uint8Array): Promise<void> {
     const target = await this.root.resolve(relative);
-    await fsp.mkdir(path.dirname(target), { recursive: true });
-    temporaryCounter += 1;
-    const temporary = path.join(
-      path.dirname(target),
-      `.${path.basename(target)}.${process.pid}.${temporaryCounter}.tmp`,
-    );
+    await fsp.mkdir(path.dirname(target), { recursive: true, mode: FOLDER_MODE });
+    const temporary = temporaryPathFor(target);
     try {
-      const handle = await fsp.open(temporary, "w");
+      const handle = await fsp.open(temporary, "w", FILE_MODE);
       try {
         await handle.writeFile(data);
         await handle.sync();
@@ -93,7 +88,7 @@ export class NodeFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = await this.root.resolve(from);
     const target = await this.root.resolve(to);
-    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.mkdir(path.dirname(target), { recursive: true, mode: FOLDER_MODE });
     await fsp.rename(source, target);
   }
 
@@ -105,7 +100,7 @@ export class NodeFileSystem implements FileSystem {
 
   async openWrite(relative: string): Promise<FileWriteSink> {
     const target = await this.root.resolve(relative);
-    await fsp.mkdir(path.dirname(target), { recursive: true });
-    return new NodeFileWriteSink(await fsp.open(target, "w"), relative);
+    await fsp.mkdir(path.dirname(target), { recursive: true, mode: FOLDER_MODE });
+    return new NodeFileWriteSink(await fsp.open(target, "w", FILE_MODE), relative);
   }
 }
