@@ -301,14 +301,26 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
       socket.on("data", (chunk: Buffer) => {
         seen = Buffer.concat([seen, chunk]);
         const at = seen.indexOf("\r\n\r\n");
-        if (at >= 0 && seen.byteLength >= at + 8)
+        if (at >= 0 && seen.byteLength >= at + 8) {
           resolve(seen.subarray(at + 4, at + 8).toString("hex"));
+        }
       });
     });
     const serverSide = await upgradeLater(await pull(server));
-    const closed = closeOf(serverSide);
+    const error = new Promise<Error>((resolve) => serverSide.onError(resolve));
     expect(await closeFrame).toBe("880203ea");
+    expect((await error).message).toMatch(/RSV/);
     socket.destroy();
+    await closeOf(serverSide);
+    expect(uncaught.errors).toEqual([]);
+  });
+
+  it("reports such an error as uncaught when the connection closes before anyone listens", async () => {
+    const server = await bind();
+    const socket = await upgradeWith(server, Buffer.from([0xff, 0xff]));
+    const serverSide = await upgradeLater(await pull(server));
+    const closed = closeOf(serverSide);
+    socket.once("data", () => socket.destroy());
     await closed;
     expect(uncaught.errors).toEqual([
       expect.objectContaining({ message: expect.stringMatching(/RSV/) }),

@@ -1,8 +1,10 @@
 /**
  * A `WebSocketConnection` over a `ws` socket (client or server side). Text frames only: a binary
  * frame is reported as an error and dropped. Frames that arrive before the first message listener
- * is added are kept and handed to it; a close listener added after the close is still called once.
- * A listener that throws is reported to the uncaught-error sink and the others still run.
+ * is added are kept and handed to it; so are errors for the first error listener, or, when the
+ * connection closes before one is added, the uncaught-error sink. A close listener added after
+ * the close is still called once. A listener that throws is reported to the uncaught-error sink
+ * and the others still run.
  */
 import type { RawData, WebSocket } from "ws";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
@@ -29,6 +31,7 @@ export class WsConnection implements WebSocketConnection {
   private readonly closeListeners: CloseListener[] = [];
   private readonly errorListeners: Array<(error: Error) => void> = [];
   private early: string[] | undefined = [];
+  private earlyErrors: Error[] = [];
   private closedWith: { code: number; reason: string } | undefined;
 
   constructor(private readonly socket: WebSocket) {
@@ -43,6 +46,7 @@ export class WsConnection implements WebSocketConnection {
     });
     socket.on("error", (error) => this.emitError(error));
     socket.once("close", (code, reason) => {
+      for (const error of this.earlyErrors.splice(0)) reportUncaughtError(error);
       this.closedWith = { code, reason: reason.toString("utf8") };
       const { code: c, reason: r } = this.closedWith;
       for (const listener of this.closeListeners.splice(0)) safely(() => listener(c, r));
@@ -83,11 +87,13 @@ export class WsConnection implements WebSocketConnection {
 
   onError(listener: (error: Error) => void): void {
     this.errorListeners.push(listener);
+    for (const error of this.earlyErrors.splice(0)) safely(() => listener(error));
   }
 
   private emitError(error: Error): void {
     if (this.errorListeners.length === 0) {
-      reportUncaughtError(error);
+      if (this.closedWith === undefined) this.earlyErrors.push(error);
+      else reportUncaughtError(error);
       return;
     }
     for (const listener of [...this.errorListeners]) safely(() => listener(error));
