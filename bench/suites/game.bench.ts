@@ -22,6 +22,7 @@ import { Android } from "../../src/base/game/users/android";
 import { Player } from "../../src/base/game/users/player";
 import { Accepted } from "../../src/base/game/word_checking_result";
 import { ScoreController } from "../../src/base/scoring/score_controller";
+import { ScoringSet } from "../../src/base/scoring/scoring_set";
 import { ScoringType } from "../../src/base/scoring/scoring_type";
 
 const letters = "абвгдежзиклмнопрстуфхцчшэюя";
@@ -75,12 +76,9 @@ export default function gameSuite(bench: Bench): void {
   const player = Player.named("Игрок");
   const scores = new ScoreController(
     GameMode.playerVsAndroid,
-    ScoreController.fromPrefs(
-      { scoringData: "", scoringType: ScoringType.BY_SCORE },
-      GameMode.playerVsAndroid,
-    ).scoringSet,
+    ScoringSet.initial(),
     ScoringType.BY_SCORE,
-    undefined,
+    (set) => JSON.stringify(set.toJson()),
   );
   const channel = new ProcessingEventChannel([
     new TrustedEventsInterceptor(),

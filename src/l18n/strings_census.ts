@@ -179,6 +179,10 @@ export const STRINGS_CENSUS = {
       groups: map("statistics", "card title of each statistics group", STATISTICS_GROUP_NAMES),
       fields: map("statistics", "row label of each statistics field", STATISTICS_FIELD_NAMES),
       no_data: text("statistics", "text of a card without data"),
+      reset: text(
+        "statistics, game screen",
+        "notice that damaged statistics were put aside and started afresh",
+      ),
     },
     misc: {
       gallery: text("avatar chooser", "row that picks a picture from the gallery"),

@@ -22,6 +22,7 @@ import { Position } from "../game/users/position";
 import { UsersList } from "../game/users/users_list";
 import { Accepted } from "../game/word_checking_result";
 import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
+import { ScoringSet } from "../scoring/scoring_set";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
@@ -352,12 +353,11 @@ describe("errors", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("a corrupt statistics document is logged and left as it is; the game is played", async () => {
+  it("a corrupt statistics document is logged and kept aside; the game is saved afresh", async () => {
     const corrupt = Buffer.from('{"scoringGroups": [{"child": []}]}', "utf8").toString("base64");
     const world = buildWorld({ preferences: { [PreferenceKeys.scoringData]: corrupt } });
     expect(uncaught.errors).toHaveLength(1);
     expect(String(uncaught.errors[0])).toContain("No main field provided in group");
-    const before = world.prefs.scoringData;
     const outcome = world.repository.run();
     await at(1200);
     world.repository.sendInputWord("москва");
@@ -366,8 +366,9 @@ describe("errors", () => {
     await world.repository.surrender();
     const result = await outcome;
     expect(result.owner.score).toBe(6);
-    expect(world.prefs.scoringData).toBe(before);
-    expect(world.scoreController.canSave).toBe(false);
+    expect(world.scoreController.wasReset).toBe(true);
+    const stats = ScoringSet.fromJson(JSON.parse(world.prefs.scoringData));
+    expect(stats.get("tt_n_pts").get("pva").asString).toBe("1");
     await world.repository.finish();
   });
 });

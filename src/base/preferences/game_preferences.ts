@@ -21,6 +21,12 @@ export interface GamePreferences {
   readonly isFirstLaunch: boolean;
   /** The statistics JSON text. */
   scoringData: string;
+  /**
+   * Copies the stored statistics, exactly as stored, to a key of their own that no earlier copy
+   * holds, before a damaged document is replaced; gives that key, or undefined when nothing is
+   * stored.
+   */
+  keepDamagedScoringData(): string | undefined;
   /** The last name typed for a device-only login. */
   lastNativeLogin: string;
   /** The chosen theme's name, or undefined when none was chosen. */

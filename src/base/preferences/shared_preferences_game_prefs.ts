@@ -20,6 +20,8 @@ export const PreferenceKeys = {
   onlineChatEnabled: "onlineChatEnabled",
   firstLaunch: "firstLaunch",
   scoringData: "scoringData",
+  /** Statistics that could not be read, kept as they were stored; later ones get "2", "3", ... */
+  damagedScoringData: "scoringDataDamaged",
   lastNativeLogin: "lastNativeLogin",
   theme: "theme",
   lastDictionaryCheckDate: "lastDictionaryCheckDate",
@@ -135,7 +137,6 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     return first;
   }
 
-  /** Stored as Base64 of the UTF-8 bytes; a stored value that does not decode reads as "". */
   /**
    * The statistics document; "" when none is stored. A stored value that does not decode throws,
    * so that nobody mistakes a damaged document for an empty one and writes over it.
@@ -152,6 +153,16 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
 
   set scoringData(text: string) {
     unawaited(this.store.setString(PreferenceKeys.scoringData, encodeBase64Utf8(text)));
+  }
+
+  keepDamagedScoringData(): string | undefined {
+    const stored = this.store.getString(PreferenceKeys.scoringData);
+    if (stored === undefined) return undefined;
+    const base = PreferenceKeys.damagedScoringData;
+    let key: string = base;
+    for (let n = 2; this.store.containsKey(key); n++) key = `${base}${n}`;
+    unawaited(this.store.setString(key, stored));
+    return key;
   }
 
   get lastNativeLogin(): string {

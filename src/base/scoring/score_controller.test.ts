@@ -159,34 +159,75 @@ describe("ScoreController statistics", () => {
     expect(scores.scoringSet.get("tt_onl").get("los").asString).toBe("0");
   });
 
+  it("adds a group that a stored document lacks and saves the game into it", () => {
+    const initial = ScoringSet.initial().toJson() as { scoringGroups: Array<{ main: unknown }> };
+    const withoutOnline = {
+      scoringGroups: initial.scoringGroups.filter((_, index) => index !== 1),
+    };
+    const values: Record<string, string> = {};
+    setScoringData(values, JSON.stringify(withoutOnline));
+    const prefs = buildPreferences(values);
+    const reported: unknown[] = [];
+    const scores = ScoreController.fromPrefs(prefs, GameMode.network, (error) =>
+      reported.push(error),
+    );
+    scores.onMoveFinished(Player.named("Игрок"), "москва", 5000, none);
+    scores.commit();
+    const stats = ScoringSet.fromJson(JSON.parse(prefs.scoringData));
+    expect(stats.scoringGroups.map((group) => group.main.name)).toEqual([
+      "tt_n_pts",
+      "tt_onl",
+      "combo",
+      "mst_frq_cts",
+      "msg_big_cts",
+    ]);
+    expect(stats.get("tt_onl").get("tim").asString).toBe("00:00:05");
+    expect(reported).toEqual([]);
+    expect(scores.wasReset).toBe(false);
+  });
+
   it.each([
     ["not JSON", "{"],
     ["a group without its main field", '{"scoringGroups":[{"child":[]}]}'],
-    ["a document that lacks a group the game updates", '{"scoringGroups":[]}'],
-  ])("leaves a stored document that is %s untouched and reports it", (_, json) => {
+    [
+      "a group twice",
+      '{"scoringGroups":[{"main":{"type":"empty","name":"combo"}},{"main":{"type":"empty","name":"combo"}}]}',
+    ],
+    [
+      "a count that is not a number field",
+      '{"scoringGroups":[{"main":{"type":"empty","name":"tt_n_pts"}}]}',
+    ],
+  ])("keeps a stored document that is %s aside and starts a fresh one that is saved", (_, json) => {
     const values: Record<string, string> = {};
     setScoringData(values, json);
-    const prefs = buildPreferences(values);
-    const reported: unknown[] = [];
-    const scores = ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid, (error) =>
-      reported.push(error),
-    );
-    expect(reported).toHaveLength(1);
-    scores.onMoveFinished(Player.named("Игрок"), "москва", 0, none);
-    expect(scores.commit()).toBeUndefined();
-    expect(prefs.scoringData).toBe(json);
-  });
-
-  it("leaves stored statistics that do not even decode untouched and reports it", () => {
-    const store = new MemoryPreferencesStore({ [PreferenceKeys.scoringData]: "not base64!" });
+    const store = new MemoryPreferencesStore(values);
     const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
     const reported: unknown[] = [];
     const scores = ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid, (error) =>
       reported.push(error),
     );
     expect(reported).toHaveLength(1);
+    expect(scores.wasReset).toBe(true);
+    expect(store.getString(PreferenceKeys.damagedScoringData)).toBe(values.scoringData);
+    expect(prefs.scoringData).toBe(JSON.stringify(ScoringSet.initial().toJson()));
     scores.onMoveFinished(Player.named("Игрок"), "москва", 0, none);
-    expect(scores.commit()).toBeUndefined();
-    expect(store.getString(PreferenceKeys.scoringData)).toBe("not base64!");
+    scores.commit();
+    const stats = ScoringSet.fromJson(JSON.parse(prefs.scoringData));
+    expect(stats.get("mst_frq_cts").child.map((f) => f.asString)).toEqual(["москва"]);
+    // The next game reads the fresh document: no second reset.
+    expect(ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid).wasReset).toBe(false);
+  });
+
+  it("keeps stored statistics that do not even decode exactly as stored, beside earlier copies", () => {
+    const store = new MemoryPreferencesStore({
+      [PreferenceKeys.scoringData]: "not base64!",
+      [PreferenceKeys.damagedScoringData]: "older damage",
+    });
+    const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
+    const scores = ScoreController.fromPrefs(prefs, GameMode.playerVsAndroid, () => undefined);
+    expect(scores.wasReset).toBe(true);
+    expect(store.getString(PreferenceKeys.damagedScoringData)).toBe("older damage");
+    expect(store.getString(`${PreferenceKeys.damagedScoringData}2`)).toBe("not base64!");
+    expect(ScoringSet.fromJson(JSON.parse(prefs.scoringData))).toEqual(ScoringSet.initial());
   });
 });

@@ -8,14 +8,17 @@ import type { User } from "../game/users/user";
 import type { GamePreferences } from "../preferences/game_preferences";
 import { IntScoringField, PairedScoringField } from "./scoring_field";
 import type { ScoringGroup } from "./scoring_group";
-import { ScoringNames, ScoringSet } from "./scoring_set";
+import { ScoringNames, type ScoringSet } from "./scoring_set";
 import { ScoringType } from "./scoring_type";
+import {
+  loadStatistics,
+  type ScoringErrorReporter,
+  type StatisticsPreferences,
+  withMissingGroups,
+} from "./stored_statistics";
 
 /** The preferences a score controller reads and writes. */
-export type ScoringPreferences = Pick<GamePreferences, "scoringData" | "scoringType">;
-
-/** Where a stored statistics document that cannot be read is reported. */
-export type ScoringErrorReporter = (error: unknown, stackTrace: string) => void;
+export type ScoringPreferences = StatisticsPreferences & Pick<GamePreferences, "scoringType">;
 
 /**
  * Gives each accepted word its points and keeps the player's statistics for one game. The
@@ -25,55 +28,41 @@ export class ScoreController {
   private readonly gameModeFieldName: string;
 
   /**
-   * @param save writes the document and gives its JSON text; undefined when the stored document
-   *   could not be read, so that nothing is written over it.
+   * @param save writes the document and gives its JSON text.
+   * @param wasReset the stored statistics were damaged and this game starts them afresh.
    */
   constructor(
     readonly gameMode: GameMode,
     readonly scoringSet: ScoringSet,
     readonly scoringType: ScoringType,
-    private readonly save: ((set: ScoringSet) => string) | undefined,
+    private readonly save: (set: ScoringSet) => string,
+    readonly wasReset = false,
   ) {
     this.gameModeFieldName = ScoringNames.gamesByMode[gameMode] ?? "";
   }
 
   /**
-   * Reads the statistics and the scoring type from the preferences. A stored document that cannot
-   * be read is reported and left untouched: the game is played on a fresh document that is never
-   * saved, and the next game tries to read the stored one again.
+   * Reads the statistics and the scoring type from the preferences. A stored document that lacks
+   * a group gets that group added. One that cannot be read, or whose groups a game cannot update,
+   * is reported and kept aside under a key of its own; the game starts a fresh document, which is
+   * stored at once and saved from then on.
    */
   static fromPrefs(
     prefs: ScoringPreferences,
     gameMode: GameMode,
-    onUnreadable: ScoringErrorReporter = reportUncaughtError,
+    onDamaged: ScoringErrorReporter = reportUncaughtError,
   ): ScoreController {
-    const scoringType = prefs.scoringType;
     const save = (set: ScoringSet): string => {
       const text = JSON.stringify(set.toJson());
       prefs.scoringData = text;
       return text;
     };
-    try {
-      const stored = prefs.scoringData;
-      if (stored === "") {
-        return new ScoreController(gameMode, ScoringSet.initial(), scoringType, save);
-      }
-      const set = ScoringSet.fromJson(JSON.parse(stored) as unknown);
-      checkUpdatable(set);
-      return new ScoreController(gameMode, set, scoringType, save);
-    } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? "") : "";
-      onUnreadable(
-        error instanceof Error ? error : new Error(`Unreadable statistics: ${String(error)}`),
-        stack,
-      );
-      return new ScoreController(gameMode, ScoringSet.initial(), scoringType, undefined);
-    }
-  }
-
-  /** Whether `commit` writes the statistics (false when the stored document was unreadable). */
-  get canSave(): boolean {
-    return this.save !== undefined;
+    const { set, wasReset } = loadStatistics(prefs, onDamaged, (stored) => {
+      const completed = withMissingGroups(stored);
+      checkUpdatable(completed);
+      return completed;
+    });
+    return new ScoreController(gameMode, set, prefs.scoringType, save, wasReset);
   }
 
   /** Books one accepted word of `owner`; `combos` maps combo type index to its active level. */
@@ -121,9 +110,9 @@ export class ScoreController {
     }
   }
 
-  /** Saves the statistics; gives the saved JSON text, or undefined when saving is off. */
-  commit(): string | undefined {
-    return this.save?.(this.scoringSet);
+  /** Saves the statistics; gives the saved JSON text. */
+  commit(): string {
+    return this.save(this.scoringSet);
   }
 
   private getPoints(word: string, moveTimeMs: number): number {

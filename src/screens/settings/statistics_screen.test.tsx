@@ -3,6 +3,7 @@ import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { ScoringSet } from "../../base/scoring/scoring_set";
 import { StatisticsScreen } from "./statistics_screen";
 
 /** The "scoringData" preference as stored: Base64 of the UTF-8 bytes of the JSON text. */
@@ -136,6 +137,7 @@ describe("StatisticsScreen", () => {
   });
 
   it.each([
+    ["not Base64", "not base64!", /do not decode/],
     ["not JSON", btoa("{oops"), /JSON|Unexpected|property/i],
     ["a group without a main field", stored({ scoringGroups: [{ child: [] }] }), /No main field/],
     [
@@ -143,10 +145,27 @@ describe("StatisticsScreen", () => {
       stored({ scoringGroups: [{ main: { type: "float", name: "x" } }] }),
       /Unknown field type: float/,
     ],
-  ])("explains a stored document that cannot be read (%s) in place", (_case, data, message) => {
-    renderScreen(() => <StatisticsScreen />, { stored: { scoringData: data } });
-    const alert = screen.getByRole("alert");
-    expect(alert.textContent).toMatch(message);
-    expect(screen.queryAllByRole("article")).toEqual([]);
-  });
+  ])(
+    "keeps a stored document that cannot be read (%s) aside and says the statistics start afresh",
+    (_case, data, message) => {
+      const { store } = renderScreen(() => <StatisticsScreen />, { stored: { scoringData: data } });
+      expect(screen.getByRole("status").textContent).toBe(
+        "Статистика была повреждена и начата заново",
+      );
+      expect(screen.getAllByRole("article")).toHaveLength(5);
+      expect(rowsOf("Сыграно игр")).toContain("Против андроида = 0");
+      expect(store.getString("scoringDataDamaged")).toBe(data);
+      expect(atob(String(store.getString("scoringData")))).toBe(
+        JSON.stringify(ScoringSet.initial().toJson()),
+      );
+      expect(uncaught.errors).toHaveLength(1);
+      expect(String(uncaught.errors[0])).toMatch(message);
+      uncaught.errors.length = 0;
+      cleanup();
+      // The next visit reads the fresh document and says nothing more.
+      renderScreen(() => <StatisticsScreen />, { stored: store.snapshot() });
+      expect(screen.queryByRole("status")).toBeNull();
+      expect(screen.getAllByRole("article")).toHaveLength(5);
+    },
+  );
 });

@@ -1,51 +1,59 @@
-import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { type ReactNode, useMemo } from "react";
-import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { Alert, Box, Card, Divider, Stack, Typography } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
+import {
+  type GamePreferences,
+  gamePreferencesToken,
+} from "../../base/preferences/game_preferences";
 import type { ScoringField } from "../../base/scoring/scoring_field";
 import type { ScoringGroup } from "../../base/scoring/scoring_group";
 import { ScoringSet } from "../../base/scoring/scoring_set";
+import { loadStatistics, readStatistics } from "../../base/scoring/stored_statistics";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { type LocalizedSection, sectionOf, textOf } from "../../l18n/localized_section";
 import { useProvided } from "../../lib/bloc";
 import { toTitleCase } from "../../utils/string_utils";
-import { ErrorHandlerView } from "../common/error_handler_view";
 import { TitledPage } from "./titled_page";
 
 /** Shown for a field without a value. */
 const noValueText = "--";
 
-type ReadResult =
-  | { readonly kind: "data"; readonly set: ScoringSet }
-  | { readonly kind: "error"; readonly message: string };
-
-/** The stored statistics document, or the initial one when nothing is stored. */
-function readStatistics(scoringData: string): ScoringSet {
-  if (scoringData === "") return ScoringSet.initial();
-  return ScoringSet.fromJson(JSON.parse(scoringData));
+interface Shown {
+  readonly set: ScoringSet;
+  /** The stored document could not be read: the screen shows a fresh one and says so. */
+  readonly reset: boolean;
 }
 
-function tryReadStatistics(scoringData: string): ReadResult {
+function readShown(prefs: GamePreferences): Shown {
   try {
-    return { kind: "data", set: readStatistics(scoringData) };
-  } catch (error) {
-    return { kind: "error", message: error instanceof Error ? error.message : String(error) };
+    return { set: readStatistics(prefs), reset: false };
+  } catch {
+    return { set: ScoringSet.initial(), reset: true };
   }
 }
 
-/** The player's statistics: one card per group of the stored document. */
+/**
+ * The player's statistics: one card per group of the stored document. A stored document that
+ * cannot be read is kept aside and started afresh, and the screen tells the player so.
+ */
 export function StatisticsScreen(): ReactNode {
   const localization = useProvided(localizationServiceToken);
   const prefs = useProvided(gamePreferencesToken);
   const stats = localization.stats;
   // Read once: the statistics do not change while the screen is open.
-  const result = useMemo(() => tryReadStatistics(prefs.scoringData), [prefs]);
+  const [shown] = useState(() => readShown(prefs));
+  useEffect(() => {
+    // Loading again keeps the damaged document and stores the fresh one, once: a second run
+    // finds the fresh one.
+    if (shown.reset) loadStatistics(prefs);
+  }, [prefs, shown]);
   return (
     <TitledPage title={textOf(stats, "title")}>
-      {result.kind === "data" ? (
-        <StatisticsList stats={stats} set={result.set} />
-      ) : (
-        <ErrorHandlerView message="Не удалось прочитать статистику" details={result.message} />
+      {shown.reset && (
+        <Alert severity="warning" role="status" sx={{ m: 1 }}>
+          {textOf(stats, "reset")}
+        </Alert>
       )}
+      <StatisticsList stats={stats} set={shown.set} />
     </TitledPage>
   );
 }

@@ -24,6 +24,7 @@ import { DictionaryFactory } from "../../dictionary/dictionary_factory";
 import { DictionaryUpdatePeriod } from "../../dictionary/dictionary_update_period";
 import { PreferenceKeys } from "../../preferences/shared_preferences_game_prefs";
 import type { GameSessionRepository } from "../../repositories/game_session_repository";
+import { ScoringSet } from "../../scoring/scoring_set";
 import { GameConfig } from "../game_config";
 import { GameMode } from "../game_mode";
 import { GameResult } from "../game_result";
@@ -161,7 +162,10 @@ function buildWorld(options: WorldOptions = {}) {
   const logger: ErrorLogger = { log: () => {}, error: () => {} };
   const deps: GameBlocDeps = {
     preferences: prefs,
-    localization: { exclusionDescriptions: templates },
+    localization: {
+      exclusionDescriptions: templates,
+      stats: { reset: "Статистика начата заново" },
+    },
     countryCodeOverrides: overridesOf(),
     adManager: options.adManager ?? new StubAdManager(),
     achievements,
@@ -522,17 +526,28 @@ describe("GameBloc", () => {
       await world.bloc.close();
     });
 
-    it("plays on a fresh, unsaved statistics document when the stored one is unreadable", async () => {
+    it("tells the player once that unreadable statistics were started afresh", async () => {
       const stored = Buffer.from("{oops", "utf8").toString("base64");
       const world = buildWorld({ preferences: { [PreferenceKeys.scoringData]: stored } });
       await advance(0);
-      expect(world.next()).toEqual(["DataLoadingState()", "GotDataState()", "GameState()"]);
+      expect(world.next()).toEqual([
+        "DataLoadingState()",
+        "GotDataState()",
+        "GameState()",
+        "GameNotificationState(Статистика начата заново)",
+        "GameState()",
+      ]);
       expect(uncaught.errors).toHaveLength(1);
       await advance(1000);
       world.bloc.add(new GameEventSurrender());
       await advance(0);
       expect(world.next()).toEqual(["results DRAW Surrender Игрок"]);
-      expect(world.prefs.scoringData).toBe("{oops");
+      expect(JSON.parse(world.prefs.scoringData)).toEqual(ScoringSet.initial().toJson());
+      const saved = Buffer.from(world.prefs.scoringData, "utf8").toString("base64");
+      const again = buildWorld({ preferences: { [PreferenceKeys.scoringData]: saved } });
+      await advance(0);
+      expect(again.next()).toEqual(["DataLoadingState()", "GotDataState()", "GameState()"]);
+      await again.bloc.close();
     });
 
     it("shows the error of a network game set up without its users", async () => {

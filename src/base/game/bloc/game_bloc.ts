@@ -1,4 +1,5 @@
 import type { LocalizationService } from "../../../l18n/localization_service";
+import { textOf } from "../../../l18n/localized_section";
 import { Bloc, type Emitter, type EventClass } from "../../../lib/bloc";
 import { reportUncaughtError } from "../../../lib/streams/uncaught";
 import type { AssetBundle } from "../../../platform/assets";
@@ -59,7 +60,7 @@ const FIRST_HINT_LETTER = "а";
 /** What a game screen's state holder works with; the screen takes them from the service locator. */
 export interface GameBlocDeps {
   readonly preferences: GamePreferences;
-  readonly localization: Pick<LocalizationService, "exclusionDescriptions">;
+  readonly localization: Pick<LocalizationService, "exclusionDescriptions" | "stats">;
   readonly countryCodeOverrides: CountryCodeOverrides;
   readonly adManager: AdManager;
   readonly achievements: AchievementsService;
@@ -251,7 +252,12 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
       { achievements, clock, random },
     );
     const repository = new GameSessionRepository(session);
-    emit(new GameState(state.dictionary, state.scoreController, repository));
+    const game = new GameState(state.dictionary, state.scoreController, repository);
+    emit(game);
+    if (state.scoreController.wasReset) {
+      emit(new GameNotificationState(textOf(this._deps.localization.stats, "reset")));
+      emit(game);
+    }
     repository.run().then(
       (result) => this.add(new GameEventFinish(result)),
       (error: unknown) => {
