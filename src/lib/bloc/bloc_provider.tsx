@@ -62,18 +62,32 @@ function isClassKey<T>(key: ProvidedKey<T>): key is InstanceClass<T> {
   return typeof key === "function";
 }
 
-function find<T>(entry: ProvidedEntry | undefined, key: ProvidedKey<T>): T {
+function lookUp<T>(
+  entry: ProvidedEntry | undefined,
+  key: ProvidedKey<T>,
+): { value: T } | undefined {
   for (let current = entry; current !== undefined; current = current.parent) {
     if (isClassKey(key) ? current.value instanceof key : current.token === key) {
-      return current.value as T;
+      return { value: current.value as T };
     }
   }
-  throw new Error(`No provider above this view hands down a ${key.name}`);
+  return undefined;
+}
+
+function find<T>(entry: ProvidedEntry | undefined, key: ProvidedKey<T>): T {
+  const found = lookUp(entry, key);
+  if (found === undefined) throw new Error(`No provider above this view hands down a ${key.name}`);
+  return found.value;
 }
 
 /** The nearest value provided above this view under `key`; throws when there is none. */
 export function useProvided<T>(key: ProvidedKey<T>): T {
   return find(useContext(ProvidedContext), key);
+}
+
+/** The nearest value provided above this view under `key`, or undefined when there is none. */
+export function useMaybeProvided<T>(key: ProvidedKey<T>): T | undefined {
+  return lookUp(useContext(ProvidedContext), key)?.value;
 }
 
 /** The nearest state holder of this class (or a subclass) provided above this view. */

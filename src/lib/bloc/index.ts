@@ -13,6 +13,7 @@ export {
   type InstanceClass,
   type ProvidedKey,
   useBloc,
+  useMaybeProvided,
   useProvided,
   ValueProvider,
 } from "./bloc_provider";

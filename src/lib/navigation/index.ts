@@ -1,5 +1,6 @@
 export { type BackEventSource, type BackTarget, connectBrowserBack } from "./browser_back";
-export { useNavigator, useRoute, useWillPop } from "./navigation_hooks";
+export { ErrorBoundary, type RenderFailure } from "./error_boundary";
+export { useMaybeNavigator, useNavigator, useRoute, useWillPop } from "./navigation_hooks";
 export { Navigator, type RoutePredicate } from "./navigator";
 export { NavigatorHandle } from "./navigator_handle";
 export { NavigatorView, type NavigatorViewProps } from "./navigator_view";

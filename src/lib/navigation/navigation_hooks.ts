@@ -13,6 +13,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The navigator of the nearest `NavigatorView` above, or null outside every navigator. */
+export function useMaybeNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The stack entry this view is shown in (a page, dialog or sheet). */
 export function useRoute(): RouteHandle {
   const route = useContext(RouteContext);

@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { unawaited } from "../streams/uncaught";
+import { ErrorBoundary, type RenderFailure } from "./error_boundary";
 import { NavigatorContext, RouteContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import type { NavigatorHandle } from "./navigator_handle";
@@ -73,6 +74,11 @@ export interface NavigatorViewProps {
   readonly handle?: NavigatorHandle;
   /** Length of every transition in milliseconds. Default 225. */
   readonly transitionMs?: number;
+  /**
+   * Draws what stands in for an entry whose content fails to render, inside the entry (so it
+   * can go back); without it such a failure reaches the views above.
+   */
+  readonly renderFailure?: RenderFailure;
 }
 
 /**
@@ -84,7 +90,7 @@ export interface NavigatorViewProps {
  * itself); the back action elsewhere (system back, Escape) is wired by `connectBrowserBack`.
  */
 export function NavigatorView(props: NavigatorViewProps): ReactNode {
-  const { navigator, handle, transitionMs = 225 } = props;
+  const { navigator, handle, transitionMs = 225, renderFailure } = props;
   const subscribe = useCallback(
     (listener: () => void) => navigator.subscribe(listener),
     [navigator],
@@ -158,6 +164,7 @@ export function NavigatorView(props: NavigatorViewProps): ReactNode {
         hidden={covered(index)}
         depth={index}
         transitionMs={transitionMs}
+        renderFailure={renderFailure}
       />
     );
     (layer.entry.kind === "page" ? pages : modals).push(item);
@@ -183,13 +190,28 @@ interface RouteLayerProps {
   readonly hidden: boolean;
   readonly depth: number;
   readonly transitionMs: number;
+  readonly renderFailure: RenderFailure | undefined;
 }
 
-/** One entry of the stack; its content is built once, when the entry is first drawn. */
+/** The content of an entry, built once, when the entry is first drawn. */
+function RouteContent(props: { readonly entry: RouteHandle }): ReactNode {
+  const { entry } = props;
+  return useMemo(() => entry.route.build(), [entry]);
+}
+
+/** One entry of the stack. */
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
-  const { navigator, entry, phase, hidden, depth, transitionMs } = props;
-  const content = useMemo(() => entry.route.build(), [entry]);
-  const inner = <RouteContext value={entry}>{content}</RouteContext>;
+  const { navigator, entry, phase, hidden, depth, transitionMs, renderFailure } = props;
+  const content = <RouteContent entry={entry} />;
+  const inner = (
+    <RouteContext value={entry}>
+      {renderFailure === undefined ? (
+        content
+      ) : (
+        <ErrorBoundary fallback={renderFailure}>{content}</ErrorBoundary>
+      )}
+    </RouteContext>
+  );
   const dismiss = () => unawaited(navigator.dismiss(entry));
   const backAction = () => {
     if (navigator.top === entry) unawaited(navigator.maybePop());

@@ -1,21 +1,42 @@
 import { Box, Button, Card, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useNavigator } from "../../lib/navigation";
+import {
+  type LocalizationService,
+  localizationServiceToken,
+} from "../../l18n/localization_service";
+import { useMaybeProvided } from "../../lib/bloc";
+import { useMaybeNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams/uncaught";
-import { useLocalization } from "./localization_hooks";
 
 export const errorHeading = "Ой, кажется произошла ошибка😢";
 
+/** The back button's label, also where the texts are not loaded or lack it. */
+function backLabel(localization: LocalizationService | undefined): string {
+  try {
+    return localization?.back ?? "Назад";
+  } catch {
+    return "Назад";
+  }
+}
+
 /**
  * A centred card with the error heading, the message and its details (usually a stack trace)
- * in a scrolling area, and a button that acts as the system back action.
+ * in a scrolling area, and a button that acts as the system back action, or as `onBack` when
+ * given. It needs neither a navigator nor the texts above it, so that it can stand in for the
+ * whole app.
  */
 export function ErrorHandlerView(props: {
   readonly message: string;
   readonly details: string;
+  readonly onBack?: () => void;
 }): ReactNode {
-  const navigator = useNavigator();
-  const localization = useLocalization();
+  const navigator = useMaybeNavigator();
+  const back = backLabel(useMaybeProvided(localizationServiceToken));
+  const onBack =
+    props.onBack ??
+    (() => {
+      if (navigator !== null) unawaited(navigator.maybePop());
+    });
   return (
     <Box
       sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}
@@ -47,8 +68,8 @@ export function ErrorHandlerView(props: {
             {props.details}
           </Typography>
         </Box>
-        <Button variant="contained" onClick={() => unawaited(navigator.maybePop())}>
-          {localization.back.toUpperCase()}
+        <Button variant="contained" onClick={onBack}>
+          {back.toUpperCase()}
         </Button>
       </Card>
     </Box>

@@ -28,6 +28,7 @@ import { unawaited } from "../../lib/streams";
 import { showConfirmationDialog } from "../common/confirmation_dialog";
 import { ErrorHandlerView } from "../common/error_handler_view";
 import { LoadingView } from "../common/loading_view";
+import { errorText } from "../common/render_failure_view";
 import { SnackbarHost, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { createGameBloc } from "./game_bloc_factory";
@@ -38,11 +39,6 @@ const noticeMs = 4000;
 
 /** Makes the page that takes the game page's place when the game ends. */
 export type ResultsRouteFactory = (result: GameResult, config: GameConfig) => Route;
-
-/** The text of an error for the error view. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** What the page shows for a state of its holder (other than the running game). */
 function LifecycleView(props: {

@@ -7,6 +7,7 @@ import {
   NavigatorView,
   pageRoute,
 } from "../../lib/navigation";
+import { RenderFailureView } from "../common/render_failure_view";
 import { MainScreen } from "../main/main_screen";
 
 /** The app's navigator, for listeners outside the view tree (incoming game requests). */
@@ -18,7 +19,11 @@ export function AppNavigator(): ReactNode {
   useEffect(() => connectBrowserBack(navigator, window), [navigator]);
   return (
     <Box sx={{ height: "100dvh", width: "100%", overflow: "hidden" }}>
-      <NavigatorView navigator={navigator} handle={appNavigator} />
+      <NavigatorView
+        navigator={navigator}
+        handle={appNavigator}
+        renderFailure={(error, retry) => <RenderFailureView error={error} retry={retry} />}
+      />
     </Box>
   );
 }

@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { injectRootDependencies, type NativeServices } from "../../app_injection";
+import { ErrorBoundary } from "../../lib/navigation";
 import { locator as processLocator, type ServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
 import type { Platform } from "../../platform/platform";
+import { RenderFailureView } from "../common/render_failure_view";
 import { OrvantaApp } from "./orvanta_app";
 
 /**
@@ -25,7 +27,9 @@ export function main(
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <OrvantaApp locator={locator} registered={registered} />
+      <ErrorBoundary fallback={(error, retry) => <RenderFailureView error={error} retry={retry} />}>
+        <OrvantaApp locator={locator} registered={registered} />
+      </ErrorBoundary>
     </StrictMode>,
   );
   return root;
