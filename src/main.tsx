@@ -24,7 +24,13 @@ if (bridgeTokenOf(location.hash) !== undefined) {
       .then(async (opened) => (await import("./platform/bridge/test_hook")).installTestHook(opened))
       .catch(reportUncaughtError);
   }
-  main(root, platform);
+  // The host going away (stopped, crashed) closes the bridge for good: a new start has a new token.
+  const hostLost = platform.then(
+    (opened) => new Promise<void>((resolve) => opened.connection.onClosed(resolve)),
+  );
+  // A platform that never opened shows the fatal text instead.
+  hostLost.catch(() => undefined);
+  main(root, platform, { hostLost });
 } else {
   root.textContent = "Игра запускается командой npm start: откройте адрес, который она напечатает.";
 }

@@ -68,7 +68,7 @@ export function ErrorHandlerView(props: {
             {props.details}
           </Typography>
         </Box>
-        <Button variant="contained" onClick={onBack}>
+        <Button variant="contained" onClick={onBack} sx={{ minHeight: 48 }}>
           {back.toUpperCase()}
         </Button>
       </Card>

@@ -16,7 +16,12 @@ import { OrvantaApp } from "./orvanta_app";
 export function main(
   container: Element,
   platform: Platform | Promise<Platform>,
-  options: { native?: NativeServices; locator?: ServiceLocator } = {},
+  options: {
+    native?: NativeServices;
+    locator?: ServiceLocator;
+    /** Settles when the program the platform runs in has gone away (the desktop host stopped). */
+    hostLost?: Promise<void>;
+  } = {},
 ): Root {
   const locator = options.locator ?? processLocator;
   const registered = Promise.resolve(platform).then((opened) => {
@@ -28,7 +33,7 @@ export function main(
   root.render(
     <StrictMode>
       <ErrorBoundary fallback={(error, retry) => <RenderFailureView error={error} retry={retry} />}>
-        <OrvantaApp locator={locator} registered={registered} />
+        <OrvantaApp locator={locator} registered={registered} hostLost={options.hostLost} />
       </ErrorBoundary>
     </StrictMode>,
   );

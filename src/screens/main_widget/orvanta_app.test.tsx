@@ -18,6 +18,7 @@ import { ServiceLocator } from "../../lib/service_locator";
 import { Completer } from "../../lib/streams";
 import type { PlatformKind } from "../../platform/device_info";
 import type { PreferencesStore } from "../../platform/preferences_store";
+import { hostLostHeading } from "./host_lost_view";
 import { fatalErrorText, OrvantaApp } from "./orvanta_app";
 
 const assets: Record<string, string> = {
@@ -126,6 +127,31 @@ describe("OrvantaApp", () => {
     render(<OrvantaApp locator={locator} home={<Probe />} />);
     expect(await screen.findByText("limit 60; Да; theme dark; dark; #673ab7")).toBeTruthy();
   });
+
+  it.each([
+    ["while the app is loading", false],
+    ["while the app is shown", true],
+  ])(
+    "gives way to the page that says how to start again when the host goes away %s",
+    async (_, ready) => {
+      const { locator, platform } = setUp();
+      await injectRootDependencies(locator, platform);
+      const gone = new Completer<void>();
+      const registered = new Completer<null>();
+      render(
+        <OrvantaApp locator={locator} registered={registered.promise} hostLost={gone.promise} />,
+      );
+      if (ready) {
+        await act(async () => registered.complete(null));
+        await screen.findByRole("navigation", { name: "Главное меню" });
+      }
+      await act(async () => gone.complete());
+      expect(screen.getByRole("heading", { name: hostLostHeading })).toBe(document.activeElement);
+      expect(screen.getByRole("alert").textContent).toContain("npm start");
+      expect(screen.queryByRole("navigation")).toBeNull();
+      expect(screen.queryByRole("progressbar")).toBeNull();
+    },
+  );
 
   it("asks the native side to migrate old preferences on Android before going on", async () => {
     const { locator, platform } = setUp({ kind: "android" });

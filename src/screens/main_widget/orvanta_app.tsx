@@ -23,6 +23,7 @@ import { SnackbarHost } from "../common/snackbar_host";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
+import { HostLostView } from "./host_lost_view";
 import { useStreamValue } from "./use_stream_value";
 
 export const fatalErrorText = "Fatal error: cannot load root dependencies!";
@@ -82,9 +83,28 @@ export function OrvantaApp(props: {
   readonly registered?: Promise<unknown>;
   /** The home's content; the app's navigator with the main menu unless a test gives another. */
   readonly home?: ReactNode;
+  /**
+   * Settles when the program that the platform runs in has gone away for good (the desktop
+   * host stopped): the app then gives way to a page that says how to start it again.
+   */
+  readonly hostLost?: Promise<void>;
 }): ReactNode {
-  const { locator, registered } = props;
+  const { locator, registered, hostLost } = props;
   const [state, setState] = useState<InitState>({ kind: "waiting" });
+  const [lost, setLost] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    hostLost?.then(
+      () => {
+        if (live) setLost(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [hostLost]);
 
   useEffect(() => {
     let live = true;
@@ -103,6 +123,7 @@ export function OrvantaApp(props: {
     };
   }, [locator, registered]);
 
+  if (lost && state.kind !== "ready") return <HostLostView />;
   if (state.kind !== "ready") {
     return (
       <CenteredView>
@@ -124,9 +145,13 @@ export function OrvantaApp(props: {
             storedTheme={services.prefs.theme}
             prefersDark={() => locator.get(deviceInfoToken).prefersDark()}
           >
-            <SnackbarHost>
-              <AppHome content={props.home ?? <AppNavigator />} />
-            </SnackbarHost>
+            {lost ? (
+              <HostLostView />
+            ) : (
+              <SnackbarHost>
+                <AppHome content={props.home ?? <AppNavigator />} />
+              </SnackbarHost>
+            )}
           </ThemedApp>
         </ValueProvider>
       </ValueProvider>
