@@ -40,6 +40,8 @@ function stackOf(error: unknown): string {
  * applied to the current result instead of the whole list.
  */
 export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
+  protected readonly name = "CitiesListBloc";
+
   /** Filters asked for while a failed load waits to be tried again; applied once it succeeds. */
   private _pendingFilter: CitiesListFilter | undefined;
 

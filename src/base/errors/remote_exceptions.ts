@@ -3,10 +3,8 @@
  * subclasses.
  */
 export class RemoteException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
+  // Declared, not taken from the class: a minified build renames classes.
+  override name = "RemoteException";
 
   override toString(): string {
     return `${this.name}: ${this.message}`;
@@ -15,6 +13,8 @@ export class RemoteException extends Error {
 
 /** A request that failed in transport or was refused by the HTTP client, with its full URL. */
 export class FetchingException extends RemoteException {
+  override name = "FetchingException";
+
   constructor(
     message: string,
     readonly url: string,
@@ -29,6 +29,8 @@ export class FetchingException extends RemoteException {
 
 /** A refused login, ban or answer; also a successful status other than 200. */
 export class AuthorizationException extends RemoteException {
+  override name = "AuthorizationException";
+
   /** "Status: 204 (No Content)". */
   static fromStatus(message: string, code: number): AuthorizationException {
     return new AuthorizationException(`Status: ${code} (${message})`);
@@ -36,16 +38,24 @@ export class AuthorizationException extends RemoteException {
 }
 
 /** The game socket could not be opened. */
-export class ConnectionException extends RemoteException {}
+export class ConnectionException extends RemoteException {
+  override name = "ConnectionException";
+}
 
 /** The game socket failed while in use. */
-export class RemoteIOException extends RemoteException {}
+export class RemoteIOException extends RemoteException {
+  override name = "RemoteIOException";
+}
 
 /** A message of the game protocol that cannot be read. */
-export class UnknownMessageException extends RemoteException {}
+export class UnknownMessageException extends RemoteException {
+  override name = "UnknownMessageException";
+}
 
 /** An incoming request that was meant for another account. */
-export class WrongAccountException extends RemoteException {}
+export class WrongAccountException extends RemoteException {
+  override name = "WrongAccountException";
+}
 
 /**
  * No credential is stored, so the call was not even sent. Deliberately outside the family: a

@@ -37,7 +37,11 @@ class Relabel extends CounterEvent {
   }
 }
 class Fail extends CounterEvent {}
-class Unhandled extends CounterEvent {}
+class Unhandled extends CounterEvent {
+  override toString(): string {
+    return "Unhandled()";
+  }
+}
 class Pipe extends CounterEvent {
   constructor(
     readonly values: StreamController<number>,
@@ -49,6 +53,8 @@ class Pipe extends CounterEvent {
 class Leak extends CounterEvent {}
 
 class CounterBloc extends Bloc<CounterEvent, CountState> {
+  protected readonly name = "CounterBloc";
+
   readonly errors: { error: unknown; stackTrace: string }[] = [];
   readonly log: string[] = [];
   leaked: Emitter<CountState> | undefined;
@@ -137,6 +143,8 @@ describe("event order", () => {
 
   it("handles an event added by a handler after the current one", async () => {
     class Chain extends Bloc<string, string[]> {
+      protected readonly name = "Chain";
+
       constructor() {
         super([]);
         this.onWhere(
@@ -200,20 +208,24 @@ describe("errors", () => {
     bloc.leaked?.({ count: 99, label: "late" });
     expect(bloc.state.count).toBe(0);
     expect(bloc.errors.map(({ error }) => String(error))).toEqual([
-      "Error: CounterBloc: no handler is registered for Unhandled",
-      "Error: CounterBloc: a state was emitted after the handler of Leak had finished; add an event instead",
+      "Error: CounterBloc: no handler is registered for Unhandled()",
+      "Error: CounterBloc: a state was emitted after the handler of an event without a text form had finished; add an event instead",
     ]);
   });
 
   it("refuses a second handler for one event class", () => {
     class Twice extends Bloc<CounterEvent, number> {
+      protected readonly name = "Twice";
+
       constructor() {
         super(0);
         this.on(Add, () => undefined);
         this.on(Add, () => undefined);
       }
     }
-    expect(() => new Twice()).toThrow("Twice: a handler for Add is already registered");
+    expect(() => new Twice()).toThrow(
+      "Twice: a handler for this event class is already registered",
+    );
   });
 });
 
@@ -257,6 +269,8 @@ describe("close", () => {
     const gate = deferred();
     let emitter: Emitter<string> | undefined;
     class Probe extends Bloc<string, string> {
+      protected readonly name = "Probe";
+
       constructor() {
         super("idle");
         this.onWhere(

@@ -42,6 +42,12 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
   private readonly _controller = StreamController.broadcast<State>();
   private _current: HandlerEmitter<State> | undefined;
 
+  /**
+   * The holder's name in messages, declared by each holder class: a minified build renames
+   * classes, so their own names cannot be shown.
+   */
+  protected abstract readonly name: string;
+
   constructor(initialState: State) {
     this._state = initialState;
   }
@@ -83,7 +89,7 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
 
   /** Registers the handler of one event class; each class may have one handler. */
   protected on<E extends Event>(type: EventClass<E>, handler: EventHandler<E, State>): void {
-    this._register(type, (event) => event instanceof type, handler, type.name);
+    this._register(type, (event) => event instanceof type, handler, "this event class");
   }
 
   /** Registers the handler of the events a guard accepts, for events that are not class instances. */
@@ -91,7 +97,7 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
     guard: (event: Event) => event is E,
     handler: EventHandler<E, State>,
   ): void {
-    this._register(guard, guard, handler, guard.name || "a guard");
+    this._register(guard, guard, handler, "this guard");
   }
 
   /**
@@ -109,7 +115,7 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
     label: string,
   ): void {
     if (this._handlers.some((entry) => entry.type === type)) {
-      throw new Error(`${this.constructor.name}: a handler for ${label} is already registered`);
+      throw new Error(`${this.name}: a handler for ${label} is already registered`);
     }
     // The guard above admits only events of type E to this handler.
     this._handlers.push({ type, matches, handler: handler as EventHandler<Event, State> });
@@ -134,7 +140,7 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
     const entries = this._handlers.filter((entry) => entry.matches(event));
     if (entries.length === 0) {
       this._reportError(
-        new Error(`${this.constructor.name}: no handler is registered for ${describeEvent(event)}`),
+        new Error(`${this.name}: no handler is registered for ${describeEvent(event)}`),
       );
       return;
     }
@@ -145,7 +151,7 @@ export abstract class Bloc<Event, State> implements StateStreamable<State>, Clos
         emitAfterDone: () =>
           this._reportError(
             new Error(
-              `${this.constructor.name}: a state was emitted after the handler of ${describeEvent(event)} had finished; add an event instead`,
+              `${this.name}: a state was emitted after the handler of ${describeEvent(event)} had finished; add an event instead`,
             ),
           ),
         isClosed: () => this._closed,
@@ -184,7 +190,10 @@ function stackTraceOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
 
+/** The event's own text form; class names are not used, since a minified build renames them. */
 function describeEvent(event: unknown): string {
-  if (typeof event === "object" && event !== null) return event.constructor.name;
+  if (typeof event === "object" && event !== null && event.toString === Object.prototype.toString) {
+    return "an event without a text form";
+  }
   return String(event);
 }

@@ -21,6 +21,8 @@ class SetCount {
 }
 
 class CounterBloc extends Bloc<Increment | SetCount, number> {
+  protected readonly name = "CounterBloc";
+
   constructor(initial = 0) {
     super(initial);
     this.on(Increment, (_event, emit) => emit(this.state + 1));

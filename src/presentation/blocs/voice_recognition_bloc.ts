@@ -18,18 +18,29 @@ export class VoiceRecognitionCancel extends VoiceRecognitionEvent {}
 
 /** States have no fields: two states of the same class are equal. */
 export abstract class VoiceRecognitionState extends Equatable {
+  /** The class's name, declared since a minified build renames classes. */
+  abstract readonly typeName: string;
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
-export class VoiceRecognitionInitial extends VoiceRecognitionState {}
+export class VoiceRecognitionInitial extends VoiceRecognitionState {
+  readonly typeName = "VoiceRecognitionInitial";
+}
 
-export class VoiceRecognitionReady extends VoiceRecognitionState {}
+export class VoiceRecognitionReady extends VoiceRecognitionState {
+  readonly typeName = "VoiceRecognitionReady";
+}
 
-export class VoiceRecognitionListening extends VoiceRecognitionState {}
+export class VoiceRecognitionListening extends VoiceRecognitionState {
+  readonly typeName = "VoiceRecognitionListening";
+}
 
-export class VoiceRecognitionUnavailable extends VoiceRecognitionState {}
+export class VoiceRecognitionUnavailable extends VoiceRecognitionState {
+  readonly typeName = "VoiceRecognitionUnavailable";
+}
 
 /** Why the toggle runs: a move began (start) or the recognizer stopped (stop); none for the button. */
 enum ActionMode {
@@ -43,6 +54,8 @@ enum ActionMode {
  * stops it again.
  */
 export class VoiceRecognitionBloc extends Bloc<VoiceRecognitionEvent, VoiceRecognitionState> {
+  protected readonly name = "VoiceRecognitionBloc";
+
   private _autoMode = false;
 
   constructor(

@@ -67,7 +67,7 @@ export function VoiceRecognitionButton(props: {
   const listening = state instanceof VoiceRecognitionListening;
   return (
     <Box
-      data-voice-state={state.constructor.name}
+      data-voice-state={state.typeName}
       sx={{
         borderRadius: "50%",
         display: "inline-flex",

@@ -147,7 +147,7 @@ describe("OrvantaApp", () => {
       }
       await act(async () => gone.complete());
       expect(screen.getByRole("heading", { name: hostLostHeading })).toBe(document.activeElement);
-      expect(screen.getByRole("alert").textContent).toContain("npm start");
+      expect(screen.getByRole("alert").textContent).toMatch(/npm.start/);
       expect(screen.queryByRole("navigation")).toBeNull();
       expect(screen.queryByRole("progressbar")).toBeNull();
     },

@@ -604,7 +604,9 @@ describe("GameBloc", () => {
     });
 
     it("refuses an event it does not know", async () => {
-      class Strange extends GameStateEvent {}
+      class Strange extends GameStateEvent {
+        protected readonly typeName = "Strange";
+      }
       const world = buildWorld();
       await advance(0);
       world.next();

@@ -104,6 +104,8 @@ type Handler<E> = (event: E, emit: Emitter<GameLifecycleState>) => void | Promis
  * still running then is finished first, so nothing plays on behind the error.
  */
 export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
+  protected readonly name = "GameBloc";
+
   /** Called when a local player's city has been accepted; the value set last counts. */
   onUserInputAccepted: (() => void) | undefined;
   /** Called when the move passes to a local player; the value set last counts. */

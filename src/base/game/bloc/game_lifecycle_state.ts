@@ -21,13 +21,18 @@ export function checkingForUpdatesStageToString(stage: CheckingForUpdatesStage):
 
 /** The states of the game state holder, from loading to the results. */
 export abstract class GameLifecycleState extends Equatable {
+  /** The class's name in text forms, declared since a minified build renames classes. */
+  protected abstract readonly typeName: string;
+
   override toString(): string {
-    return `${this.constructor.name}(${this.props.map((prop) => String(prop)).join(", ")})`;
+    return `${this.typeName}(${this.props.map((prop) => String(prop)).join(", ")})`;
   }
 }
 
 /** Just created. */
 export class InitialState extends GameLifecycleState {
+  protected readonly typeName = "InitialState";
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -35,6 +40,8 @@ export class InitialState extends GameLifecycleState {
 
 /** A dictionary update check is running; `progress` is -1 or the downloaded percentage. */
 export class CheckingForUpdatesState extends GameLifecycleState {
+  protected readonly typeName = "CheckingForUpdatesState";
+
   constructor(
     readonly stage: CheckingForUpdatesStage,
     readonly progress: number,
@@ -47,12 +54,14 @@ export class CheckingForUpdatesState extends GameLifecycleState {
   }
 
   override toString(): string {
-    return `CheckingForUpdatesState(${checkingForUpdatesStageToString(this.stage)}, ${this.progress})`;
+    return `${this.typeName}(${checkingForUpdatesStageToString(this.stage)}, ${this.progress})`;
   }
 }
 
 /** The statistics, the dictionary and the exclusions are loading. */
 export class DataLoadingState extends GameLifecycleState {
+  protected readonly typeName = "DataLoadingState";
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -60,6 +69,8 @@ export class DataLoadingState extends GameLifecycleState {
 
 /** Everything the game needs is loaded; the game starts next. */
 export class GotDataState extends GameLifecycleState {
+  protected readonly typeName = "GotDataState";
+
   constructor(
     readonly dictionary: DictionaryDecorator,
     readonly exclusions: ExclusionsService,
@@ -73,12 +84,14 @@ export class GotDataState extends GameLifecycleState {
   }
 
   override toString(): string {
-    return "GotDataState()";
+    return `${this.typeName}()`;
   }
 }
 
 /** The game runs. */
 export class GameState extends GameLifecycleState {
+  protected readonly typeName = "GameState";
+
   constructor(
     readonly dictionary: DictionaryDecorator,
     readonly scoreController: ScoreController,
@@ -92,12 +105,14 @@ export class GameState extends GameLifecycleState {
   }
 
   override toString(): string {
-    return "GameState()";
+    return `${this.typeName}()`;
   }
 }
 
 /** A short notice for the player; the running game's state follows it at once. */
 export class GameNotificationState extends GameLifecycleState {
+  protected readonly typeName = "GameNotificationState";
+
   constructor(readonly message: string) {
     super();
   }
@@ -109,6 +124,8 @@ export class GameNotificationState extends GameLifecycleState {
 
 /** The game has ended. */
 export class GameResultsState extends GameLifecycleState {
+  protected readonly typeName = "GameResultsState";
+
   constructor(
     readonly gameResult: GameResult,
     readonly config: GameConfig,
@@ -121,12 +138,14 @@ export class GameResultsState extends GameLifecycleState {
   }
 
   override toString(): string {
-    return `GameResultsState(${String(this.gameResult)})`;
+    return `${this.typeName}(${String(this.gameResult)})`;
   }
 }
 
 /** A step failed; the screen shows the error and its stack trace. */
 export class ErrorState extends GameLifecycleState {
+  protected readonly typeName = "ErrorState";
+
   constructor(
     readonly error: unknown,
     readonly stackTrace: string,
@@ -139,6 +158,6 @@ export class ErrorState extends GameLifecycleState {
   }
 
   override toString(): string {
-    return `ErrorState(${String(this.error)})`;
+    return `${this.typeName}(${String(this.error)})`;
   }
 }

@@ -8,25 +8,38 @@ export abstract class GameStateEvent extends Equatable {
     return [];
   }
 
+  /** The class's name in text forms, declared since a minified build renames classes. */
+  protected abstract readonly typeName: string;
+
   override toString(): string {
-    return `${this.constructor.name}()`;
+    return `${this.typeName}()`;
   }
 }
 
 /** Loads the game's data; the holder sends it to itself when it is created. */
-export class GameEventBeginDataLoading extends GameStateEvent {}
+export class GameEventBeginDataLoading extends GameStateEvent {
+  protected readonly typeName = "GameEventBeginDataLoading";
+}
 
 /** Builds and starts the game; the holder sends it to itself once the data are loaded. */
-export class GameEventGameStart extends GameStateEvent {}
+export class GameEventGameStart extends GameStateEvent {
+  protected readonly typeName = "GameEventGameStart";
+}
 
 /** Shows the rewarded advertisement that buys a hint. */
-export class GameEventShowHelp extends GameStateEvent {}
+export class GameEventShowHelp extends GameStateEvent {
+  protected readonly typeName = "GameEventShowHelp";
+}
 
 /** The local player gives up. */
-export class GameEventSurrender extends GameStateEvent {}
+export class GameEventSurrender extends GameStateEvent {
+  protected readonly typeName = "GameEventSurrender";
+}
 
 /** The game has ended with this result; the holder sends it to itself. */
 export class GameEventFinish extends GameStateEvent {
+  protected readonly typeName = "GameEventFinish";
+
   constructor(readonly gameResult: GameResult) {
     super();
   }
@@ -36,7 +49,7 @@ export class GameEventFinish extends GameStateEvent {
   }
 
   override toString(): string {
-    return `GameEventFinish(${String(this.gameResult)})`;
+    return `${this.typeName}(${String(this.gameResult)})`;
   }
 }
 
@@ -44,13 +57,17 @@ export class GameEventFinish extends GameStateEvent {
  * The rewarded advertisement granted its reward; the holder sends it to itself from the reward
  * callback, so that the hint is handled in turn with the other events.
  */
-export class GameEventHintGranted extends GameStateEvent {}
+export class GameEventHintGranted extends GameStateEvent {
+  protected readonly typeName = "GameEventHintGranted";
+}
 
 /**
  * The running game failed after it had started; the holder sends it to itself, with the
  * repository of the game that failed.
  */
 export class GameEventGameFailed extends GameStateEvent {
+  protected readonly typeName = "GameEventGameFailed";
+
   constructor(
     readonly repository: GameSessionRepository,
     readonly error: unknown,
@@ -64,6 +81,6 @@ export class GameEventGameFailed extends GameStateEvent {
   }
 
   override toString(): string {
-    return `GameEventGameFailed(${String(this.error)})`;
+    return `${this.typeName}(${String(this.error)})`;
   }
 }

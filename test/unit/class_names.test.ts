@@ -1,0 +1,67 @@
+/**
+ * The production build renames classes, so no text the app shows or logs may come from a class's
+ * own name: each class declares the name its text form uses. Tests run unminified code, where the
+ * two agree by chance, so this checks the sources for the patterns and each declared name
+ * against the class it belongs to.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+import * as lifecycleStates from "../../src/base/game/bloc/game_lifecycle_state";
+import * as gameEvents from "../../src/base/game/bloc/game_state_event";
+import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
+import * as remote from "../../src/remote/exceptions/remote_exceptions";
+
+const srcDir = join(import.meta.dirname, "../../src");
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The exported classes of a module that extend `base` (not `base` itself). */
+function subclassesOf(
+  module: Record<string, unknown>,
+  base: abstract new (...args: never[]) => unknown,
+) {
+  return Object.entries(module).filter(
+    (entry): entry is [string, new (...args: unknown[]) => unknown] =>
+      typeof entry[1] === "function" && entry[1] !== base && entry[1].prototype instanceof base,
+  );
+}
+
+describe("text forms without class names", () => {
+  it("no source reads the name of a class at run time", () => {
+    const uses = sourceFiles(srcDir).flatMap((file) =>
+      readFileSync(file, "utf8")
+        .split("\n")
+        .flatMap((line, index) =>
+          /\b(?:constructor|new\.target)\.name\b/.test(line)
+            ? [`${relative(srcDir, file)}:${index + 1}: ${line.trim()}`]
+            : [],
+        ),
+    );
+    expect(uses).toEqual([]);
+  });
+
+  it.each([
+    ...subclassesOf(gameEvents, gameEvents.GameStateEvent),
+    ...subclassesOf(lifecycleStates, lifecycleStates.GameLifecycleState),
+  ])("%s begins its text form with its own name", (name, type) => {
+    expect(String(new type())).toMatch(new RegExp(`^${name}\\(`));
+  });
+
+  it.each(subclassesOf(remote, Error))("%s is named after itself", (name, type) => {
+    expect(new type("x")).toHaveProperty("name", name);
+  });
+
+  it.each(subclassesOf(voice, voice.VoiceRecognitionState))(
+    "%s is named after itself",
+    (name, type) => {
+      expect(new type()).toHaveProperty("typeName", name);
+    },
+  );
+});
