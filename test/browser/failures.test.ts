@@ -13,6 +13,7 @@ import {
   mainMenu,
   saveScreenshot,
   screenshotDir,
+  startLocalGame,
   waitForSettledPages,
 } from "./harness";
 
@@ -50,13 +51,19 @@ describeBrowser("failures in the page", () => {
     await expect.poll(() => mainMenu(page).isVisible()).toBe(true);
   });
 
-  it("keeps damaged statistics aside, starts them afresh and says so once", async () => {
-    const supportDir = app.folder("statistics");
+  /** A support folder whose stored statistics do not decode. */
+  async function damagedStatistics(name: string): Promise<string> {
+    const supportDir = app.folder(name);
     await mkdir(supportDir, { recursive: true, mode: 0o700 });
     await writeFile(
       join(supportDir, "preferences.json"),
       JSON.stringify({ dictionaryUpdatePeriod: 0, scoringData: "not base64!" }),
     );
+    return supportDir;
+  }
+
+  it("keeps damaged statistics aside, starts them afresh and says so once", async () => {
+    const supportDir = await damagedStatistics("statistics");
     const { page } = await app.open("statistics");
     await page.getByRole("button", { name: "Настройки" }).click();
     await page.getByRole("button", { name: /^Статистика/ }).click();
@@ -77,6 +84,14 @@ describeBrowser("failures in the page", () => {
     await waitForSettledPages(page);
     await page.getByRole("article", { name: "Сыграно игр" }).waitFor();
     expect(await page.getByRole("status").count()).toBe(0);
+  });
+
+  it("tells the player in the game that damaged statistics start afresh", async () => {
+    await damagedStatistics("game");
+    const { page } = await app.open("game");
+    await startLocalGame(page, "Игрок против андроида");
+    await page.getByText("Статистика была повреждена и начата заново").waitFor();
+    await saveScreenshot(page, "failures-statistics-reset-game");
   });
 
   it("says the game was closed and how to start it again when the host goes away", async () => {
