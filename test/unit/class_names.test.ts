@@ -7,10 +7,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import * as remote from "../../src/base/errors/remote_exceptions";
 import * as lifecycleStates from "../../src/base/game/bloc/game_lifecycle_state";
 import * as gameEvents from "../../src/base/game/bloc/game_state_event";
 import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
-import * as remote from "../../src/remote/exceptions/remote_exceptions";
 
 const srcDir = join(import.meta.dirname, "../../src");
 

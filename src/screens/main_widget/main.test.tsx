@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
-import { act, findByRole, findByText, fireEvent } from "@testing-library/react";
+
+import {
+  act,
+  findByRole,
+  findByText,
+  fireEvent,
+  getByRole,
+  queryByText,
+} from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import stringsTable from "../../../assets/i18n/strings.json";
 import { MemoryPlatform } from "../../../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { errorHeading } from "../common/error_handler_view";
 import { renderFailureMessage } from "../common/render_failure_view";
-import { appNavigator } from "./app_navigator";
 import { main } from "./main";
 import { fatalErrorText } from "./orvanta_app";
 
@@ -53,19 +60,22 @@ it("shows the fatal text when the platform cannot be opened", async () => {
   act(() => root.unmount());
 });
 
-function Broken(): never {
-  throw new TypeError("no data for this page");
-}
-
 describe("a view that fails to render", () => {
   function start(platform = memoryPlatform()) {
     return main(container, Promise.resolve(platform), { locator: new ServiceLocator() });
   }
 
-  function memoryPlatform(): MemoryPlatform {
+  /** The platform with the shipped texts, over a store whose reads of `failing` throw. */
+  function memoryPlatform(failing?: string): MemoryPlatform {
+    const store = new MemoryPreferencesStore();
+    const read = store.getBool.bind(store);
+    store.getBool = (key) => {
+      if (key === failing) throw new TypeError("the store cannot be read");
+      return read(key);
+    };
     return new MemoryPlatform({
-      assets,
-      preferences: async () => new MemoryPreferencesStore(),
+      assets: { ...assets, "assets/i18n/strings.json": JSON.stringify(stringsTable) },
+      preferences: async () => store,
       secureStore: async () => new MemorySecureStore(),
     });
   }
@@ -85,17 +95,17 @@ describe("a view that fails to render", () => {
   });
 
   it("is replaced by the error view in its page, reported, and the button goes back", async () => {
-    const root = start();
-    await findByRole(container, "navigation", { name: "Главное меню" });
-    await act(async () => {
-      void appNavigator.current?.push(pageRoute(() => <Broken />));
-    });
+    const root = start(memoryPlatform("soundEnabled"));
+    fireEvent.click(await findByRole(container, "button", { name: "Настройки" }));
     expect(await findByText(container, renderFailureMessage)).toBeTruthy();
     expect(container.textContent).toContain(errorHeading);
-    expect(container.textContent).toContain("TypeError: no data for this page");
-    expect(logged()).toMatch(/ERROR: .*no data for this page/);
+    expect(container.textContent).toContain("TypeError: the store cannot be read");
+    // In its page: the navigator, and the menu under the page, are still there.
+    expect(container.querySelector("[data-navigator]")).not.toBeNull();
+    expect(logged()).toMatch(/ERROR: .*the store cannot be read/);
     fireEvent.click(await findByRole(container, "button", { name: "НАЗАД" }));
-    await vi.waitFor(() => expect(appNavigator.current?.entries).toHaveLength(1));
+    await vi.waitFor(() => expect(queryByText(container, renderFailureMessage)).toBeNull());
+    expect(getByRole(container, "navigation", { name: "Главное меню" })).toBeTruthy();
     act(() => root.unmount());
   });
 
