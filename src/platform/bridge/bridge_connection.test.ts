@@ -8,6 +8,7 @@ import { PlatformError } from "../method_channel";
 import { BridgeClosedError, BridgeConnection, type BridgeSocket } from "./bridge_connection";
 import { base64ToBytes, bytesToBase64 } from "./bridge_protocol";
 import { fromWireError, toWireError } from "./wire_errors";
+import { BridgeProtocolError } from "./wire_reader";
 
 /** A socket whose host side the test plays by hand. */
 function fakeSocket() {
@@ -47,18 +48,18 @@ describe("BridgeConnection", () => {
     const uncaught = collectUncaught();
     const { socket, sent, host, hostText } = fakeSocket();
     const connection = new BridgeConnection(socket);
-    const first = connection.call("a");
-    const second = connection.call("b");
+    const first = connection.call("files.readText", { path: "a" });
+    const second = connection.call("files.exists", { path: "b" });
     hostText("{not json");
     host({ type: "result", id: 99, value: 1 });
     host({ type: "surprise" });
-    host({ type: "result", id: sent[1]?.id, value: "two" });
+    host({ type: "result", id: sent[1]?.id, value: true });
     host({
       type: "error",
       id: sent[0]?.id,
       error: { name: "PathOutsideError", message: "m", path: "../x" },
     });
-    expect(await second).toBe("two");
+    expect(await second).toBe(true);
     await expect(first).rejects.toBeInstanceOf(PathOutsideError);
     expect(uncaught).toHaveLength(3);
   });
@@ -67,28 +68,74 @@ describe("BridgeConnection", () => {
     const { socket, sent, host, drop } = fakeSocket();
     const connection = new BridgeConnection(socket);
     let told = 0;
-    const opened = connection.callOpening("open", {}, () => ({
+    const opened = connection.callOpening("files.openWrite", { path: "x" }, () => ({
       onEvent: () => {},
       onBridgeClosed: () => told++,
     }));
     host({ type: "result", id: sent[0]?.id, value: { handle: 3 } });
     await opened;
-    const pending = connection.call("slow");
+    const pending = connection.call("files.exists", { path: "slow" });
     drop();
     await expect(pending).rejects.toBeInstanceOf(BridgeClosedError);
-    await expect(connection.call("late")).rejects.toBeInstanceOf(BridgeClosedError);
+    await expect(connection.call("files.exists", { path: "late" })).rejects.toBeInstanceOf(
+      BridgeClosedError,
+    );
     expect(told).toBe(1);
   });
 
   it("refuses an opening answer without a handle", async () => {
     const { socket, sent, host } = fakeSocket();
     const connection = new BridgeConnection(socket);
-    const opened = connection.callOpening("open", {}, () => ({
+    const opened = connection.callOpening("files.openWrite", { path: "x" }, () => ({
       onEvent: () => {},
       onBridgeClosed: () => {},
     }));
     host({ type: "result", id: sent[0]?.id, value: { handle: "x" } });
     await expect(opened).rejects.toThrow("answer.handle must be");
+  });
+
+  it.each<[string, (connection: BridgeConnection) => Promise<unknown>, unknown, string]>([
+    ["a boolean", (c) => c.call("files.exists", { path: "a" }), "yes", "not a boolean"],
+    ["nothing", (c) => c.call("prefs.remove", { key: "k" }), 0, "must be empty"],
+    [
+      "Base64 bytes",
+      (c) => c.call("files.readBytes", { path: "a" }),
+      { data: 1 },
+      "answer.data must be a text",
+    ],
+    [
+      "a platform kind",
+      (c) => c.call("session.open"),
+      { platform: "dos", localeName: "ru_RU", rootPath: "/" },
+      "answer.platform must be one of",
+    ],
+    [
+      "stored preferences",
+      (c) => c.call("prefs.open"),
+      { entries: { theme: ["Гео"] } },
+      'The stored value of "theme" has a wrong type',
+    ],
+  ])("refuses an answer that should be %s and is not", async (_, call, value, message) => {
+    const { socket, sent, host } = fakeSocket();
+    const pending = call(new BridgeConnection(socket));
+    host({ type: "result", id: sent[0]?.id, value });
+    await expect(pending).rejects.toThrow(message);
+    await expect(pending).rejects.toBeInstanceOf(BridgeProtocolError);
+  });
+
+  const nested = (depth: number): unknown => (depth === 0 ? [] : [nested(depth - 1)]);
+  it.each([
+    ["nested too deep", nested(64), "nests deeper than 64 levels"],
+    ["with too many values", new Array(100_001).fill(0), "holds more than 100000 values"],
+  ])("refuses a call %s before sending it", async (_, value, message) => {
+    const { socket, sent } = fakeSocket();
+    const call = new BridgeConnection(socket).call("http.request", {
+      client: { baseUrl: "" },
+      request: { method: "POST", path: "http://127.0.0.1/", json: { value } },
+      as: "json",
+    });
+    await expect(call).rejects.toThrow(message);
+    expect(sent).toEqual([]);
   });
 });
 

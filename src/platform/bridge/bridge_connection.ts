@@ -4,9 +4,22 @@
  * rejects with `BridgeClosedError` and every open resource is told the bridge is gone.
  */
 import { reportUncaughtError } from "../../lib/streams/uncaught";
-import { type CallMessage, MAX_MESSAGE_BYTES } from "./bridge_protocol";
+import { ANSWER_READERS } from "./bridge_answers";
+import {
+  type ArgsOf,
+  type CallMessage,
+  MAX_MESSAGE_BYTES,
+  type OpeningName,
+  type OperationName,
+  type ResultOf,
+} from "./bridge_protocol";
+import { costProblemOf } from "./frame_limits";
 import { fromWireError } from "./wire_errors";
 import { BridgeProtocolError, WireReader } from "./wire_reader";
+
+/** A call's arguments: optional for the calls that take none. */
+export type ArgsParam<N extends OperationName> =
+  ArgsOf<N> extends Record<string, never> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
 
 /** The socket under the bridge: the page's WebSocket, or a Node client in tests. */
 export interface BridgeSocket {
@@ -31,10 +44,9 @@ export class BridgeClosedError extends Error {
 }
 
 interface PendingCall {
-  resolve(value: unknown): void;
+  /** Takes the host's answer; throws when the answer is not what the call promises. */
+  accept(value: unknown): void;
   reject(error: Error): void;
-  /** For calls that open a resource: builds its listener as the answer arrives. */
-  opening?: (handle: number, value: WireReader) => HandleListener;
 }
 
 export class BridgeConnection {
@@ -58,28 +70,30 @@ export class BridgeConnection {
     else this.closeListeners.push(listener);
   }
 
-  call(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
-    return new Promise((resolve, reject) => this.send(op, args, { resolve, reject }));
+  call<N extends OperationName>(op: N, ...[args]: ArgsParam<N>): Promise<ResultOf<N>> {
+    return new Promise((resolve, reject) =>
+      this.send(op, args ?? {}, { accept: (value) => resolve(ANSWER_READERS[op](value)), reject }),
+    );
   }
 
   /**
    * Calls an operation that opens a resource: the answer carries its handle, and `listenerFor`
    * is registered for that handle before any of its events is delivered.
    */
-  callOpening<T>(
-    op: string,
-    args: Record<string, unknown>,
-    listenerFor: (handle: number, value: WireReader) => HandleListener & T,
+  callOpening<N extends OpeningName, T>(
+    op: N,
+    args: ArgsOf<N>,
+    listenerFor: (handle: number, answer: ResultOf<N>) => HandleListener & T,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      let opened: (HandleListener & T) | undefined;
       this.send(op, args, {
-        resolve: () => resolve(opened as T),
-        reject,
-        opening: (handle, value) => {
-          opened = listenerFor(handle, value);
-          return opened;
+        accept: (value) => {
+          const answer = ANSWER_READERS[op](value);
+          const listener = listenerFor(answer.handle, answer);
+          this.listeners.set(answer.handle, listener);
+          resolve(listener);
         },
+        reject,
       });
     });
   }
@@ -94,13 +108,13 @@ export class BridgeConnection {
     this.handleClose();
   }
 
-  private send(op: string, args: Record<string, unknown>, call: PendingCall): void {
+  private send<N extends OperationName>(op: N, args: ArgsOf<N>, call: PendingCall): void {
     if (this.isClosed) {
       call.reject(new BridgeClosedError());
       return;
     }
     const id = this.nextId++;
-    const message: CallMessage = { type: "call", id, op, args };
+    const message: CallMessage<N> = { type: "call", id, op, args };
     const text = JSON.stringify(message);
     // Counted in UTF-16 units: at most the frame's UTF-8 size, at least a third of it.
     if (
@@ -108,6 +122,11 @@ export class BridgeConnection {
       new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES
     ) {
       call.reject(new RangeError(`The call "${op}" is too large for the bridge`));
+      return;
+    }
+    const costly = costProblemOf(text);
+    if (costly !== undefined) {
+      call.reject(new RangeError(`The call "${op}" is too costly for the bridge: ${costly}`));
       return;
     }
     this.pending.set(id, call);
@@ -155,25 +174,11 @@ export class BridgeConnection {
       call.reject(fromWireError(message.raw("error")));
       return;
     }
-    const value = message.raw("value");
-    if (call.opening !== undefined) {
-      let reader: WireReader;
-      let handle: number;
-      try {
-        reader = WireReader.of(value, "answer");
-        handle = reader.handle();
-      } catch (error) {
-        call.reject(error as Error);
-        return;
-      }
-      try {
-        this.listeners.set(handle, call.opening(handle, reader));
-      } catch (error) {
-        call.reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
+    try {
+      call.accept(message.raw("value"));
+    } catch (error) {
+      call.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    call.resolve(value);
   }
 
   private handleClose(): void {

@@ -2,7 +2,7 @@
 import type { FileSystem, FileWriteSink } from "../file_system";
 import type { BridgeConnection, HandleListener } from "./bridge_connection";
 import { bytesToBase64 } from "./bridge_protocol";
-import { BridgeProtocolError, WireReader } from "./wire_reader";
+import { wireBytes } from "./wire_reader";
 
 /** Answers whether a file exists, synchronously (the page cannot wait for the bridge there). */
 export type SyncExists = (path: string) => boolean;
@@ -38,7 +38,7 @@ class BridgeFileWriteSink implements FileWriteSink, HandleListener {
     this.finished = true;
   }
 
-  private async finish(op: string): Promise<void> {
+  private async finish(op: "sink.close" | "sink.abort"): Promise<void> {
     if (this.finished) return;
     this.finished = true;
     try {
@@ -57,15 +57,12 @@ export class BridgeFileSystem implements FileSystem {
   ) {}
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return WireReader.of(await this.connection.call("files.readBytes", { path }), "answer").bytes(
-      "data",
-    );
+    const { data } = await this.connection.call("files.readBytes", { path });
+    return wireBytes(data, "answer.data");
   }
 
   async readText(path: string): Promise<string> {
-    return WireReader.of(await this.connection.call("files.readText", { path }), "answer").string(
-      "text",
-    );
+    return (await this.connection.call("files.readText", { path })).text;
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
@@ -77,7 +74,7 @@ export class BridgeFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return expectBoolean(await this.connection.call("files.exists", { path }));
+    return this.connection.call("files.exists", { path });
   }
 
   existsSync(path: string): boolean {
@@ -93,23 +90,14 @@ export class BridgeFileSystem implements FileSystem {
   }
 
   async length(path: string): Promise<number> {
-    return WireReader.of(await this.connection.call("files.length", { path }), "answer").int(
-      "length",
-      0,
-    );
+    return (await this.connection.call("files.length", { path })).length;
   }
 
   openWrite(path: string): Promise<FileWriteSink> {
-    return this.connection.callOpening<FileWriteSink>(
+    return this.connection.callOpening(
       "files.openWrite",
       { path },
       (handle) => new BridgeFileWriteSink(this.connection, handle),
     );
   }
-}
-
-export function expectBoolean(value: unknown): boolean {
-  if (typeof value !== "boolean")
-    throw new BridgeProtocolError("The host's answer is not a boolean");
-  return value;
 }

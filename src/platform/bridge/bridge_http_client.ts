@@ -9,11 +9,16 @@ import type {
 } from "../http_client";
 import type { BridgeConnection, HandleListener } from "./bridge_connection";
 import { BridgeClosedError } from "./bridge_connection";
-import { bytesToBase64 } from "./bridge_protocol";
+import {
+  bytesToBase64,
+  type ResultOf,
+  type WireHttpHead,
+  type WireHttpRequest,
+} from "./bridge_protocol";
 import { fromWireError } from "./wire_errors";
-import { WireReader } from "./wire_reader";
+import { BridgeProtocolError, type WireReader, wireBytes } from "./wire_reader";
 
-function toWire(request: HttpRequest): Record<string, unknown> {
+function toWire(request: HttpRequest): WireHttpRequest {
   return {
     method: request.method,
     path: request.path,
@@ -36,14 +41,9 @@ function toWire(request: HttpRequest): Record<string, unknown> {
   };
 }
 
-function responseOf<T>(answer: WireReader, data: T): HttpResponse<T> {
-  const response: HttpResponse<T> = {
-    status: answer.int("status", 100, 999),
-    headers: answer.stringRecord("headers"),
-    data,
-  };
-  const statusMessage = answer.optionalString("statusMessage");
-  if (statusMessage !== undefined) response.statusMessage = statusMessage;
+function responseOf<T>(head: WireHttpHead, data: T): HttpResponse<T> {
+  const response: HttpResponse<T> = { status: head.status, headers: head.headers, data };
+  if (head.statusMessage !== undefined) response.statusMessage = head.statusMessage;
   return response;
 }
 
@@ -60,12 +60,11 @@ class BridgeStreamResponse implements HttpStreamResponse, HandleListener {
   constructor(
     private readonly connection: BridgeConnection,
     private readonly handle: number,
-    wire: WireReader,
+    head: WireHttpHead,
   ) {
-    this.status = wire.int("status", 100, 999);
-    const statusMessage = wire.optionalString("statusMessage");
-    if (statusMessage !== undefined) this.statusMessage = statusMessage;
-    this.headers = wire.stringRecord("headers");
+    this.status = head.status;
+    if (head.statusMessage !== undefined) this.statusMessage = head.statusMessage;
+    this.headers = head.headers;
   }
 
   readonly body: AsyncIterable<Uint8Array> = {
@@ -141,29 +140,30 @@ class BridgeHttpClient implements HttpClient {
 
   async requestJson<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     const answer = await this.call(request, "json");
-    return responseOf(answer, answer.raw("data") as T);
+    return responseOf(answer, answer.data as T);
   }
 
   async requestBytes(request: HttpRequest): Promise<HttpResponse<Uint8Array>> {
     const answer = await this.call(request, "bytes");
-    return responseOf(answer, answer.bytes("data"));
+    if (typeof answer.data !== "string")
+      throw new BridgeProtocolError("answer.data must be a text");
+    return responseOf(answer, wireBytes(answer.data, "answer.data"));
   }
 
   requestStream(request: HttpRequest): Promise<HttpStreamResponse> {
-    return this.connection.callOpening<HttpStreamResponse>(
+    return this.connection.callOpening(
       "http.stream",
       { client: this.options, request: toWire(request) },
       (handle, wire) => new BridgeStreamResponse(this.connection, handle, wire),
     );
   }
 
-  private async call(request: HttpRequest, as: "json" | "bytes"): Promise<WireReader> {
-    const answer = await this.connection.call("http.request", {
+  private call(request: HttpRequest, as: "json" | "bytes"): Promise<ResultOf<"http.request">> {
+    return this.connection.call("http.request", {
       client: this.options,
       request: toWire(request),
       as,
     });
-    return WireReader.of(answer, "answer");
   }
 }
 

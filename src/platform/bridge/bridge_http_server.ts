@@ -32,7 +32,7 @@ class BridgeServerRequest implements ServerRequest {
   }
 
   upgrade(): Promise<WebSocketConnection> {
-    return this.connection.callOpening<WebSocketConnection>(
+    return this.connection.callOpening(
       "request.upgrade",
       { handle: this.handle },
       (handle) => new BridgeWebSocketConnection(this.connection, handle),
@@ -50,10 +50,10 @@ export class BridgeHttpServer implements HttpServer, HandleListener {
   constructor(
     private readonly connection: BridgeConnection,
     private readonly handle: number,
-    wire: WireReader,
+    bound: { address: string; port: number },
   ) {
-    this.address = wire.string("address");
-    this.port = wire.int("port", 0, 65535);
+    this.address = bound.address;
+    this.port = bound.port;
   }
 
   next(): Promise<ServerRequest | undefined> {
@@ -109,7 +109,7 @@ export class BridgeHttpServerFactory implements HttpServerFactory {
     port: number,
     options?: { maxFrameBytes?: number; maxBodyBytes?: number },
   ): Promise<HttpServer> {
-    return this.connection.callOpening<HttpServer>(
+    return this.connection.callOpening(
       "server.bind",
       { address, port, maxFrameBytes: options?.maxFrameBytes, maxBodyBytes: options?.maxBodyBytes },
       (handle, wire) => new BridgeHttpServer(this.connection, handle, wire),

@@ -6,7 +6,7 @@ import type { AssetBundle } from "../assets";
 import type { Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { BridgeConnection, type BridgeSocket } from "./bridge_connection";
-import { BridgeDeviceInfo, PLATFORM_KINDS } from "./bridge_device_info";
+import { BridgeDeviceInfo } from "./bridge_device_info";
 import { BridgeFileSystem, type SyncExists } from "./bridge_file_system";
 import { BridgeHttpClientFactory } from "./bridge_http_client";
 import { BridgeHttpServerFactory } from "./bridge_http_server";
@@ -17,7 +17,6 @@ import { BridgeSecureStore } from "./bridge_secure_store";
 import { BridgeTcpProbe } from "./bridge_tcp_probe";
 import { BridgeTlsTrust } from "./bridge_tls_trust";
 import { BridgeWebSocketConnector } from "./bridge_websocket";
-import { WireReader } from "./wire_reader";
 
 /** The page's own pieces, injectable so that the bridge also runs outside a page. */
 export interface PageServices {
@@ -37,10 +36,7 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const info = WireReader.of(await connection.call("session.open"), "answer");
-  const platform = info.oneOf("platform", PLATFORM_KINDS);
-  const localeName = info.string("localeName");
-  const rootPath = info.string("rootPath");
+  const { platform, localeName, rootPath } = await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
   return {

@@ -2,26 +2,8 @@
  * The preference store on the page: every value is copied from the host when the store opens, so
  * reads are synchronous; a write changes the copy at once and goes to the host.
  */
-import {
-  isPreferenceValue,
-  PreferenceReads,
-  type PreferencesStore,
-  type PreferenceValue,
-} from "../preferences_store";
+import { PreferenceReads, type PreferencesStore, type PreferenceValue } from "../preferences_store";
 import type { BridgeConnection } from "./bridge_connection";
-import { BridgeProtocolError, WireReader } from "./wire_reader";
-
-/** Reads the snapshot the host sent: every value a boolean, a safe integer or a text. */
-export function readPreferenceEntries(value: unknown): Map<string, PreferenceValue> {
-  const entries = WireReader.of(value, "answer").object("entries").value;
-  const result = new Map<string, PreferenceValue>();
-  for (const [key, item] of Object.entries(entries)) {
-    if (!isPreferenceValue(item))
-      throw new BridgeProtocolError(`The stored value of "${key}" has a wrong type`);
-    result.set(key, item);
-  }
-  return result;
-}
 
 export class BridgePreferencesStore extends PreferenceReads implements PreferencesStore {
   private constructor(
@@ -32,8 +14,8 @@ export class BridgePreferencesStore extends PreferenceReads implements Preferenc
   }
 
   static async open(connection: BridgeConnection): Promise<BridgePreferencesStore> {
-    const answer = await connection.call("prefs.open");
-    return new BridgePreferencesStore(connection, readPreferenceEntries(answer));
+    const { entries } = await connection.call("prefs.open");
+    return new BridgePreferencesStore(connection, new Map(Object.entries(entries)));
   }
 
   setBool(key: string, value: boolean): Promise<void> {

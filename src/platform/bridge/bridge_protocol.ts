@@ -3,6 +3,9 @@
  * frames. The page sends calls; the host answers each call once, and sends events for the
  * resources (sockets, servers, downloads) that a call opened, keyed by the resource's handle.
  */
+import type { PackageInfo, PlatformKind } from "../device_info";
+import type { HttpClientOptions, HttpMethod } from "../http_client";
+import type { PreferenceValue } from "../preferences_store";
 
 /** Path of the bridge WebSocket on the host's origin. */
 export const BRIDGE_PATH = "/bridge";
@@ -11,16 +14,16 @@ export const EXISTS_PATH = "/bridge/exists";
 /** Query parameter (WebSocket) and header (HTTP) that carry the per-launch token. */
 export const TOKEN_PARAM = "token";
 export const TOKEN_HEADER = "x-bridge-token";
-/** Largest frame the host takes from a page. */
+/** Largest frame the host takes from a page, and the largest it sends. */
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 /** Fragment parameter asking the page to expose its test hook. */
 export const TEST_HOOK_PARAM = "test-hook";
 
-export interface CallMessage {
+export interface CallMessage<N extends OperationName = OperationName> {
   type: "call";
   id: number;
-  op: string;
-  args: Record<string, unknown>;
+  op: N;
+  args: ArgsOf<N>;
 }
 
 export interface ResultMessage {
@@ -64,14 +67,152 @@ export interface WireError {
   };
 }
 
-/** A value a preference can hold. */
-export type { PreferenceValue } from "../preferences_store";
-
 /** What the host tells the page when the bridge opens. */
 export interface SessionInfo {
-  platform: string;
+  platform: PlatformKind;
   localeName: string;
   rootPath: string;
+}
+
+/** Bytes as they cross the bridge: standard Base64 with padding. */
+export type Base64 = string;
+
+/** The largest timeout a call takes: what a timer can wait (about 24.8 days). */
+export const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** An HTTP request as the page sends it: the body's bytes as Base64, a JSON body boxed. */
+export interface WireHttpRequest {
+  method: HttpMethod;
+  path: string;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+  /** Boxed, so that a JSON body of `null` is still a body. */
+  json?: { value: unknown };
+  multipart?: {
+    fields?: Record<string, string>;
+    files?: Array<{ field: string; fileName: string; contentType: string; bytes: Base64 }>;
+  };
+  timeoutMs?: number;
+}
+
+export interface WireHttpHead {
+  status: number;
+  statusMessage?: string;
+  headers: Record<string, string>;
+}
+
+/** A server request as the host hands it to the page, under the handle that answers it. */
+export interface WireServerRequest {
+  handle: number;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  remoteAddress: string;
+  body: string;
+  isUpgrade: boolean;
+}
+
+/** The answer to a call that opens a resource: the handle its events and later calls use. */
+export interface Opened {
+  handle: number;
+}
+
+type Handle = { handle: number };
+type Path = { path: string };
+type None = Record<string, never>;
+
+/**
+ * Every call the page can make: its arguments and its answer, as they are on the wire. The host
+ * carries out exactly these, and the page reads exactly these answers.
+ */
+export interface BridgeOperations {
+  "session.open": { args: None; result: SessionInfo };
+  "device.packageInfo": { args: None; result: PackageInfo | null };
+  "device.deviceDetails": {
+    args: None;
+    result: { brand?: string; model?: string; name?: string; systemName?: string };
+  };
+
+  "prefs.open": { args: None; result: { entries: Record<string, PreferenceValue> } };
+  "prefs.set": { args: { key: string; value: PreferenceValue }; result: null };
+  "prefs.remove": { args: { key: string }; result: null };
+  "secure.open": { args: None; result: { entries: Record<string, string> } };
+  "secure.write": { args: { key: string; value: string }; result: null };
+  "secure.delete": { args: { key: string }; result: null };
+
+  "files.readBytes": { args: Path; result: { data: Base64 } };
+  "files.readText": { args: Path; result: { text: string } };
+  "files.writeBytes": { args: Path & { data: Base64 }; result: null };
+  "files.writeText": { args: Path & { text: string }; result: null };
+  "files.exists": { args: Path; result: boolean };
+  "files.delete": { args: Path; result: null };
+  "files.rename": { args: { from: string; to: string }; result: null };
+  "files.length": { args: Path; result: { length: number } };
+  "files.openWrite": { args: Path; result: Opened };
+  "sink.write": { args: Handle & { data: Base64 }; result: null };
+  "sink.close": { args: Handle; result: null };
+  "sink.abort": { args: Handle; result: null };
+
+  /** `data` is the decoded JSON body, or the body's bytes as Base64 (`as: "bytes"`). */
+  "http.request": {
+    args: { client: HttpClientOptions; request: WireHttpRequest; as: "json" | "bytes" };
+    result: WireHttpHead & { data: unknown };
+  };
+  "http.stream": {
+    args: { client: HttpClientOptions; request: WireHttpRequest };
+    result: Opened & WireHttpHead;
+  };
+  "http.cancel": { args: Handle; result: null };
+  "tls.install": { args: { pem: string }; result: null };
+  "tcp.probe": { args: { host: string; port: number; timeoutMs: number }; result: boolean };
+
+  "ws.connect": {
+    args: { url: string; headers?: Record<string, string>; timeoutMs?: number };
+    result: Opened;
+  };
+  "ws.send": { args: Handle & { text: string }; result: null };
+  "ws.close": { args: Handle & { code?: number; reason?: string }; result: null };
+
+  "server.bind": {
+    args: { address: string; port: number; maxFrameBytes?: number; maxBodyBytes?: number };
+    result: Opened & { address: string; port: number };
+  };
+  "server.want": { args: Handle; result: null };
+  "server.close": { args: Handle; result: null };
+  "request.respond": {
+    args: Handle & { status: number; body: string; headers?: Record<string, string> };
+    result: null;
+  };
+  "request.upgrade": { args: Handle; result: Opened };
+}
+
+export type OperationName = keyof BridgeOperations;
+export type ArgsOf<N extends OperationName> = BridgeOperations[N]["args"];
+export type ResultOf<N extends OperationName> = BridgeOperations[N]["result"];
+/** The calls whose answer opens a resource. */
+export type OpeningName = {
+  [N in OperationName]: ResultOf<N> extends Opened ? N : never;
+}[OperationName];
+
+/**
+ * The events the host sends for each kind of resource, by event name. A resource that closes
+ * by itself says so with its last event ("close" or "end").
+ */
+export interface BridgeEvents {
+  socket: {
+    message: { text: string };
+    error: { message: string };
+    close: { code: number; reason: string };
+  };
+  download: {
+    chunk: { data: Base64 };
+    end: None;
+    error: { error: WireError };
+  };
+  server: {
+    request: { request: WireServerRequest };
+    end: None;
+  };
 }
 
 const ALPHABET = new TextEncoder().encode(

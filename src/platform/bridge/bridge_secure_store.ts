@@ -1,7 +1,6 @@
 /** The secure store on the page: copied from the host at open, written through to the host. */
 import type { SecureStore } from "../preferences_store";
 import type { BridgeConnection } from "./bridge_connection";
-import { BridgeProtocolError, WireReader } from "./wire_reader";
 
 export class BridgeSecureStore implements SecureStore {
   private constructor(
@@ -10,16 +9,8 @@ export class BridgeSecureStore implements SecureStore {
   ) {}
 
   static async open(connection: BridgeConnection): Promise<BridgeSecureStore> {
-    const answer = await connection.call("secure.open");
-    const entries = WireReader.of(answer, "answer").object("entries").value;
-    const values = new Map<string, string>();
-    for (const [key, item] of Object.entries(entries)) {
-      if (typeof item !== "string") {
-        throw new BridgeProtocolError(`The secure value of "${key}" is not a text`);
-      }
-      values.set(key, item);
-    }
-    return new BridgeSecureStore(connection, values);
+    const { entries } = await connection.call("secure.open");
+    return new BridgeSecureStore(connection, new Map(Object.entries(entries)));
   }
 
   read(key: string): string | undefined {

@@ -1,12 +1,11 @@
 /** TCP probes on the page: the host opens the connection. */
 import type { TcpProbe } from "../tcp_probe";
 import type { BridgeConnection } from "./bridge_connection";
-import { expectBoolean } from "./bridge_file_system";
 
 export class BridgeTcpProbe implements TcpProbe {
   constructor(private readonly connection: BridgeConnection) {}
 
-  async probe(host: string, port: number, timeoutMs: number): Promise<boolean> {
-    return expectBoolean(await this.connection.call("tcp.probe", { host, port, timeoutMs }));
+  probe(host: string, port: number, timeoutMs: number): Promise<boolean> {
+    return this.connection.call("tcp.probe", { host, port, timeoutMs });
   }
 }

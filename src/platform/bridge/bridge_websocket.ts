@@ -124,7 +124,7 @@ export class BridgeWebSocketConnector implements WebSocketConnector {
     url: string,
     options?: { headers?: Record<string, string>; timeoutMs?: number },
   ): Promise<WebSocketConnection> {
-    return this.connection.callOpening<WebSocketConnection>(
+    return this.connection.callOpening(
       "ws.connect",
       { url, headers: options?.headers, timeoutMs: options?.timeoutMs },
       (handle) => new BridgeWebSocketConnection(this.connection, handle),

@@ -11,6 +11,15 @@ export class BridgeProtocolError extends Error {
   }
 }
 
+/** Decodes bytes that came over the bridge as Base64 text. */
+export function wireBytes(text: string, where: string): Uint8Array {
+  try {
+    return base64ToBytes(text);
+  } catch {
+    throw new BridgeProtocolError(`${where} must be Base64 text`);
+  }
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -73,12 +82,7 @@ export class WireReader {
 
   /** Bytes sent as Base64 text. */
   bytes(key: string): Uint8Array {
-    const text = this.string(key);
-    try {
-      return base64ToBytes(text);
-    } catch {
-      this.fail(key, "Base64 text");
-    }
+    return wireBytes(this.string(key), `${this.where}.${key}`);
   }
 
   oneOf<T extends string>(key: string, allowed: readonly T[]): T {
