@@ -7,14 +7,11 @@ import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import {
-  BRIDGE_PATH,
-  MAX_MESSAGE_BYTES,
-  TOKEN_HEADER,
-  TOKEN_PARAM,
-} from "../src/platform/bridge/bridge_protocol";
+import { BRIDGE_PATH, TOKEN_HEADER, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
 import { PathOutsideError } from "../src/platform/file_system";
-import { BridgeSession, type HostServices } from "./bridge_session";
+import { type BridgeLimits, BridgeSession, DEFAULT_BRIDGE_LIMITS } from "./bridge_session";
+import type { HostServices } from "./operations/operation";
+import type { OutgoingFlow } from "./outgoing_flow";
 
 export function sameSecret(given: string | undefined | null, expected: string): boolean {
   if (typeof given !== "string") return false;
@@ -24,9 +21,10 @@ export function sameSecret(given: string | undefined | null, expected: string): 
 }
 
 export class BridgeServer {
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly sockets: WebSocketServer;
   private readonly sessions = new Map<WebSocket, BridgeSession>();
   private readonly disposals = new Set<Promise<void>>();
+  private readonly limits: BridgeLimits;
   private stopping = false;
 
   constructor(
@@ -34,7 +32,11 @@ export class BridgeServer {
     private readonly token: string,
     /** "127.0.0.1:port": what the page's requests name as their host. */
     private readonly hostName: () => string,
-  ) {}
+    limits: Partial<BridgeLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_BRIDGE_LIMITS, ...limits };
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxMessageBytes });
+  }
 
   get origin(): string {
     return `http://${this.hostName()}`;
@@ -43,6 +45,11 @@ export class BridgeServer {
   /** Pages connected now. */
   get connectionCount(): number {
     return this.sessions.size;
+  }
+
+  /** What is on its way to each page connected now. */
+  get flows(): OutgoingFlow[] {
+    return [...this.sessions.values()].map((session) => session.flow);
   }
 
   /** Whether an upgrade request is meant for the bridge. */
@@ -110,9 +117,17 @@ export class BridgeServer {
   }
 
   private accept(ws: WebSocket): void {
-    const session = new BridgeSession(this.services, (text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
-    });
+    const session = new BridgeSession(
+      this.services,
+      {
+        send: (text, written) => {
+          if (ws.readyState === ws.OPEN) ws.send(text, () => written());
+          else written();
+        },
+        setReading: (reading) => (reading ? ws.resume() : ws.pause()),
+      },
+      this.limits,
+    );
     this.sessions.set(ws, session);
     ws.on("message", (data, isBinary) => {
       if (isBinary) {

@@ -2,320 +2,121 @@
  * One page's bridge connection on the host: reads each call, checks its shape, carries it out on
  * the Node platform and answers it; sends the events of the resources it opened; and closes all of
  * them when the page goes. A malformed message gets an error answer and changes nothing.
+ *
+ * What is on its way to the page is bounded: over the high-water mark the page's further calls
+ * are not read and its streams wait; an answer larger than a frame the host would take, or one
+ * that would take the backlog over its limit, is answered with an error instead.
  */
 
-import type {
-  ErrorMessage,
-  EventMessage,
-  ResultMessage,
-  SessionInfo,
+import {
+  type ErrorMessage,
+  type EventMessage,
+  MAX_MESSAGE_BYTES,
+  type OperationName,
+  type ResultMessage,
 } from "../src/platform/bridge/bridge_protocol";
-import { bytesToBase64 } from "../src/platform/bridge/bridge_protocol";
+import { costProblemOf } from "../src/platform/bridge/frame_limits";
 import { toWireError } from "../src/platform/bridge/wire_errors";
 import { BridgeProtocolError, WireReader } from "../src/platform/bridge/wire_reader";
-import type { FileWriteSink } from "../src/platform/file_system";
-import type {
-  HttpClient,
-  HttpClientOptions,
-  HttpMethod,
-  HttpRequest,
-  HttpStreamResponse,
-} from "../src/platform/http_client";
-import type { HttpServer, ServerRequest } from "../src/platform/http_server";
-import type { Platform } from "../src/platform/platform";
-import type { PreferencesStore, SecureStore } from "../src/platform/preferences_store";
-import type { WebSocketConnection } from "../src/platform/websocket";
 import { HandleTable } from "./handle_table";
+import { deviceOperations } from "./operations/device_operations";
+import { fileOperations } from "./operations/file_operations";
+import { httpClientOperations } from "./operations/http_client_operations";
+import type { HostServices, Operation, OperationsOf, SessionContext } from "./operations/operation";
+import { preferenceOperations } from "./operations/preference_operations";
+import { serverOperations } from "./operations/server_operations";
+import { socketOperations } from "./operations/socket_operations";
+import { OutgoingFlow } from "./outgoing_flow";
 
-/** What every page of one host shares: the platform and its two stores, each opened once. */
-export interface HostServices {
-  readonly platform: Platform;
-  preferences(): Promise<PreferencesStore>;
-  secureStore(): Promise<SecureStore>;
+export interface BridgeLimits {
+  /** Largest frame sent to the page: the largest the host takes from it. */
+  maxMessageBytes: number;
+  /** Backlog toward the page over which its calls are no longer read and its streams wait. */
+  highWaterBytes: number;
+  /** Backlog that no answer may take the connection beyond: such an answer fails instead. */
+  maxBacklogBytes: number;
+  /** Calls carried out at once; further calls wait unread. */
+  maxCallsInFlight: number;
 }
 
-/** Close code sent to the page's sockets when the page goes away. */
-const GOING_AWAY = 1001;
-const HTTP_METHODS: readonly HttpMethod[] = ["GET", "POST", "PUT", "DELETE"];
-const MAX_CLIENTS = 32;
+const MiB = 1024 * 1024;
 
-type Op = (args: WireReader) => Promise<unknown> | unknown;
+export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
+  maxMessageBytes: MAX_MESSAGE_BYTES,
+  highWaterBytes: 8 * MiB,
+  maxBacklogBytes: 2 * MAX_MESSAGE_BYTES + 8 * MiB,
+  maxCallsInFlight: 64,
+};
 
-function readClientOptions(wire: WireReader): HttpClientOptions {
-  const options: HttpClientOptions = { baseUrl: wire.string("baseUrl") };
-  const connect = wire.optionalInt("connectTimeoutMs", 0);
-  const receive = wire.optionalInt("receiveTimeoutMs", 0);
-  if (connect !== undefined) options.connectTimeoutMs = connect;
-  if (receive !== undefined) options.receiveTimeoutMs = receive;
-  return options;
+/** The page's end of the connection, as the session uses it. */
+export interface PageLink {
+  /** Sends one text frame; `written` runs once it has left the host (or could not be sent). */
+  send(text: string, written: () => void): void;
+  /** Starts or stops reading the page's frames. */
+  setReading(reading: boolean): void;
 }
 
-function readRequest(wire: WireReader): HttpRequest {
-  const request: HttpRequest = {
-    method: wire.oneOf("method", HTTP_METHODS),
-    path: wire.string("path"),
-  };
-  const headers = wire.optionalStringRecord("headers");
-  const query = wire.optionalStringRecord("query");
-  const json = wire.optionalObject("json");
-  const multipart = wire.optionalObject("multipart");
-  const timeoutMs = wire.optionalInt("timeoutMs", 0);
-  if (headers !== undefined) request.headers = headers;
-  if (query !== undefined) request.query = query;
-  if (json !== undefined) request.json = json.raw("value");
-  if (multipart !== undefined) {
-    const fields = multipart.optionalStringRecord("fields");
-    request.multipart = {
-      ...(fields !== undefined ? { fields } : {}),
-      files: multipart.has("files")
-        ? multipart.array("files").map((file) => ({
-            field: file.string("field"),
-            fileName: file.string("fileName"),
-            contentType: file.string("contentType"),
-            bytes: file.bytes("bytes"),
-          }))
-        : [],
-    };
+/** The page is not taking in what the host sends it. */
+export class BridgeBacklogError extends Error {
+  constructor(op: string) {
+    super(`The answer to "${op}" was not sent: the page is not taking in what the host sends`);
+    this.name = "BridgeBacklogError";
   }
-  if (timeoutMs !== undefined) request.timeoutMs = timeoutMs;
-  return request;
 }
 
-function entriesOf<T>(store: { entries?: () => T }, what: string): T {
-  if (store.entries === undefined) throw new Error(`The ${what} cannot list its values`);
-  return store.entries();
-}
+/** The id of a call, read from the head of a frame that is not parsed (the page writes it so). */
+const CALL_HEAD = /^\{"type":"call","id":([1-9][0-9]{0,15}),/;
 
 export class BridgeSession {
   private readonly table = new HandleTable();
+  readonly flow: OutgoingFlow;
   /** Handles whose opening answer has gone out; events of the others wait. */
   private readonly announced = new Set<number>();
   private readonly early = new Map<number, EventMessage[]>();
-  private readonly clients = new Map<string, HttpClient>();
-  /** Requests each server's page has asked for and not yet been given. */
-  private readonly credits = new Map<number, { count: number; wake?: () => void }>();
-  private readonly ops: Record<string, Op>;
+  private readonly ops: OperationsOf<OperationName>;
+  private readonly disposeListeners: Array<() => void> = [];
+  private readonly limits: BridgeLimits;
+  private inFlight = 0;
+  private reading = true;
   private disposed: Promise<void> | undefined;
 
   constructor(
-    private readonly services: HostServices,
-    private readonly sendText: (text: string) => void,
+    services: HostServices,
+    private readonly page: PageLink,
+    limits: Partial<BridgeLimits> = {},
   ) {
-    const platform = services.platform;
-    const files = platform.files;
+    this.limits = { ...DEFAULT_BRIDGE_LIMITS, ...limits };
+    this.flow = new OutgoingFlow(this.limits.highWaterBytes);
+    this.flow.onChange(() => this.updateReading());
+    const context: SessionContext = {
+      services,
+      table: this.table,
+      flow: this.flow,
+      emit: (_kind, handle, event, data) => this.emit(handle, event, data),
+      onDispose: (listener) => this.disposeListeners.push(listener),
+    };
     this.ops = {
-      "session.open": (): SessionInfo => ({
-        platform: platform.device.platform,
-        localeName: platform.device.localeName,
-        rootPath: files.rootPath,
-      }),
-      "device.packageInfo": async () => (await platform.device.packageInfo()) ?? null,
-      "device.deviceDetails": () => platform.device.deviceDetails(),
-
-      "prefs.open": async () => ({
-        entries: entriesOf(await services.preferences(), "preference store"),
-      }),
-      "prefs.set": async (a) => {
-        const key = a.string("key");
-        const value = a.raw("value");
-        const store = await services.preferences();
-        if (typeof value === "boolean") await store.setBool(key, value);
-        else if (typeof value === "string") await store.setString(key, value);
-        else if (typeof value === "number" && Number.isSafeInteger(value)) {
-          await store.setInt(key, value);
-        } else {
-          throw new BridgeProtocolError(
-            "call.args.value must be a boolean, a safe integer or a text",
-          );
-        }
-        return null;
-      },
-      "prefs.remove": async (a) => {
-        const key = a.string("key");
-        await (await services.preferences()).remove(key);
-        return null;
-      },
-      "secure.open": async () => ({
-        entries: entriesOf(await services.secureStore(), "secure store"),
-      }),
-      "secure.write": async (a) => {
-        const key = a.string("key");
-        const value = a.string("value");
-        await (await services.secureStore()).write(key, value);
-        return null;
-      },
-      "secure.delete": async (a) => {
-        const key = a.string("key");
-        await (await services.secureStore()).delete(key);
-        return null;
-      },
-
-      "files.readBytes": async (a) => ({
-        data: bytesToBase64(await files.readBytes(a.string("path"))),
-      }),
-      "files.readText": async (a) => ({ text: await files.readText(a.string("path")) }),
-      "files.writeBytes": async (a) => {
-        const path = a.string("path");
-        await files.writeBytes(path, a.bytes("data"));
-        return null;
-      },
-      "files.writeText": async (a) => {
-        const path = a.string("path");
-        await files.writeText(path, a.string("text"));
-        return null;
-      },
-      "files.exists": (a) => files.exists(a.string("path")),
-      "files.delete": async (a) => {
-        await files.delete(a.string("path"));
-        return null;
-      },
-      "files.rename": async (a) => {
-        const from = a.string("from");
-        await files.rename(from, a.string("to"));
-        return null;
-      },
-      "files.length": async (a) => ({ length: await files.length(a.string("path")) }),
-      "files.openWrite": async (a) => {
-        const sink = await files.openWrite(a.string("path"));
-        return { handle: this.table.add<FileWriteSink>("sink", sink, (s) => s.abort()) };
-      },
-      "sink.write": async (a) => {
-        const sink = this.table.get<FileWriteSink>(a.handle(), "sink");
-        await sink.write(a.bytes("data"));
-        return null;
-      },
-      "sink.close": async (a) => {
-        await this.table.take<FileWriteSink>(a.handle(), "sink").close();
-        return null;
-      },
-      "sink.abort": async (a) => {
-        await this.table.take<FileWriteSink>(a.handle(), "sink").abort();
-        return null;
-      },
-
-      "http.request": async (a) => {
-        const client = this.clientFor(readClientOptions(a.object("client")));
-        const request = readRequest(a.object("request"));
-        if (a.oneOf("as", ["json", "bytes"]) === "json") {
-          const response = await client.requestJson(request);
-          return {
-            status: response.status,
-            statusMessage: response.statusMessage,
-            headers: response.headers,
-            data: response.data,
-          };
-        }
-        const response = await client.requestBytes(request);
-        return {
-          status: response.status,
-          statusMessage: response.statusMessage,
-          headers: response.headers,
-          data: bytesToBase64(response.data),
-        };
-      },
-      "http.stream": async (a) => {
-        const client = this.clientFor(readClientOptions(a.object("client")));
-        const response = await client.requestStream(readRequest(a.object("request")));
-        const handle = this.table.add<HttpStreamResponse>("download", response, (r) => r.cancel());
-        void this.pumpDownload(handle, response);
-        return {
-          handle,
-          status: response.status,
-          statusMessage: response.statusMessage,
-          headers: response.headers,
-        };
-      },
-      "http.cancel": (a) => {
-        const handle = a.handle();
-        if (this.table.has(handle))
-          this.table.take<HttpStreamResponse>(handle, "download").cancel();
-        return null;
-      },
-
-      "tls.install": async (a) => {
-        await platform.tlsTrust.install(a.string("pem"));
-        return null;
-      },
-      "tcp.probe": (a) =>
-        platform.tcp.probe(a.string("host"), a.int("port", 0, 65535), a.int("timeoutMs", 0)),
-
-      "ws.connect": async (a) => {
-        const url = a.string("url");
-        const headers = a.optionalStringRecord("headers");
-        const timeoutMs = a.optionalInt("timeoutMs", 0);
-        const socket = await platform.webSockets.connect(url, {
-          ...(headers !== undefined ? { headers } : {}),
-          ...(timeoutMs !== undefined ? { timeoutMs } : {}),
-        });
-        return { handle: this.keepSocket(socket) };
-      },
-      "ws.send": (a) => {
-        const socket = this.table.get<WebSocketConnection>(a.handle(), "socket");
-        socket.send(a.string("text"));
-        return null;
-      },
-      "ws.close": (a) => {
-        const socket = this.table.get<WebSocketConnection>(a.handle(), "socket");
-        const code = a.optionalInt("code", 1000, 4999);
-        const reason = a.optionalString("reason");
-        socket.close(code, reason);
-        return null;
-      },
-
-      "server.bind": async (a) => {
-        const address = a.string("address");
-        const port = a.int("port", 0, 65535);
-        const maxFrameBytes = a.optionalInt("maxFrameBytes", 1);
-        const maxBodyBytes = a.optionalInt("maxBodyBytes", 0);
-        const server = await platform.httpServers.bind(address, port, {
-          ...(maxFrameBytes !== undefined ? { maxFrameBytes } : {}),
-          ...(maxBodyBytes !== undefined ? { maxBodyBytes } : {}),
-        });
-        const handle = this.table.add<HttpServer>("server", server, (s) => s.close());
-        void this.pumpServer(handle, server);
-        return { handle, address: server.address, port: server.port };
-      },
-      "server.want": (a) => {
-        const handle = a.handle();
-        this.table.get<HttpServer>(handle, "server");
-        const credit = this.credits.get(handle);
-        if (credit !== undefined) {
-          credit.count += 1;
-          this.wake(handle);
-        }
-        return null;
-      },
-      "server.close": async (a) => {
-        const handle = a.handle();
-        const server = this.table.take<HttpServer>(handle, "server");
-        this.wake(handle);
-        await server.close();
-        return null;
-      },
-      "request.respond": async (a) => {
-        const handle = a.handle();
-        const status = a.int("status", 100, 599);
-        const body = a.string("body");
-        const headers = a.optionalStringRecord("headers");
-        await this.table.take<ServerRequest>(handle, "request").respond(status, body, headers);
-        return null;
-      },
-      "request.upgrade": async (a) => {
-        const request = this.table.get<ServerRequest>(a.handle(), "request");
-        if (!request.isUpgrade)
-          throw new BridgeProtocolError("The request is not an upgrade request");
-        this.table.take<ServerRequest>(a.handle(), "request");
-        return { handle: this.keepSocket(await request.upgrade()) };
-      },
+      ...deviceOperations(context),
+      ...preferenceOperations(context),
+      ...fileOperations(context),
+      ...httpClientOperations(context),
+      ...socketOperations(context),
+      ...serverOperations(context),
     };
   }
 
   /** Handles one text frame from the page. Never throws. */
   receive(text: string): void {
     let id: number | null = null;
-    let op: Op;
+    let name: OperationName;
     let args: WireReader;
     try {
+      const costly = costProblemOf(text);
+      if (costly !== undefined) {
+        const head = CALL_HEAD.exec(text.slice(0, 64));
+        if (head !== null) id = Number(head[1]);
+        throw new BridgeProtocolError(costly);
+      }
       let parsed: unknown;
       try {
         parsed = JSON.parse(text);
@@ -327,26 +128,26 @@ export class BridgeSession {
       if (typeof rawId === "number" && Number.isSafeInteger(rawId) && rawId >= 1) id = rawId;
       message.oneOf("type", ["call"]);
       id = message.int("id", 1);
-      const name = message.string("op");
-      const found = Object.hasOwn(this.ops, name) ? this.ops[name] : undefined;
-      if (found === undefined) throw new BridgeProtocolError(`Unknown operation "${name}"`);
-      op = found;
+      const op = message.string("op");
+      if (!Object.hasOwn(this.ops, op)) throw new BridgeProtocolError(`Unknown operation "${op}"`);
+      name = op as OperationName;
       args = message.object("args");
     } catch (error) {
       this.sendError(id, error);
       return;
     }
     const callId = id;
-    let outcome: Promise<unknown>;
-    try {
-      outcome = Promise.resolve(op(args));
-    } catch (error) {
-      outcome = Promise.reject(error);
-    }
-    outcome.then(
-      (value) => this.sendResult(callId, value),
-      (error: unknown) => this.sendError(callId, error),
-    );
+    this.inFlight += 1;
+    this.updateReading();
+    perform(this.ops[name], args)
+      .then(
+        (value) => this.sendResult(callId, name, value),
+        (error: unknown) => this.sendError(callId, error),
+      )
+      .finally(() => {
+        this.inFlight -= 1;
+        this.updateReading();
+      });
   }
 
   /** Answers a frame that cannot be a call. */
@@ -356,121 +157,27 @@ export class BridgeSession {
 
   /** Closes everything the page opened. */
   dispose(): Promise<void> {
-    const servers = [...this.credits.keys()];
     this.disposed ??= this.table.closeAll().then(() => {
-      for (const handle of servers) this.wake(handle);
+      this.flow.end();
+      for (const listener of this.disposeListeners.splice(0)) listener();
       this.early.clear();
       this.announced.clear();
     });
     return this.disposed;
   }
 
-  private wake(handle: number): void {
-    const credit = this.credits.get(handle);
-    const wake = credit?.wake;
-    if (credit !== undefined) credit.wake = undefined;
-    wake?.();
+  private updateReading(): void {
+    const reading = !this.flow.full && this.inFlight < this.limits.maxCallsInFlight;
+    if (reading === this.reading || this.disposed !== undefined) return;
+    this.reading = reading;
+    this.page.setReading(reading);
   }
 
-  private clientFor(options: HttpClientOptions): HttpClient {
-    const key = JSON.stringify([
-      options.baseUrl,
-      options.connectTimeoutMs,
-      options.receiveTimeoutMs,
-    ]);
-    let client = this.clients.get(key);
-    if (client === undefined) {
-      if (this.clients.size >= MAX_CLIENTS) {
-        const oldest = this.clients.keys().next().value;
-        if (oldest !== undefined) this.clients.delete(oldest);
-      }
-      client = this.services.platform.http.create(options);
-      this.clients.set(key, client);
-    }
-    return client;
-  }
-
-  private keepSocket(socket: WebSocketConnection): number {
-    const handle = this.table.add<WebSocketConnection>("socket", socket, (s) =>
-      s.close(GOING_AWAY, "The page has gone"),
-    );
-    socket.onMessage((text) => this.emit(handle, "message", { text }));
-    socket.onError((error) => this.emit(handle, "error", { message: error.message }));
-    socket.onClose((code, reason) => {
-      this.table.forget(handle);
-      this.emit(handle, "close", { code, reason });
-    });
-    return handle;
-  }
-
-  /** Waits until the page has asked for one more request of this server. */
-  private async nextWanted(handle: number): Promise<boolean> {
-    const credit = this.credits.get(handle);
-    if (credit === undefined) return false;
-    if (credit.count === 0) {
-      await new Promise<void>((resolve) => {
-        credit.wake = resolve;
-      });
-    }
-    if (!this.table.has(handle)) return false;
-    credit.count -= 1;
-    return true;
-  }
-
-  private async pumpServer(handle: number, server: HttpServer): Promise<void> {
-    this.credits.set(handle, { count: 0 });
-    try {
-      for (;;) {
-        if (!(await this.nextWanted(handle))) break;
-        const request = await server.next();
-        if (request === undefined) break;
-        let requestHandle: number;
-        try {
-          requestHandle = this.table.add<ServerRequest>("request", request, (r) =>
-            r.isUpgrade ? undefined : r.respond(503, ""),
-          );
-        } catch {
-          break;
-        }
-        this.emit(handle, "request", {
-          request: {
-            handle: requestHandle,
-            method: request.method,
-            url: request.url,
-            headers: request.headers,
-            remoteAddress: request.remoteAddress,
-            body: request.body,
-            isUpgrade: request.isUpgrade,
-          },
-        });
-      }
-    } catch (error) {
-      console.error("A page's server stopped taking requests:", toWireError(error).message);
-    }
-    this.credits.delete(handle);
-    this.table.forget(handle);
-    this.emit(handle, "end", {});
-  }
-
-  private async pumpDownload(handle: number, response: HttpStreamResponse): Promise<void> {
-    try {
-      for await (const chunk of response.body) {
-        if (!this.table.has(handle)) return;
-        this.emit(handle, "chunk", { data: bytesToBase64(chunk) });
-      }
-      this.emit(handle, "end", {});
-    } catch (error) {
-      this.emit(handle, "error", { error: toWireError(error) });
-    } finally {
-      this.table.forget(handle);
-    }
-  }
-
-  private emit(handle: number, event: string, data: Record<string, unknown>): void {
+  private emit(handle: number, event: string, data: unknown): void {
     if (this.disposed !== undefined) return;
-    const message: EventMessage = { type: "event", handle, event, data };
+    const message = { type: "event", handle, event, data } as EventMessage;
     if (this.announced.has(handle)) {
-      this.send(message);
+      this.sendEvent(message);
       return;
     }
     const waiting = this.early.get(handle);
@@ -478,29 +185,84 @@ export class BridgeSession {
     else waiting.push(message);
   }
 
-  private sendResult(id: number, value: unknown): void {
+  private sendEvent(message: EventMessage): void {
+    const text = JSON.stringify(message);
+    if (byteLength(text) > this.limits.maxMessageBytes) {
+      // Too large to deliver: the resource closes, and its closing tells the page.
+      console.error(`A "${message.event}" event was larger than the bridge carries`);
+      void this.table.discard(message.handle);
+      return;
+    }
+    this.sendText(text);
+  }
+
+  private sendResult(id: number, op: OperationName, value: unknown): void {
+    if (this.disposed !== undefined) return;
     const message: ResultMessage = { type: "result", id, value: value ?? null };
-    this.send(message);
     const handle = (value as { handle?: unknown } | null | undefined)?.handle;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      this.refuseResult(id, handle, error);
+      return;
+    }
+    const size = byteLength(text);
+    if (size > this.limits.maxMessageBytes) {
+      this.refuseResult(
+        id,
+        handle,
+        new RangeError(`The answer to "${op}" is larger than the bridge carries (${size} bytes)`),
+      );
+      return;
+    }
+    if (this.flow.backlogBytes + size > this.limits.maxBacklogBytes) {
+      this.refuseResult(id, handle, new BridgeBacklogError(op));
+      return;
+    }
+    this.sendText(text, size);
     if (typeof handle === "number") {
       this.announced.add(handle);
       const waiting = this.early.get(handle);
       this.early.delete(handle);
-      for (const event of waiting ?? []) this.send(event);
+      for (const event of waiting ?? []) this.sendEvent(event);
     }
+  }
+
+  /** Answers with an error in place of a result, closing what the result would have opened. */
+  private refuseResult(id: number, handle: unknown, error: unknown): void {
+    if (typeof handle === "number") {
+      this.early.delete(handle);
+      void this.table.discard(handle);
+    }
+    this.sendError(id, error);
   }
 
   private sendError(id: number | null, error: unknown): void {
     const message: ErrorMessage = { type: "error", id, error: toWireError(error) };
-    this.send(message);
+    this.sendText(JSON.stringify(message));
   }
 
-  private send(message: ResultMessage | ErrorMessage | EventMessage): void {
+  private sendText(text: string, size = byteLength(text)): void {
     if (this.disposed !== undefined) return;
+    const written = this.flow.add(size);
     try {
-      this.sendText(JSON.stringify(message));
+      this.page.send(text, written);
     } catch (error) {
+      written();
       console.error("The bridge could not send a message:", toWireError(error).message);
     }
   }
+}
+
+function perform<N extends OperationName>(op: Operation<N>, args: WireReader): Promise<unknown> {
+  try {
+    return Promise.resolve(op.run(op.read(args)));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function byteLength(text: string): number {
+  return Buffer.byteLength(text, "utf8");
 }

@@ -15,7 +15,8 @@ import { prepareSupportFolder } from "../src/platform/node/support_folder";
 import type { Platform } from "../src/platform/platform";
 import type { PreferencesStore, SecureStore } from "../src/platform/preferences_store";
 import { BridgeServer, sameSecret } from "./bridge_server";
-import type { HostServices } from "./bridge_session";
+import type { BridgeLimits } from "./bridge_session";
+import type { HostServices } from "./operations/operation";
 import { StaticFiles } from "./static_files";
 
 export const LOOPBACK = "127.0.0.1";
@@ -34,6 +35,8 @@ export interface DesktopHostConfig {
   platform: Platform;
   /** Caps and timeouts of the page's connections; the defaults suit a page. */
   limits?: ConnectionLimits;
+  /** Limits of the bridge to each page; the defaults fit the app. */
+  bridgeLimits?: Partial<BridgeLimits>;
 }
 
 function servicesOf(platform: Platform): HostServices {
@@ -101,6 +104,7 @@ export class DesktopHost {
       servicesOf(config.platform),
       token,
       () => `${LOOPBACK}:${port}`,
+      config.bridgeLimits,
     );
     const host = new DesktopHost(server, bridge, token);
     server.on("request", (request, response) => {

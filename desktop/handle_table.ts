@@ -71,6 +71,14 @@ export class HandleTable {
     this.entries.delete(handle);
   }
 
+  /** Closes a resource and forgets it; nothing happens when the handle is not in the table. */
+  async discard(handle: number): Promise<void> {
+    const entry = this.entries.get(handle);
+    if (entry === undefined) return;
+    this.entries.delete(handle);
+    await safeClose(entry.close);
+  }
+
   has(handle: number): boolean {
     return this.entries.has(handle);
   }

@@ -7,6 +7,12 @@ export interface WebSocketConnection {
   /** Called once, when the connection has closed for any reason. */
   onClose(listener: (code: number, reason: string) => void): void;
   onError(listener: (error: Error) => void): void;
+  /**
+   * Stops reading the peer's frames until `resume`, so that the peer is held back (frames already
+   * read may still arrive). Absent where a connection cannot hold its peer back.
+   */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface WebSocketConnector {

@@ -245,10 +245,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return new TextDecoder().decode(out);
 }
 
+/** Whether a text is standard Base64 with padding. */
+export function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
+
 export function base64ToBytes(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
-    throw new TypeError("Not a Base64 text");
-  }
+  if (!isBase64(text)) throw new TypeError("Not a Base64 text");
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

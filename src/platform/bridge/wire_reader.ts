@@ -2,7 +2,7 @@
  * Checks the shape of a JSON object that came over the bridge, one member at a time. Every wrong
  * member is refused with a `BridgeProtocolError` naming it.
  */
-import { base64ToBytes } from "./bridge_protocol";
+import { base64ToBytes, isBase64 } from "./bridge_protocol";
 
 export class BridgeProtocolError extends Error {
   constructor(message: string) {
@@ -78,6 +78,13 @@ export class WireReader {
     const value = this.value[key];
     if (typeof value !== "boolean") this.fail(key, "a boolean");
     return value;
+  }
+
+  /** Base64 text, checked for its form (decoded by whoever uses the bytes). */
+  base64(key: string): string {
+    const text = this.string(key);
+    if (!isBase64(text)) this.fail(key, "Base64 text");
+    return text;
   }
 
   /** Bytes sent as Base64 text. */

@@ -66,6 +66,14 @@ export class WsConnection implements WebSocketConnection {
     this.socket.close(code, reason);
   }
 
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
   onMessage(listener: (text: string) => void): void {
     this.messageListeners.push(listener);
     const early = this.early;

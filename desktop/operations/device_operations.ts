@@ -1,0 +1,23 @@
+/** The session's opening and what the page learns of the device. */
+import { type CallsOf, noArgs, type OperationsOf, type SessionContext } from "./operation";
+
+export function deviceOperations({
+  services,
+}: SessionContext): OperationsOf<CallsOf<"session" | "device">> {
+  const { device, files } = services.platform;
+  return {
+    "session.open": {
+      read: noArgs,
+      run: () => ({
+        platform: device.platform,
+        localeName: device.localeName,
+        rootPath: files.rootPath,
+      }),
+    },
+    "device.packageInfo": {
+      read: noArgs,
+      run: async () => (await device.packageInfo()) ?? null,
+    },
+    "device.deviceDetails": { read: noArgs, run: () => device.deviceDetails() },
+  };
+}
