@@ -316,6 +316,82 @@ describe("servers through the host", () => {
     expect(await server.next()).toBeUndefined();
     client.terminate();
   });
+
+  it.each<[string, number, Record<string, string> | undefined]>([
+    ["an informational status", 100, undefined],
+    ["a status under 200", 199, undefined],
+    ["a header name with a space", 200, { "bad name": "x" }],
+    ["a header value that starts a new header", 200, { "x-a": "1\r\nx-b: 2" }],
+  ])("refuses an answer with %s and leaves the request answerable", async (_, status, headers) => {
+    const { page } = await openPage();
+    const server = await page.httpServers.bind("127.0.0.1", 0);
+    const answer = fetch(`http://127.0.0.1:${server.port}/user/`);
+    const request = await server.next();
+    await expect(request?.respond(status, "refused", headers)).rejects.toThrow();
+    await request?.respond(201, "taken");
+    const response = await answer;
+    expect([response.status, await response.text()]).toEqual([201, "taken"]);
+    await server.close();
+  });
+});
+
+describe("limits of a call", () => {
+  let server: Server;
+  let port: number;
+  const held: ServerResponse[] = [];
+  const TOO_LONG = 2 ** 31;
+
+  beforeAll(async () => {
+    // Answers nothing until the test ends: a timeout that fires early shows as a failure.
+    server = createServer((_request, response) => {
+      held.push(response);
+    });
+    server.on("upgrade", (_request, socket) => held.push(socket as unknown as ServerResponse));
+    port = await listen(server);
+  });
+
+  afterAll(async () => {
+    for (const response of held) response.destroy();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each<[string, (page: BridgePlatform) => Promise<unknown>]>([
+    [
+      "a client's connect timeout",
+      (page) =>
+        page.http
+          .create({ baseUrl: `http://127.0.0.1:${port}`, connectTimeoutMs: TOO_LONG })
+          .requestJson({ method: "GET", path: "/" }),
+    ],
+    [
+      "a client's receive timeout",
+      (page) =>
+        page.http
+          .create({ baseUrl: `http://127.0.0.1:${port}`, receiveTimeoutMs: TOO_LONG })
+          .requestStream({ method: "GET", path: "/" }),
+    ],
+    [
+      "a request's timeout",
+      (page) =>
+        page.http
+          .create({ baseUrl: `http://127.0.0.1:${port}` })
+          .requestBytes({ method: "GET", path: "/", timeoutMs: TOO_LONG }),
+    ],
+    [
+      "a socket's opening timeout",
+      (page) => page.webSockets.connect(`ws://127.0.0.1:${port}/`, { timeoutMs: TOO_LONG }),
+    ],
+    ["a probe's timeout", (page) => page.tcp.probe("127.0.0.1", port, TOO_LONG)],
+  ])("refuses %s beyond what a timer can wait", async (_, call) => {
+    const { page } = await openPage();
+    await expect(call(page)).rejects.toThrow(/timeoutMs must be an integer from 0 to 2147483647/i);
+  });
+
+  it("takes the longest timeout a timer can wait", async () => {
+    const { page } = await openPage();
+    expect(await page.tcp.probe("127.0.0.1", port, 2 ** 31 - 1)).toBe(true);
+  });
 });
 
 describe("a page that goes away", () => {
