@@ -175,7 +175,7 @@ export class BridgeSession {
 
   private emit(handle: number, event: string, data: unknown): void {
     if (this.disposed !== undefined) return;
-    const message = { type: "event", handle, event, data } as EventMessage;
+    const message: EventMessage = { type: "event", handle, event, data };
     if (this.announced.has(handle)) {
       this.sendEvent(message);
       return;

@@ -39,11 +39,12 @@ export interface ErrorMessage {
   error: WireError;
 }
 
+/** An event of the resource under `handle`; its `data` is as `BridgeEvents` says. */
 export interface EventMessage {
   type: "event";
   handle: number;
   event: string;
-  data: Record<string, unknown>;
+  data: unknown;
 }
 
 export type HostMessage = ResultMessage | ErrorMessage | EventMessage;
