@@ -6,16 +6,13 @@
 
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
-import { type BridgePlatform, openBridgePlatform } from "../src/platform/bridge/bridge_platform";
-import { createNodePlatform } from "../src/platform/node/node_platform";
+import { listen, startNodeHost, TestPages, until } from "../test/support/bridge_pages";
 import type { BridgeLimits } from "./bridge_session";
-import { DesktopHost } from "./desktop_host";
-import { connectNodeBridgeSocket, type NodeBridgeSocket } from "./node_bridge_socket";
+import type { DesktopHost } from "./desktop_host";
 import type { OutgoingFlow } from "./outgoing_flow";
 
 const KiB = 1024;
@@ -29,37 +26,8 @@ const limits: BridgeLimits = {
 
 let dir: string;
 let host: DesktopHost;
-const pages: NodeBridgeSocket[] = [];
-
-function never(): never {
-  throw new Error("not used here");
-}
-
-/** The bridge socket alone, without the page's end of the bridge on it. */
-async function connect(): Promise<NodeBridgeSocket> {
-  const socket = await connectNodeBridgeSocket(
-    `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`,
-    host.origin,
-  );
-  pages.push(socket);
-  return socket;
-}
-
-async function openPage(): Promise<{ page: BridgePlatform; socket: NodeBridgeSocket }> {
-  const socket = await connect();
-  const page = await openBridgePlatform(socket, {
-    assets: { loadBytes: never, loadText: never, urlOf: never },
-    syncExists: never,
-    prefersDark: () => false,
-    copyText: async () => {},
-  });
-  return { page, socket };
-}
-
-/** Resolves when `condition` holds, checking after each turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
+const pages = new TestPages(() => host);
+const openPage = () => pages.open();
 
 /** The flow toward the one page connected now. */
 function flowOfPage(): OutgoingFlow {
@@ -74,18 +42,11 @@ beforeAll(async () => {
   await mkdir(join(supportDir, "files"), { recursive: true });
   await writeFile(join(supportDir, "files", "answer.txt"), "ж".repeat(150 * KiB));
   await writeFile(join(supportDir, "files", "huge.txt"), "a".repeat(600 * KiB));
-  host = await DesktopHost.start({
-    port: 0,
-    supportDir,
-    webRoot: join(dir, "web"),
-    assetsDir: join(dir, "assets"),
-    platform: createNodePlatform({ supportDir, assetsDir: join(dir, "assets"), log: () => {} }),
-    bridgeLimits: limits,
-  });
+  host = await startNodeHost(dir, supportDir, limits);
 });
 
 afterEach(async () => {
-  for (const socket of pages.splice(0)) socket.raw.terminate();
+  pages.closeAll();
   await until(() => host.bridge.connectionCount === 0);
   await host.bridge.settled();
 });
@@ -117,8 +78,7 @@ describe("a page that stops reading", () => {
       };
       pump();
     });
-    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", () => resolve()));
-    const port = (upstream.address() as AddressInfo).port;
+    const port = await listen(upstream);
 
     const { page, socket } = await openPage();
     const client = page.http.create({ baseUrl: `http://127.0.0.1:${port}` });
@@ -158,8 +118,7 @@ describe("a page that stops reading", () => {
       };
       sendNext();
     });
-    await new Promise<void>((resolve) => peer.once("listening", () => resolve()));
-    const port = (peer.address() as AddressInfo).port;
+    const port = await listen(peer);
 
     const { page, socket } = await openPage();
     const ws = await page.webSockets.connect(`ws://127.0.0.1:${port}/`);
@@ -212,7 +171,7 @@ describe("what one frame may carry", () => {
     ["nests too deep", nested(100_000), "nests deeper than 64 levels"],
     ["holds too many values", `[${"0,".repeat(150_000)}0]`, "holds more than 100000 values"],
   ])("refuses a call that %s before parsing it, answering its id", async (_, value, message) => {
-    const socket = await connect();
+    const socket = await pages.connect();
     const answer = new Promise<unknown>((resolve) =>
       socket.raw.once("message", (data) => resolve(JSON.parse(String(data)))),
     );

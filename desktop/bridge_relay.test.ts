@@ -5,77 +5,32 @@
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket, { WebSocketServer } from "ws";
 import { BridgeClosedError } from "../src/platform/bridge/bridge_connection";
-import { type BridgePlatform, openBridgePlatform } from "../src/platform/bridge/bridge_platform";
+import type { BridgePlatform } from "../src/platform/bridge/bridge_platform";
 import { PathOutsideError } from "../src/platform/file_system";
 import { HttpError } from "../src/platform/http_client";
 import { MissingPluginError } from "../src/platform/method_channel";
-import { createNodePlatform } from "../src/platform/node/node_platform";
 import type { WebSocketConnection } from "../src/platform/websocket";
-import { DesktopHost } from "./desktop_host";
-import { connectNodeBridgeSocket, type NodeBridgeSocket } from "./node_bridge_socket";
+import { listen, startNodeHost, TestPages, until } from "../test/support/bridge_pages";
+import type { DesktopHost } from "./desktop_host";
 
 let dir: string;
 let supportDir: string;
 let host: DesktopHost;
-const copied: string[] = [];
-const pages: NodeBridgeSocket[] = [];
-
-async function openPage(): Promise<{ page: BridgePlatform; socket: NodeBridgeSocket }> {
-  const socket = await connectNodeBridgeSocket(
-    `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`,
-    host.origin,
-  );
-  pages.push(socket);
-  const page = await openBridgePlatform(socket, {
-    assets: { loadBytes: never, loadText: never, urlOf: never },
-    syncExists: never,
-    prefersDark: () => true,
-    copyText: async (text) => {
-      copied.push(text);
-    },
-  });
-  return { page, socket };
-}
-
-function never(): never {
-  throw new Error("not used here");
-}
-
-/** Resolves when `condition` holds, checking after each turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-async function listen(server: Server | WebSocketServer): Promise<number> {
-  if (server instanceof WebSocketServer) {
-    await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-    return (server.address() as AddressInfo).port;
-  }
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
-  return (server.address() as AddressInfo).port;
-}
+const pages = new TestPages(() => host);
+const openPage = () => pages.open();
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "bridge-relay-"));
   supportDir = join(dir, "support");
-  host = await DesktopHost.start({
-    port: 0,
-    supportDir,
-    webRoot: join(dir, "web"),
-    assetsDir: join(dir, "assets"),
-    platform: createNodePlatform({ supportDir, assetsDir: join(dir, "assets"), log: () => {} }),
-  });
+  host = await startNodeHost(dir, supportDir);
 });
 
-afterEach(() => {
-  for (const socket of pages.splice(0)) socket.raw.terminate();
-});
+afterEach(() => pages.closeAll());
 
 afterAll(async () => {
   await host.stop();
@@ -150,7 +105,7 @@ describe("calls", () => {
   it("shares by copying the text; every other channel has no native side", async () => {
     const { channels } = (await openPage()).page;
     await channels.invoke("orvanta.bridge/share", "share_text", { text: "Мой счёт: 42" });
-    expect(copied).toContain("Мой счёт: 42");
+    expect(pages.copied).toContain("Мой счёт: 42");
     await expect(channels.invoke("orvanta.bridge/network_utils", "isWifi")).rejects.toBeInstanceOf(
       MissingPluginError,
     );
