@@ -16,7 +16,7 @@ import {
   type WireHttpRequest,
 } from "./bridge_protocol";
 import { fromWireError } from "./wire_errors";
-import { BridgeProtocolError, type WireReader, wireBytes } from "./wire_reader";
+import { type WireReader, wireBytes } from "./wire_reader";
 
 function toWire(request: HttpRequest): WireHttpRequest {
   return {
@@ -145,8 +145,6 @@ class BridgeHttpClient implements HttpClient {
 
   async requestBytes(request: HttpRequest): Promise<HttpResponse<Uint8Array>> {
     const answer = await this.call(request, "bytes");
-    if (typeof answer.data !== "string")
-      throw new BridgeProtocolError("answer.data must be a text");
     return responseOf(answer, wireBytes(answer.data, "answer.data"));
   }
 

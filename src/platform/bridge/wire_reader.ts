@@ -12,12 +12,11 @@ export class BridgeProtocolError extends Error {
 }
 
 /** Decodes bytes that came over the bridge as Base64 text. */
-export function wireBytes(text: string, where: string): Uint8Array {
-  try {
-    return base64ToBytes(text);
-  } catch {
+export function wireBytes(value: unknown, where: string): Uint8Array {
+  if (typeof value !== "string" || !isBase64(value)) {
     throw new BridgeProtocolError(`${where} must be Base64 text`);
   }
+  return base64ToBytes(value);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
