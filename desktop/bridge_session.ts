@@ -113,8 +113,8 @@ export class BridgeSession {
     try {
       const costly = costProblemOf(text);
       if (costly !== undefined) {
-        const head = CALL_HEAD.exec(text.slice(0, 64));
-        if (head !== null) id = Number(head[1]);
+        const head = Number(CALL_HEAD.exec(text.slice(0, 64))?.[1]);
+        if (Number.isSafeInteger(head)) id = head;
         throw new BridgeProtocolError(costly);
       }
       let parsed: unknown;
