@@ -39,6 +39,7 @@ import {
   httpOverridesToken,
   httpServerFactoryToken,
   methodChannelsToken,
+  pictureConverterToken,
   platformToken,
   tcpProbeToken,
   textToken,
@@ -129,6 +130,7 @@ export async function injectRootDependencies(
   locator.registerSingleton(httpServerFactoryToken, platform.httpServers);
   locator.registerSingleton(tcpProbeToken, platform.tcp);
   locator.registerSingleton(methodChannelsToken, platform.channels);
+  locator.registerSingleton(pictureConverterToken, platform.pictureConverter);
 
   // #1 CountryCodeOverrides: asynchronous.
   locator.registerSingletonAsync(countryCodeOverridesToken, () =>

@@ -8,6 +8,7 @@ import type { FileSystem } from "./file_system";
 import type { HttpClientFactory } from "./http_client";
 import type { HttpServerFactory } from "./http_server";
 import type { MethodChannels } from "./method_channel";
+import type { PictureConverter } from "./picture_converter";
 import type { PreferencesStore, SecureStore } from "./preferences_store";
 import type { TcpProbe } from "./tcp_probe";
 import type { TlsTrust } from "./tls_trust";
@@ -26,4 +27,6 @@ export interface Platform {
   readonly httpServers: HttpServerFactory;
   readonly tcp: TcpProbe;
   readonly channels: MethodChannels;
+  /** Thumbnails of pictures for the online profile. */
+  readonly pictureConverter: PictureConverter;
 }

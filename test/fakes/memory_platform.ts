@@ -1,7 +1,8 @@
 /**
  * A `Platform` held in memory, for tests of the start-up and the root view: assets from a map,
- * the given preference stores, recorded HTTP client creations and certificate installs, and
- * method channels that a test answers. Sockets, servers and files are not available.
+ * the given preference stores, recorded HTTP client creations and certificate installs, method
+ * channels that a test answers, and a picture converter that answers a fixed thumbnail. Sockets,
+ * servers and files are not available.
  */
 import type { DeviceInfo, PackageInfo, PlatformKind } from "../../src/platform/device_info";
 import type { FileSystem } from "../../src/platform/file_system";
@@ -18,6 +19,7 @@ import type { TlsTrust } from "../../src/platform/tls_trust";
 import type { WebSocketConnector } from "../../src/platform/websocket";
 import { MemoryAssets } from "./memory_assets";
 import { MemoryMethodChannels } from "./memory_method_channels";
+import { MemoryPictureConverter } from "./memory_picture_converter";
 
 export interface MemoryPlatformOptions {
   kind?: PlatformKind;
@@ -63,6 +65,7 @@ export class MemoryPlatform implements Platform {
   readonly http = new RecordingHttpClientFactory();
   readonly tlsTrust = new RecordingTlsTrust();
   readonly channels: MemoryMethodChannels;
+  readonly pictureConverter = new MemoryPictureConverter();
   darkMode: boolean;
 
   readonly files: FileSystem = {

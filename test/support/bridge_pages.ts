@@ -62,6 +62,7 @@ export class TestPages {
       copyText: async (text) => {
         this.copied.push(text);
       },
+      pictureConverter: { createThumbnail: never },
     });
     return { page, socket };
   }

@@ -7,6 +7,7 @@ import type { FileSystem } from "../../platform/file_system";
 import type { HttpClient, HttpClientFactory } from "../../platform/http_client";
 import type { HttpServerFactory } from "../../platform/http_server";
 import type { MethodChannels } from "../../platform/method_channel";
+import type { PictureConverter } from "../../platform/picture_converter";
 import type { Platform } from "../../platform/platform";
 import type { TcpProbe } from "../../platform/tcp_probe";
 import type { TlsTrust } from "../../platform/tls_trust";
@@ -22,6 +23,7 @@ export const webSocketConnectorToken = token<WebSocketConnector>("WebSocketConne
 export const httpServerFactoryToken = token<HttpServerFactory>("HttpServerFactory");
 export const tcpProbeToken = token<TcpProbe>("TcpProbe");
 export const methodChannelsToken = token<MethodChannels>("MethodChannels");
+export const pictureConverterToken = token<PictureConverter>("PictureConverter");
 export const cloudServicesCoreToken = token<CloudServicesCore>("CloudServicesCore");
 
 /**

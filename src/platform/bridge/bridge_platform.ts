@@ -1,8 +1,9 @@
 /**
  * The platform of the page on the desktop: everything a page cannot do itself is done by the host
- * over the bridge; assets, sharing and the theme setting are the page's own.
+ * over the bridge; assets, sharing, the theme setting and picture conversion are the page's own.
  */
 import type { AssetBundle } from "../assets";
+import type { PictureConverter } from "../picture_converter";
 import type { Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { BridgeConnection, type BridgeSocket } from "./bridge_connection";
@@ -24,6 +25,7 @@ export interface PageServices {
   syncExists: SyncExists;
   prefersDark: () => boolean;
   copyText: (text: string) => Promise<void>;
+  pictureConverter: PictureConverter;
 }
 
 export interface BridgePlatform extends Platform {
@@ -65,6 +67,7 @@ export async function openBridgePlatform(
     httpServers: new BridgeHttpServerFactory(connection),
     tcp: new BridgeTcpProbe(connection),
     channels: new BridgeMethodChannels(page.copyText),
+    pictureConverter: page.pictureConverter,
   };
 }
 

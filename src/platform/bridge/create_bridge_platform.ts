@@ -1,6 +1,7 @@
 /** Builds the page's platform: reads the launch token from the address, connects, opens. */
 import { copyToClipboard } from "../browser/clipboard";
 import { FetchAssetBundle } from "../browser/fetch_asset_bundle";
+import { createPagePictureConverter } from "../browser/page_picture_converter";
 import {
   type BridgePlatform,
   bridgeTokenOf,
@@ -20,5 +21,6 @@ export async function createBridgePlatform(): Promise<BridgePlatform> {
     syncExists: syncExistsOverHttp(token),
     prefersDark: () => dark.matches,
     copyText: copyToClipboard,
+    pictureConverter: createPagePictureConverter(),
   });
 }

@@ -15,6 +15,7 @@ import { NodeFileSystem } from "./node_file_system";
 import { NodeHttpClientFactory } from "./node_http_client_factory";
 import { NodeHttpServerFactory } from "./node_http_server_factory";
 import { NodeMethodChannels } from "./node_method_channels";
+import { NodePictureConverter } from "./node_picture_converter";
 import { NodePreferencesStore } from "./node_preferences_store";
 import { NodeSecureStore } from "./node_secure_store";
 import { NodeTcpProbe } from "./node_tcp_probe";
@@ -91,5 +92,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     httpServers: new NodeHttpServerFactory(),
     tcp: new NodeTcpProbe(),
     channels: new NodeMethodChannels(),
+    pictureConverter: new NodePictureConverter(),
   };
 }
