@@ -4,7 +4,6 @@
  * from the tap on its mode to the first playable move. Printed figures, no tinybench tasks: each
  * run starts real processes.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { startHost } from "../support/desktop_host";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const RUNS = 5;
@@ -20,26 +20,6 @@ const RUNS = 5;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function startHost(supportDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(
-    join(root, "node_modules", ".bin", "tsx"),
-    ["desktop/main.ts", "--no-browser", "--support-dir", supportDir],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const look = (data: Buffer) => {
-      output += data.toString();
-      const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    };
-    child.stdout.on("data", look);
-    child.stderr.on("data", look);
-    child.once("exit", (code) => reject(new Error(`host exited (${code}): ${output}`)));
-  });
-  return { url, stop: () => child.kill("SIGINT") };
 }
 
 function firstLoadScript(): { file: string; gzipped: number } {

@@ -137,6 +137,11 @@ export interface OpenedApp {
   readonly page: Page;
 }
 
+export interface OpenOptions {
+  /** Opens the page with its test hook, which hands the page's platform to the test. */
+  testHook?: boolean;
+}
+
 /**
  * Starts a host over `supportDir` (a fresh folder gives a first start: no settings, no games),
  * opens the page at phone size and waits for the main menu. The caller stops the host.
@@ -145,11 +150,12 @@ export async function openApp(
   browser: Browser,
   supportDir: string,
   extraArgs: readonly string[] = [],
+  options: OpenOptions = {},
 ): Promise<OpenedApp> {
   const host = await startHost(["--no-browser", "--support-dir", supportDir, ...extraArgs]);
   try {
     const page = await newPhonePage(browser);
-    await page.goto(host.pageUrl);
+    await page.goto(options.testHook === true ? `${host.pageUrl}&test-hook=1` : host.pageUrl);
     await mainMenu(page).waitFor();
     return { host, page };
   } catch (error) {
@@ -165,7 +171,7 @@ export async function openApp(
  */
 export function appSuite(prefix: string): {
   folder(name: string): string;
-  open(name: string, extraArgs?: readonly string[]): Promise<OpenedApp>;
+  open(name: string, extraArgs?: readonly string[], options?: OpenOptions): Promise<OpenedApp>;
 } {
   let scratch = "";
   let browser: Browser | undefined;
@@ -182,9 +188,9 @@ export function appSuite(prefix: string): {
   });
   return {
     folder: (name) => join(scratch, name),
-    async open(name, extraArgs = []) {
+    async open(name, extraArgs = [], options = {}) {
       if (browser === undefined) throw new Error("The browser is not started yet");
-      const app = await openApp(browser, join(scratch, name), extraArgs);
+      const app = await openApp(browser, join(scratch, name), extraArgs, options);
       hosts.push(app.host);
       return app;
     },

@@ -3,21 +3,11 @@
  * in the page's worker turn a picture into the 128 x 128 PNG of its centre, and refuse what is
  * not a picture or is too large.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp, { type Sharp } from "sharp";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { beforeAll, expect, it } from "vitest";
 import { MAX_PICTURE_FILE_BYTES } from "../../src/platform/picture_converter";
-import {
-  describeBrowser,
-  ensureWebBuild,
-  launchBrowser,
-  newPhonePage,
-  type RunningHost,
-  startHost,
-} from "./harness";
+import { appSuite, describeBrowser } from "./harness";
 import { convertInPage, type PageConversion, waitForTestHook } from "./picture_hook";
 
 type Rgb = readonly [number, number, number];
@@ -79,25 +69,12 @@ function succeeded(outcome: PageConversion): Extract<PageConversion, { ok: true 
 }
 
 describeBrowser("picture conversion in the page", () => {
-  let supportDir: string;
-  let host: RunningHost;
-  let browser: Browser;
+  const suite = appSuite("picture-browser-");
   let page: Page;
 
   beforeAll(async () => {
-    await ensureWebBuild();
-    supportDir = await mkdtemp(join(tmpdir(), "picture-browser-"));
-    host = await startHost(["--no-browser", "--support-dir", supportDir]);
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    await page.goto(`${host.pageUrl}&test-hook=1`);
+    ({ page } = await suite.open("app", [], { testHook: true }));
     await waitForTestHook(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    if (supportDir !== undefined) await rm(supportDir, { recursive: true, force: true });
   });
 
   it.each<[string, () => Promise<Buffer>, number]>([
