@@ -120,6 +120,7 @@ const platformRows = [
   "eager HttpServerFactory",
   "eager TcpProbe",
   "eager MethodChannels",
+  "eager PictureConverter",
 ];
 
 const rowsBeforeCore = [

@@ -63,39 +63,37 @@ export class WorkerPictureConverter implements PictureConverter {
     }
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
-      const settle = (outcome: () => void) => {
+      const settle = () => {
         clearTimeout(timer);
         worker.removeEventListener("message", onMessage);
         worker.removeEventListener("error", onFailure);
         worker.removeEventListener("messageerror", onFailure);
-        outcome();
+      };
+      const fail = (reason: string) => {
+        this.stop(worker);
+        settle();
+        reject(new PictureConversionUnavailableError(reason));
       };
       const onMessage = (event: Event) => {
         const answer = readPictureWorkerAnswer(event instanceof MessageEvent ? event.data : null);
         if (answer === undefined) {
-          onFailure(event);
+          fail("The picture worker answered in a form the page does not read");
           return;
         }
         if (answer.id !== id) return;
-        settle(() =>
-          answer.ok ? resolve(new Uint8Array(answer.png)) : reject(errorOf(answer.failure)),
-        );
+        settle();
+        if (answer.ok) resolve(new Uint8Array(answer.png));
+        else reject(errorOf(answer.failure));
       };
       const onFailure = (event: Event) => {
         const detail = "message" in event && typeof event.message === "string" ? event.message : "";
-        this.stop(worker);
-        settle(() =>
-          reject(
-            new PictureConversionUnavailableError(
-              `The picture worker failed${detail === "" ? "" : `: ${detail}`}`,
-            ),
-          ),
-        );
+        fail(`The picture worker failed${detail === "" ? "" : `: ${detail}`}`);
       };
       // A decode cannot be cancelled: a stuck one goes with its worker.
       const timer = setTimeout(() => {
         this.stop(worker);
-        settle(() => reject(new PictureConversionTimeoutError(this.timeLimitMs)));
+        settle();
+        reject(new PictureConversionTimeoutError(this.timeLimitMs));
       }, this.timeLimitMs);
       worker.addEventListener("message", onMessage);
       worker.addEventListener("error", onFailure);
@@ -103,7 +101,8 @@ export class WorkerPictureConverter implements PictureConverter {
       try {
         worker.postMessage({ id, bytes: file }, [file]);
       } catch (error) {
-        settle(() => reject(error));
+        settle();
+        reject(error);
       }
     });
   }
