@@ -127,7 +127,7 @@ describe("searchCorrections", () => {
     expect(await search("а".repeat(20_000), mapOf("аааа"))).toEqual([]);
   });
 
-  it("yields to the event loop during phase 2 and stops when cancelled", async () => {
+  it("yields to the event loop while it works and stops when cancelled", async () => {
     let cancelled = false;
     let yields = 0;
     const names: string[] = [];
@@ -138,9 +138,11 @@ describe("searchCorrections", () => {
       },
     };
     let clock = 0;
-    const done = searchCorrections("абвгдежзий", mapOf("яяяяяяяяяяя"), sink, {
+    // Many names to look through, none of them near.
+    const many = mapOf(...Array.from({ length: 20_000 }, (_, i) => `я${i}`));
+    const done = searchCorrections("абвгдежзий", many, sink, {
       now: () => (clock += 1),
-      sliceMillis: 10,
+      sliceMillis: 2,
       yieldToEventLoop: async () => {
         yields++;
         if (yields === 3) cancelled = true;

@@ -88,12 +88,14 @@ describe("DictionaryServiceImpl", () => {
     expect(await collect(service.getCorrectionVariants("тверрь"))).toEqual([]);
   });
 
-  it("a listener's cancel stops a running second phase at its next slice", async () => {
-    const map = new Map([["ббббббббббббб", new CityProperties(643)]]);
+  it("a listener's cancel stops a running search at its next slice", async () => {
+    const map = new Map(
+      Array.from({ length: 5000 }, (_, i) => [`б${i}`, new CityProperties(643)] as const),
+    );
     let slices = 0;
     let finished = false;
     const service = new DictionaryServiceImpl(Math.random, map, {
-      // A yield after every first edit: the whole walk would take hundreds of slices.
+      // A yield at every check: looking through all the names would take about ten slices.
       sliceMillis: 0,
       yieldToEventLoop: async () => {
         slices++;

@@ -1,0 +1,1 @@
+export { yieldToEventLoop } from "./yield_to_event_loop";
