@@ -1,158 +1,148 @@
 /**
- * The cities dictionary: reading a 16,000-city file (against JSON.parse of the same data), the
- * computer player's random city, and the second phase of the spelling suggestions, whose work
- * between two yields to the event loop is measured too.
+ * The cities dictionary over the shipped file, in Node and in headless Chromium (where the app
+ * runs): spelling suggestions for a seeded set of 200 words (random letters, cities with one or
+ * two typos), with the worst case and the longest stretch without a yield, against the plain
+ * walk over every pair of edits; and the parse, first on a fresh page and warm, against
+ * JSON.parse of the same data building the same Map. The computer player's random city too.
  */
-import { performance } from "node:perf_hooks";
+import { readFileSync } from "node:fs";
 import type { Bench } from "tinybench";
-import type { CityProperties } from "../../src/base/dictionary/city_properties";
-import { editsOf, searchCorrections } from "../../src/base/dictionary/correction_search";
 import { parseDictionary } from "../../src/base/dictionary/dictionary_parser";
 import { DictionaryServiceImpl } from "../../src/base/dictionary/dictionary_service_impl";
 import { Difficulty } from "../../src/base/dictionary/difficulty";
+import { benchWords, seeded, TypoWords } from "../../test/support/typo_words";
+import { ChromiumBench } from "../support/chromium_page";
 import {
-  type DictionaryEntry,
-  packProperties,
-  writeDictionary,
-} from "../../tools/dictionary_writer";
+  describeRun,
+  dictionaryJson,
+  mapFromJson,
+  measureParse,
+  ms,
+  type ParseFigures,
+  type SuggestionRun,
+  spreadOf,
+  timeSearches,
+  timeWalks,
+} from "../support/figures";
+import type { BenchPage } from "../support/page_entry";
 
-const CITY_COUNT = 16_000;
-const VERSION = 1;
+const SUGGESTION_GOAL = "goal: worst 30 ms in Chromium, median under 5 ms";
+const PARSE_GOAL = "goal: first 15 ms in Chromium, warm at most JSON.parse plus the Map";
+const FRESH_PAGES = 5;
 
-/** A small deterministic generator, so every run measures the same data. */
-function lcg(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
+function shippedFile(): { bytes: Uint8Array; version: number } {
+  const read = (file: string) =>
+    readFileSync(new URL(`../../assets/data/${file}`, import.meta.url));
+  const meta = JSON.parse(read("data.db2.meta").toString("utf8")) as { version: number };
+  return { bytes: new Uint8Array(read("data.db2")), version: meta.version };
 }
 
-function syntheticCities(): DictionaryEntry[] {
-  const random = lcg(42);
-  const letters = "абвгдежзийклмнопрстуфхцчшщэюя";
-  const names = new Set<string>();
-  while (names.size < CITY_COUNT) {
-    const length = 4 + Math.floor(random() * 12);
-    let name = "";
-    for (let i = 0; i < length; i++) name += letters[Math.floor(random() * letters.length)];
-    if (random() < 0.1) name = `${name.slice(0, 4)}-${name.slice(4)}`;
-    names.add(name);
-  }
-  return [...names].map((name) => ({
-    name,
-    properties: packProperties(Math.floor(random() * 900), Math.floor(random() * 4)),
-  }));
+/** One random word of every length from 1 to the longest name plus two. */
+function wordsOfEveryLength(map: ReadonlyMap<string, unknown>): string[] {
+  const longest = Math.max(...[...map.keys()].map((name) => name.length));
+  const words = new TypoWords(seeded(50));
+  return Array.from({ length: longest + 2 }, (_, i) => words.randomLetters(i + 1, i + 1));
 }
 
-/** A 10-letter word no city is one edit away from, beginning with a common letter. */
-function wordWithoutNearCity(map: ReadonlyMap<string, unknown>): string {
-  const random = lcg(7);
-  for (;;) {
-    let word = "к";
-    while (word.length < 10) word += "аеиоуклмнрст"[Math.floor(random() * 12)];
-    if (!map.has(word) && !editsOf(word).some((candidate) => map.has(candidate))) return word;
-  }
-}
-
-interface PhaseTwoFigures {
-  found: number;
-  workMs: number;
-  longestStretchMs: number;
-  yields: number;
-}
-
-/** Runs the suggestion search and measures the work between yields. */
-async function measurePhaseTwo(
-  word: string,
-  map: Map<string, CityProperties>,
-): Promise<PhaseTwoFigures> {
-  let work = 0;
-  let longest = 0;
-  let yields = 0;
-  let found = 0;
-  let stretchStart = performance.now();
-  await searchCorrections(
-    word,
-    map,
-    { add: () => found++, isCancelled: false },
-    {
-      yieldToEventLoop: async () => {
-        const stretch = performance.now() - stretchStart;
-        work += stretch;
-        longest = Math.max(longest, stretch);
-        yields++;
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        stretchStart = performance.now();
-      },
-    },
+function printLengths(where: string, run: SuggestionRun): void {
+  console.log(
+    `dictionary [${where}] ${describeRun(`suggestions, words of 1 to ${run.times.length} letters`, run)}`,
   );
-  const last = performance.now() - stretchStart;
-  return { found, workMs: work + last, longestStretchMs: Math.max(longest, last), yields };
 }
 
-function timeEach(runs: number, task: () => unknown): number {
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) task();
-  return (performance.now() - start) / runs;
+function printSuggestions(where: string, search: SuggestionRun, walk: SuggestionRun): void {
+  const ratio = (pick: (run: SuggestionRun) => number) => (pick(walk) / pick(search)).toFixed(0);
+  console.log(`dictionary [${where}] ${describeRun("suggestions, 200 words", search)}`);
+  console.log(`dictionary [${where}] ${describeRun("  the plain walk, same words", walk)}`);
+  console.log(
+    `dictionary [${where}]   walk / search: median ${ratio((r) => spreadOf(r.times).median)}x, ` +
+      `worst ${ratio((r) => spreadOf(r.times).worst)}x; ${SUGGESTION_GOAL}`,
+  );
 }
 
-/** Median times of two tasks measured in alternating rounds, so both see the same machine load. */
-function compare(rounds: number, a: () => unknown, b: () => unknown): [number, number, number] {
-  const times: [number, number, number][] = [];
-  for (let round = 0; round < rounds; round++) {
-    const ta = timeEach(10, a);
-    const tb = timeEach(10, b);
-    times.push([ta, tb, ta / tb]);
+function printParse(where: string, figures: ParseFigures, firsts: number[]): void {
+  console.log(
+    `dictionary [${where}] parse of the shipped file: first ${ms(spreadOf(firsts).median)} ` +
+      `(median of ${firsts.length}: ${firsts.map((t) => t.toFixed(1)).join(", ")}), warm ` +
+      `${ms(figures.parse)}; JSON.parse and the same Map ${ms(figures.jsonAndMap)} (ratio ` +
+      `${(figures.parse / figures.jsonAndMap).toFixed(2)}), JSON.parse alone ` +
+      `${ms(figures.jsonOnly)} (ratio ${(figures.parse / figures.jsonOnly).toFixed(2)}); ${PARSE_GOAL}`,
+  );
+}
+
+async function chromiumFigures(
+  bytes: Uint8Array,
+  version: number,
+  json: string,
+  words: string[],
+  lengths: string[],
+): Promise<void> {
+  const chromium = await ChromiumBench.start("dictionary");
+  if (chromium === undefined) return;
+  const base64 = Buffer.from(bytes).toString("base64");
+  try {
+    const firsts: number[] = [];
+    let warm: ParseFigures | undefined;
+    for (let i = 0; i < FRESH_PAGES; i++) {
+      const page = await chromium.open();
+      warm = await page.evaluate(
+        ([data, v, text]) =>
+          (globalThis as unknown as { benchPage: BenchPage }).benchPage.parse(data, v, text),
+        [base64, version, json] as const,
+      );
+      firsts.push(warm.first);
+      await page.close();
+    }
+    if (warm !== undefined) printParse("Chromium", warm, firsts);
+    const page = await chromium.open();
+    const call = <T>(method: "searches" | "walks", list: string[]) =>
+      page.evaluate(
+        ([name, data, v, typed]) =>
+          (globalThis as unknown as { benchPage: BenchPage }).benchPage[name](
+            data,
+            v,
+            typed,
+          ) as unknown as T,
+        [method, base64, version, list] as const,
+      );
+    // Once to warm up, as a player's first word would not be the one measured.
+    await call<SuggestionRun>("searches", words);
+    const search = await call<SuggestionRun>("searches", words);
+    const walk = await call<SuggestionRun>("walks", words);
+    printSuggestions("Chromium", search, walk);
+    printLengths("Chromium", await call<SuggestionRun>("searches", lengths));
+  } finally {
+    await chromium.close();
   }
-  const median = (k: 0 | 1 | 2) => {
-    const sorted = times.map((t) => t[k]).sort((x, y) => x - y);
-    return sorted[Math.floor(sorted.length / 2)] as number;
-  };
-  return [median(0), median(1), median(2)];
 }
 
 export default async function dictionaryBench(bench: Bench): Promise<void> {
-  const cities = syntheticCities();
-  const bytes = writeDictionary(cities, VERSION);
-  const json = JSON.stringify(cities.map((c) => [c.name, c.properties]));
-  const map = parseDictionary(bytes, VERSION).map;
+  const { bytes, version } = shippedFile();
+  const map = parseDictionary(bytes, version).map;
+  const json = dictionaryJson(map);
+  const words = benchWords(map);
+
+  const node = measureParse(bytes, version, json);
+  printParse("Node", node, [node.first]);
+  const lengths = wordsOfEveryLength(map);
+  await timeSearches(words, map);
+  printSuggestions("Node", await timeSearches(words, map), timeWalks(words, map));
+  printLengths("Node", await timeSearches(lengths, map));
+  await chromiumFigures(bytes, version, json, words, lengths);
+
   const service = new DictionaryServiceImpl(Math.random, map);
-  const word = wordWithoutNearCity(map);
-
-  // Warm up, then a direct comparison of the reader with JSON.parse of the same data.
-  timeEach(30, () => parseDictionary(bytes, VERSION));
-  timeEach(30, () => JSON.parse(json));
-  const [parseMs, jsonMs, ratio] = compare(
-    30,
-    () => parseDictionary(bytes, VERSION),
-    () => JSON.parse(json),
-  );
-  console.log(
-    `dictionary: parse ${CITY_COUNT} cities ${parseMs.toFixed(2)} ms, JSON.parse ` +
-      `${jsonMs.toFixed(2)} ms, median ratio ${ratio.toFixed(2)} (file ${bytes.length} B, ` +
-      `JSON ${json.length} chars)`,
-  );
-
-  await measurePhaseTwo(word, map);
-  const phaseTwo = await measurePhaseTwo(word, map);
-  console.log(
-    `dictionary: suggestions for "${word}": phase 2 work ${phaseTwo.workMs.toFixed(1)} ms, ` +
-      `longest stretch ${phaseTwo.longestStretchMs.toFixed(1)} ms, ${phaseTwo.yields} yields, ` +
-      `${phaseTwo.found} found`,
-  );
-
+  const unknown = words.find((word) => !map.has(word) && word.length >= 10) ?? "кисмтасуаа";
   bench
-    .add(`parseDictionary, ${CITY_COUNT} cities`, () => {
-      parseDictionary(bytes, VERSION);
+    .add(`parseDictionary, shipped file (${map.size} cities)`, () => {
+      parseDictionary(bytes, version);
     })
-    .add(`JSON.parse of the same ${CITY_COUNT} names and properties`, () => {
-      JSON.parse(json);
+    .add("JSON.parse of the same names and properties, building the same Map", () => {
+      mapFromJson(json);
     })
-    .add(`getRandomWordByDifficulty, ${CITY_COUNT} cities`, async () => {
+    .add(`getRandomWordByDifficulty, ${map.size} cities`, async () => {
       await service.getRandomWordByDifficulty("к", Difficulty.HARD);
     })
-    .add("suggestions, 10-letter word, phase 2 (with yields)", async () => {
-      await searchCorrections(word, map, { add: () => {}, isCancelled: false });
+    .add(`suggestions for "${unknown}"`, async () => {
+      await service.getCorrectionVariants(unknown).toList();
     });
 }
