@@ -1,6 +1,7 @@
 /**
- * The game engine over the shipped dictionary: one computer move (a random city) and one typed
- * word through the whole checking chain. Both should take well under 1 ms on average.
+ * The game engine over the shipped dictionary: one computer move (a random city), and typed words
+ * through the whole checking chain: known cities, and unknown words and misspellings, which wait
+ * for their spelling suggestions (with the real 3-second window, which they never reach).
  */
 import { readFileSync } from "node:fs";
 import type { Bench } from "tinybench";
@@ -9,7 +10,7 @@ import { DictionaryDecorator } from "../../src/base/dictionary/dictionary_decora
 import { parseDictionary } from "../../src/base/dictionary/dictionary_parser";
 import { DictionaryServiceImpl } from "../../src/base/dictionary/dictionary_service_impl";
 import { Difficulty } from "../../src/base/dictionary/difficulty";
-import type { GameClock } from "../../src/base/game/game_clock";
+import { type GameClock, systemClock } from "../../src/base/game/game_clock";
 import { OnFirstCharChanged, RawWordEvent } from "../../src/base/game/game_events";
 import { GameMode } from "../../src/base/game/game_mode";
 import { DatabaseChecker } from "../../src/base/game/handlers/database_checker";
@@ -20,10 +21,12 @@ import { ProcessingEventChannel } from "../../src/base/game/handlers/processing_
 import { TrustedEventsInterceptor } from "../../src/base/game/handlers/trusted_events_interceptor";
 import { Android } from "../../src/base/game/users/android";
 import { Player } from "../../src/base/game/users/player";
-import { Accepted } from "../../src/base/game/word_checking_result";
+import { Accepted, type WordCheckingResult } from "../../src/base/game/word_checking_result";
 import { ScoreController } from "../../src/base/scoring/score_controller";
 import { ScoringSet } from "../../src/base/scoring/scoring_set";
 import { ScoringType } from "../../src/base/scoring/scoring_type";
+import { benchWords } from "../../test/support/typo_words";
+import { ms, spreadOf } from "../support/figures";
 
 const letters = "абвгдежзиклмнопрстуфхцчшэюя";
 
@@ -56,7 +59,7 @@ const instantClock: GameClock = {
   },
 };
 
-export default function gameSuite(bench: Bench): void {
+export default async function gameSuite(bench: Bench): Promise<void> {
   const random = seeded(42);
   const map = shippedCities();
   const dictionary = new DictionaryDecorator(new DictionaryServiceImpl(random, map), {
@@ -84,7 +87,8 @@ export default function gameSuite(bench: Bench): void {
     new TrustedEventsInterceptor(),
     new FirstLetterChecker(),
     new ExclusionsChecker({ checkForExclusion: () => "" }),
-    new DatabaseChecker(dictionary, instantClock),
+    // The real clock: an instant one would end the suggestions' 3-second window at once.
+    new DatabaseChecker(dictionary, systemClock),
     new Endpoint(
       scores,
       dictionary,
@@ -94,21 +98,52 @@ export default function gameSuite(bench: Bench): void {
       instantClock,
     ),
   ]);
-  const words = [...map.keys()].slice(0, 512);
-  let wordIndex = 0;
-  bench.add(
-    "checked word: through the whole chain to an accepted city",
-    async () => {
-      const word = words[wordIndex] ?? "";
-      wordIndex = (wordIndex + 1) % words.length;
-      map.get(word)?.reset();
-      const out = await channel.sendEvent(new RawWordEvent(player, word)).toList();
-      if (!(out[0] instanceof Accepted)) throw new Error(`not accepted: ${word}`);
-    },
-    {
-      beforeAll: async () => {
-        await channel.sendEvent(new OnFirstCharChanged("")).toList();
-      },
-    },
+  /** Sends a word through the chain, and frees again whatever city it made used. */
+  const check = async (word: string): Promise<WordCheckingResult[]> => {
+    const out = (await channel
+      .sendEvent(new RawWordEvent(player, word))
+      .toList()) as WordCheckingResult[];
+    for (const event of out) if (event instanceof Accepted) map.get(event.word)?.reset();
+    return out;
+  };
+  await channel.sendEvent(new OnFirstCharChanged("")).toList();
+
+  const typed = benchWords(map);
+  const times: number[] = [];
+  for (const word of [...typed, ...typed]) {
+    const start = performance.now();
+    await check(word);
+    times.push(performance.now() - start);
+  }
+  const spread = spreadOf(times.slice(typed.length));
+  console.log(
+    `game [Node]: checked word, the 200 typed words of the dictionary benchmark through the whole ` +
+      `chain: median ${ms(spread.median)}, worst ${ms(spread.worst)} (goal: worst 30 ms in ` +
+      "Chromium, median under 5 ms)",
   );
+
+  const known = [...map.keys()].slice(0, 512);
+  const unknown = typed.filter((word) => !map.has(word) && !map.has(word.replaceAll(" ", "-")));
+  const cycle = (list: readonly string[]) => {
+    let index = 0;
+    return () => {
+      index = (index + 1) % list.length;
+      return list[index] ?? "";
+    };
+  };
+  const nextKnown = cycle(known);
+  const nextUnknown = cycle(unknown);
+  bench
+    .add("checked word: a known city through the whole chain to an accepted city", async () => {
+      const word = nextKnown();
+      const out = await check(word);
+      if (!(out[0] instanceof Accepted)) throw new Error(`not accepted: ${word}`);
+    })
+    .add(
+      `checked word: an unknown or misspelt word (${unknown.length} of them) through the whole ` +
+        "chain and its suggestions",
+      async () => {
+        await check(nextUnknown());
+      },
+    );
 }
