@@ -6,7 +6,8 @@ import { join } from "node:path";
 
 const INPUTS = ["src", "index.html", "vite.config.ts", "package-lock.json"];
 
-function newest(path) {
+/** The latest modification time of `path` or anything under it; 0 when it does not exist. */
+export function newest(path) {
   let stat;
   try {
     stat = statSync(path);

@@ -1,9 +1,12 @@
 /**
- * App start in headless Chromium at phone size: from starting the desktop host to the main menu
- * being shown, the size of the page's first-load JavaScript, and the first game of a fresh start
- * from the tap on its mode to the first playable move. Printed figures, no tinybench tasks: each
- * run starts real processes.
+ * App start in headless Chromium at phone size. What `npm start` pays: from running
+ * tools/start.mjs (dependency and build checks, the host's start) through Chromium's own launch
+ * to the main menu being shown, one clean run after another (the previous host has stopped before
+ * the next starts). Also the size of the page's first-load JavaScript, and the first game of a
+ * fresh start from the tap on its mode to the first playable move. Printed figures, no tinybench
+ * tasks: each run starts real processes.
  */
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,14 +15,60 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
-import { startHost } from "../support/desktop_host";
+import { ensureHostBuild } from "../../tools/host_build.mjs";
+import { spreadOf } from "../support/figures";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const RUNS = 5;
+const START_GOAL = "goal: 1 s";
+const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return spreadOf(values).median;
+}
+
+/** A fresh support folder that keeps the app offline (no dictionary update check). */
+function freshSupportDir(prefix: string, preferences: Record<string, unknown> = {}): string {
+  const supportDir = mkdtempSync(join(tmpdir(), prefix));
+  writeFileSync(
+    join(supportDir, "preferences.json"),
+    JSON.stringify({ dictionaryUpdatePeriod: 0, ...preferences }),
+  );
+  return supportDir;
+}
+
+interface StartedHost {
+  readonly url: string;
+  /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start`'s script with the given flags and waits for the page's address. */
+async function npmStart(supportDir: string): Promise<StartedHost> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["tools/start.mjs", "--no-browser", "--support-dir", supportDir],
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const look = (data: Buffer) => {
+      output += data.toString();
+      const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    };
+    child.stdout?.on("data", look);
+    child.stderr?.on("data", look);
+    void exited.then(() => reject(new Error(`npm start exited: ${output}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGINT");
+      await exited;
+    },
+  };
 }
 
 function firstLoadScript(): { file: string; gzipped: number } {
@@ -38,12 +87,8 @@ function firstLoadScript(): { file: string; gzipped: number } {
 async function firstGameRuns(browser: Browser): Promise<number[]> {
   const tapToMove: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const supportDir = mkdtempSync(join(tmpdir(), "startup-bench-game-"));
-    writeFileSync(
-      join(supportDir, "preferences.json"),
-      JSON.stringify({ firstLaunch: false, dictionaryUpdatePeriod: 0 }),
-    );
-    const host = await startHost(supportDir);
+    const supportDir = freshSupportDir("startup-bench-game-", { firstLaunch: false });
+    const host = await npmStart(supportDir);
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(host.url);
@@ -63,11 +108,35 @@ async function firstGameRuns(browser: Browser): Promise<number[]> {
       tapToMove.push(performance.now() - tapped);
       await page.close();
     } finally {
-      host.stop();
+      await host.stop();
       rmSync(supportDir, { recursive: true, force: true });
     }
   }
   return tapToMove;
+}
+
+/**
+ * One start as a player has it: `npm start`, Chromium launched once the address is printed, the
+ * page opened, until the main menu is shown. Gives the times from the start to the address, and
+ * to the menu.
+ */
+async function oneStart(executablePath: string): Promise<{ address: number; menu: number }> {
+  const supportDir = freshSupportDir("startup-bench-");
+  const started = performance.now();
+  const host = await npmStart(supportDir);
+  const address = performance.now() - started;
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(host.url);
+    await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
+    return { address, menu: performance.now() - started };
+  } finally {
+    await browser?.close();
+    await host.stop();
+    rmSync(supportDir, { recursive: true, force: true });
+  }
 }
 
 export default async function startupBench(): Promise<void> {
@@ -82,40 +151,23 @@ export default async function startupBench(): Promise<void> {
     `startup: first-load script ${script.file} ${(script.gzipped / 1024).toFixed(1)} KiB gzipped ` +
       `(${chunks.length} chunks in all)`,
   );
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  const hostToMenu: number[] = [];
-  const pageToMenu: number[] = [];
+  // The builds are what a first start after a change pays once; the runs time the starts after.
+  await ensureHostBuild(root);
+  const starts: { address: number; menu: number }[] = [];
+  for (let run = 0; run < RUNS; run++) starts.push(await oneStart(executablePath));
+  const menus = starts.map((start) => start.menu);
+  console.log(
+    `startup: npm start to the main menu, Chromium's launch included, median of ${RUNS}: ` +
+      `${median(menus).toFixed(0)} ms (${START_GOAL}; runs: ${menus.map((t) => t.toFixed(0)).join(", ")}); ` +
+      `of which npm start to the address: ${median(starts.map((s) => s.address)).toFixed(0)} ms`,
+  );
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let tapToMove: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const supportDir = mkdtempSync(join(tmpdir(), "startup-bench-"));
-      const started = performance.now();
-      const host = await startHost(supportDir);
-      try {
-        const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-        const opened = performance.now();
-        await page.goto(host.url);
-        await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
-        const shown = performance.now();
-        hostToMenu.push(shown - started);
-        pageToMenu.push(shown - opened);
-        await page.close();
-      } finally {
-        host.stop();
-        rmSync(supportDir, { recursive: true, force: true });
-      }
-    }
     tapToMove = await firstGameRuns(browser);
   } finally {
     await browser.close();
   }
-  console.log(
-    `startup: host start to main menu, median of ${RUNS}: ${median(hostToMenu).toFixed(0)} ms; ` +
-      `page load to main menu: ${median(pageToMenu).toFixed(0)} ms`,
-  );
   console.log(
     `startup: first game, tap on the mode to the first playable move, median of ${RUNS}: ` +
       `${median(tapToMove).toFixed(0)} ms (runs: ${tapToMove.map((ms) => ms.toFixed(0)).join(", ")})`,

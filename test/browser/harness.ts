@@ -12,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { ensureHostBuild, hostScript } from "../../tools/host_build.mjs";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -93,18 +94,18 @@ async function offline(supportDir: string): Promise<void> {
   await writeFile(file, JSON.stringify({ dictionaryUpdatePeriod: 0 }));
 }
 
-/** Starts the desktop host as `npm start` does, with the given flags, and waits for its address. */
+/**
+ * Starts the desktop host as `npm start` does (built ahead of time, rebuilt when a source
+ * changed), with the given flags, and waits for its address.
+ */
 export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
-  const child = spawn(
-    join(projectRoot, "node_modules", ".bin", "tsx"),
-    ["desktop/main.ts", ...args],
-    {
-      cwd: projectRoot,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
+  await ensureHostBuild(projectRoot);
+  const child = spawn(process.execPath, [hostScript(projectRoot), ...args], {
+    cwd: projectRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => resolve(code)),
