@@ -3,9 +3,15 @@
  * and sorting every city once per screen, and what one keystroke in the search field costs the
  * state holder: the first letter (a scan of every city), one more letter (a scan of the current
  * matches only), a deleted letter (a scan of every city again), and a country filter. Each figure
- * is one event from being added to its state being emitted.
+ * is one event from being added to its state being emitted. In headless Chromium, through the
+ * app as `npm start` runs it: the tap on "Города" in the menu of a fresh page to the first rows
+ * of the list, and to the list standing in place.
  */
+import { rmSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { chromium } from "playwright-core";
 import type { Bench } from "tinybench";
+import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { CitiesListBloc } from "../../src/base/cities_list/cities_list_bloc";
 import {
   type CitiesListEvent,
@@ -23,6 +29,70 @@ import { CityRepository } from "../../src/base/repositories/cities/city_reposito
 import { CountryRepository } from "../../src/base/repositories/cities/country_repository";
 import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
 import { MemoryFileSystem } from "../../test/fakes/memory_file_system";
+import { ensureHostBuild } from "../../tools/host_build.mjs";
+import { CHROMIUM_ARGS, freshSupportDir, npmStart } from "../support/app_host";
+import { spreadOf } from "../support/figures";
+
+const PAGES = 5;
+
+/** Tap to the first rows, and to the list page standing still, on fresh pages of one start. */
+async function chromiumFigures(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
+  if (executablePath === undefined) {
+    console.log("cities list: Chromium figures skipped, no chromium on PATH");
+    return;
+  }
+  await ensureHostBuild(new URL("../..", import.meta.url).pathname);
+  const supportDir = freshSupportDir("cities-bench-");
+  const host = await npmStart(supportDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const rows: number[] = [];
+  const settled: number[] = [];
+  try {
+    for (let run = 0; run < PAGES; run++) {
+      // A new context each time: nothing of the list is cached or parsed yet.
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.goto(host.url);
+      const button = page.getByRole("button", { name: "Города" });
+      await button.waitFor();
+      // The menu's buttons slide in first; the tap is timed once they stand still.
+      await page.waitForTimeout(800);
+      const tapped = performance.now();
+      await button.click();
+      await page.waitForFunction(
+        () => document.querySelectorAll("[data-virtuoso-scroller] [data-index]").length > 3,
+        undefined,
+        { polling: "raf" },
+      );
+      rows.push(performance.now() - tapped);
+      await page.waitForFunction(
+        () => {
+          const shown = [...document.querySelectorAll("[data-navigator] > [data-route]")].filter(
+            (route) => !route.hasAttribute("aria-hidden"),
+          );
+          const transform = shown[0] === undefined ? "" : getComputedStyle(shown[0]).transform;
+          return (
+            shown.length === 1 && (transform === "none" || transform === "matrix(1, 0, 0, 1, 0, 0)")
+          );
+        },
+        undefined,
+        { polling: "raf" },
+      );
+      settled.push(performance.now() - tapped);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await host.stop();
+    rmSync(supportDir, { recursive: true, force: true });
+  }
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(", ");
+  console.log(
+    `cities list [Chromium]: tap on "Города" to the first rows, median of ${PAGES} fresh pages: ` +
+      `${spreadOf(rows).median.toFixed(0)} ms (goal: 300 ms; ${list(rows)}); to the list standing ` +
+      `in place: ${spreadOf(settled).median.toFixed(0)} ms (${list(settled)})`,
+  );
+}
 
 const assets = new NodeAssetBundle();
 const logger = { log: () => {}, error: () => {} };
@@ -54,6 +124,7 @@ async function loaded(): Promise<CitiesListBloc> {
 }
 
 export default async function (bench: Bench): Promise<void> {
+  await chromiumFigures();
   const bloc = await loaded();
   const all = bloc.state as CitiesListDataState;
   const size = all.citiesList.length;

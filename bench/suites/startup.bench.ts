@@ -6,9 +6,7 @@
  * fresh start from the tap on its mode to the first playable move. Printed figures, no tinybench
  * tasks: each run starts real processes.
  */
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
@@ -16,59 +14,15 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
+import { CHROMIUM_ARGS, freshSupportDir, npmStart } from "../support/app_host";
 import { spreadOf } from "../support/figures";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const RUNS = 5;
 const START_GOAL = "goal: 1 s";
-const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
 
 function median(values: number[]): number {
   return spreadOf(values).median;
-}
-
-/** A fresh support folder that keeps the app offline (no dictionary update check). */
-function freshSupportDir(prefix: string, preferences: Record<string, unknown> = {}): string {
-  const supportDir = mkdtempSync(join(tmpdir(), prefix));
-  writeFileSync(
-    join(supportDir, "preferences.json"),
-    JSON.stringify({ dictionaryUpdatePeriod: 0, ...preferences }),
-  );
-  return supportDir;
-}
-
-interface StartedHost {
-  readonly url: string;
-  /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
-  stop(): Promise<void>;
-}
-
-/** Runs `npm start`'s script with the given flags and waits for the page's address. */
-async function npmStart(supportDir: string): Promise<StartedHost> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["tools/start.mjs", "--no-browser", "--support-dir", supportDir],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const look = (data: Buffer) => {
-      output += data.toString();
-      const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    void exited.then(() => reject(new Error(`npm start exited: ${output}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGINT");
-      await exited;
-    },
-  };
 }
 
 function firstLoadScript(): { file: string; gzipped: number } {
