@@ -20,47 +20,15 @@ const CODE_OF_BYTE = new Uint16Array(256).map((_, b) =>
   b < FIRST_CYRILLIC_BYTE ? b : b + CYRILLIC_OFFSET,
 );
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
-/**
- * The code units of each pair of bytes, as one 32-bit word in the platform's order, so that the
- * decoding below handles two bytes per step. Built on first use.
- */
-let codesOfPair: Uint32Array | undefined;
-
-function pairTable(): Uint32Array {
-  if (codesOfPair === undefined) {
-    codesOfPair = new Uint32Array(65536);
-    for (let first = 0; first < 256; first++) {
-      for (let second = 0; second < 256; second++) {
-        // Little-endian: the first byte of a pair is the low half of the 16-bit word read.
-        codesOfPair[(second << 8) | first] =
-          ((CODE_OF_BYTE[first] as number) | ((CODE_OF_BYTE[second] as number) << 16)) >>> 0;
-      }
-    }
-  }
-  return codesOfPair;
-}
-
 /**
  * Decodes every byte of the data with the name coding at once, so that character i of the
  * result is byte i of the data: names are then cut out of it by offset.
  */
 function decodeAll(bytes: Uint8Array): string {
   const length = bytes.length;
-  if (!LITTLE_ENDIAN) {
-    const units = new Uint16Array(length);
-    for (let i = 0; i < length; i++) units[i] = CODE_OF_BYTE[bytes[i] as number] as number;
-    return utf16Decoder.decode(units);
-  }
-  const aligned = bytes.byteOffset % 2 === 0 ? bytes : bytes.slice();
-  const pairs = length >>> 1;
-  const source = new Uint16Array(aligned.buffer, aligned.byteOffset, pairs);
-  const table = pairTable();
-  const out = new Uint32Array(pairs + 1);
-  for (let i = 0; i < pairs; i++) out[i] = table[source[i] as number] as number;
-  if (length % 2 === 1) out[pairs] = CODE_OF_BYTE[aligned[length - 1] as number] as number;
-  return utf16Decoder.decode(new Uint16Array(out.buffer, 0, length));
+  const units = new Uint16Array(length);
+  for (let i = 0; i < length; i++) units[i] = CODE_OF_BYTE[bytes[i] as number] as number;
+  return utf16Decoder.decode(units);
 }
 
 function checkRecord(name: string, count: number): void {
