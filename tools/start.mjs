@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds what is stale, and starts the desktop host.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { ensureDependencies } from "./ensure_deps.mjs";
 import { buildHost, hostBuildIsStale, hostScript } from "./host_build.mjs";
 import { webBuildIsStale } from "./web_build.mjs";
@@ -24,16 +24,7 @@ if (hostBuildIsStale(root)) {
   await buildHost(root);
 }
 
-// The host handles Ctrl+C itself (it closes Chromium, servers and sockets): this script only waits
-// for it, so that the terminal gets its prompt back once the host has really stopped.
-const host = spawn(process.execPath, [hostScript(root), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: "inherit",
-});
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
-  process.on(signal, () => {
-    // The terminal sends Ctrl+C to the host as well; other signals are passed on.
-    if (signal !== "SIGINT") host.kill(signal);
-  });
-}
-host.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+// The host runs in this process (it is plain JavaScript, built above): no second Node start. It
+// reads its flags from this script's command line and handles Ctrl+C itself (it closes Chromium,
+// servers and sockets before it exits).
+await import(pathToFileURL(hostScript(root)).href);
