@@ -30,7 +30,7 @@ import { CountryRepository } from "../../src/base/repositories/cities/country_re
 import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
 import { MemoryFileSystem } from "../../test/fakes/memory_file_system";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, npmStart } from "../support/app_host";
+import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
 import { spreadOf } from "../support/figures";
 
 const PAGES = 5;
@@ -44,7 +44,7 @@ async function chromiumFigures(): Promise<void> {
   }
   await ensureHostBuild(new URL("../..", import.meta.url).pathname);
   const supportDir = freshSupportDir("cities-bench-");
-  const host = await npmStart(supportDir);
+  const host = await startHost(supportDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const rows: number[] = [];
   const settled: number[] = [];

@@ -4,16 +4,14 @@
  * from the call to its answer, with the UI thread watched meanwhile by a timer loop and the
  * browser's long-task reports. Printed figures beside their goals; no tinybench tasks.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { convertStagedFile, stageFile, waitForTestHook } from "../../test/browser/picture_hook";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
-import { startHost } from "../support/desktop_host";
+import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const RUNS = 6;
@@ -45,17 +43,9 @@ export default async function pictureBench(): Promise<void> {
   })
     .jpeg({ quality: 90 })
     .toBuffer();
-  const supportDir = mkdtempSync(join(tmpdir(), "picture-bench-"));
-  // A fresh support folder that keeps the app offline (no dictionary update check).
-  writeFileSync(
-    join(supportDir, "preferences.json"),
-    JSON.stringify({ dictionaryUpdatePeriod: 0 }),
-  );
+  const supportDir = freshSupportDir("picture-bench-");
   const host = await startHost(supportDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const times: number[] = [];
   let maxGap = 0;
   let longestTask = 0;
@@ -75,7 +65,7 @@ export default async function pictureBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    host.stop();
+    await host.stop();
     rmSync(supportDir, { recursive: true, force: true });
   }
   const worst = Math.max(...times);

@@ -14,7 +14,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, npmStart } from "../support/app_host";
+import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
 import { spreadOf } from "../support/figures";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -42,7 +42,7 @@ async function firstGameRuns(browser: Browser): Promise<number[]> {
   const tapToMove: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const supportDir = freshSupportDir("startup-bench-game-", { firstLaunch: false });
-    const host = await npmStart(supportDir);
+    const host = await startHost(supportDir);
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(host.url);
@@ -77,7 +77,7 @@ async function firstGameRuns(browser: Browser): Promise<number[]> {
 async function oneStart(executablePath: string): Promise<{ address: number; menu: number }> {
   const supportDir = freshSupportDir("startup-bench-");
   const started = performance.now();
-  const host = await npmStart(supportDir);
+  const host = await startHost(supportDir);
   const address = performance.now() - started;
   let browser: Browser | undefined;
   try {

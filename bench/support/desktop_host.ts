@@ -1,17 +1,40 @@
-/** Starts the desktop host as `npm start` does, without a browser, for benchmarks in Chromium. */
-import { spawn } from "node:child_process";
+/**
+ * Starts the desktop host as `npm start` does (its script, with the host built ahead of time),
+ * without a browser, for benchmarks in Chromium.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
+export const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
 
-/** Starts a host over `supportDir`; answers the page's address (with its token) and a stop. */
-export async function startHost(supportDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(
-    join(root, "node_modules", ".bin", "tsx"),
-    ["desktop/main.ts", "--no-browser", "--support-dir", supportDir],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+/** A fresh support folder that keeps the app offline (no dictionary update check). */
+export function freshSupportDir(prefix: string, preferences: Record<string, unknown> = {}): string {
+  const supportDir = mkdtempSync(join(tmpdir(), prefix));
+  writeFileSync(
+    join(supportDir, "preferences.json"),
+    JSON.stringify({ dictionaryUpdatePeriod: 0, ...preferences }),
   );
+  return supportDir;
+}
+
+export interface StartedHost {
+  readonly url: string;
+  /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token). */
+export async function startHost(supportDir: string): Promise<StartedHost> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["tools/start.mjs", "--no-browser", "--support-dir", supportDir],
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
     const look = (data: Buffer) => {
@@ -19,9 +42,15 @@ export async function startHost(supportDir: string): Promise<{ url: string; stop
       const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
       if (found?.[1] !== undefined) resolve(found[1]);
     };
-    child.stdout.on("data", look);
-    child.stderr.on("data", look);
-    child.once("exit", (code) => reject(new Error(`host exited (${code}): ${output}`)));
+    child.stdout?.on("data", look);
+    child.stderr?.on("data", look);
+    void exited.then(() => reject(new Error(`npm start exited: ${output}`)));
   });
-  return { url, stop: () => child.kill("SIGINT") };
+  return {
+    url,
+    stop: async () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGINT");
+      await exited;
+    },
+  };
 }

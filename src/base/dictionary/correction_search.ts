@@ -9,11 +9,11 @@ export const CORRECTION_ALPHABET: readonly string[] = Array.from({ length: 32 },
 );
 
 /** The shortest name ever suggested. */
-const MIN_SUGGESTION_LENGTH = 4;
+export const MIN_SUGGESTION_LENGTH = 4;
 /** At most this many suggestions one edit away. */
-const MAX_FIRST_PHASE = 3;
+export const MAX_FIRST_PHASE = 3;
 /** At most this many distinct suggestions two edits away. */
-const MAX_SECOND_PHASE = 4;
+export const MAX_SECOND_PHASE = 4;
 
 /**
  * Calls `visit` with every candidate one edit away from `word` that keeps its first character,
@@ -21,7 +21,7 @@ const MAX_SECOND_PHASE = 4;
  * alphabet (the same letter included, which gives the word itself), insertions before each
  * position and at the end. The same text may come more than once.
  */
-function forEachEdit(word: string, visit: (candidate: string) => void): void {
+export function forEachEdit(word: string, visit: (candidate: string) => void): void {
   const n = word.length;
   if (n === 0) return;
   const first = word.charAt(0);
@@ -109,7 +109,7 @@ function commonSuffix(a: string, b: string): number {
  * (deletions, transpositions, replacements, insertions, before the first-character filter), or
  * -1 when it never does. Both start with the same character, so the filter never hides it.
  */
-export function firstEditIndex(edited: string, target: string): number {
+function firstEditIndex(edited: string, target: string): number {
   const m = edited.length;
   const transpositionsStart = m;
   const replacementsStart = transpositionsStart + Math.max(m - 1, 0);
