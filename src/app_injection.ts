@@ -269,7 +269,7 @@ export async function injectRootDependencies(
 }
 
 /** The HTTP client of an endpoint. */
-function createHttpClient(platform: Platform, config: AppConfig): HttpClient {
+export function createHttpClient(platform: Pick<Platform, "http">, config: AppConfig): HttpClient {
   return platform.http.create({
     baseUrl: config.remotePublicApiURL,
     connectTimeoutMs: 8000,

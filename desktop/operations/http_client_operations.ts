@@ -42,6 +42,7 @@ function readRequest(wire: WireReader): WireHttpRequest {
   const json = wire.optionalObject("json");
   const multipart = wire.optionalObject("multipart");
   const timeoutMs = wire.optionalInt("timeoutMs", 0, MAX_TIMEOUT_MS);
+  const maxBytes = wire.optionalInt("maxBytes", 1);
   if (headers !== undefined) request.headers = headers;
   if (query !== undefined) request.query = query;
   if (json !== undefined) request.json = { value: json.raw("value") };
@@ -60,6 +61,7 @@ function readRequest(wire: WireReader): WireHttpRequest {
     };
   }
   if (timeoutMs !== undefined) request.timeoutMs = timeoutMs;
+  if (maxBytes !== undefined) request.maxBytes = maxBytes;
   return request;
 }
 

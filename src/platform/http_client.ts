@@ -32,6 +32,11 @@ export interface HttpRequest {
   multipart?: { fields?: Record<string, string>; files?: MultipartFile[] };
   /** Overrides the client's limits for this request (LAN discovery uses a short one). */
   timeoutMs?: number;
+  /**
+   * The largest answer body read into memory for this request (JSON and bytes; error answers
+   * too); a larger one fails with kind "connection". Default: the client's own cap.
+   */
+  maxBytes?: number;
 }
 
 export interface HttpResponse<T> {

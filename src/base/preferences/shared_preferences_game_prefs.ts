@@ -1,5 +1,6 @@
 import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
 import type { PreferencesStore, SecureStore } from "../../platform/preferences_store";
+import { decodeBase64Utf8, encodeBase64Utf8 } from "../../utils/base64";
 import {
   DictionaryUpdatePeriod,
   dictionaryUpdatePeriodValues,
@@ -240,21 +241,4 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     if (index < 0) throw new RangeError(`Unknown value for preference "${key}": ${String(value)}`);
     unawaited(this.store.setInt(key, index));
   }
-}
-
-function encodeBase64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = "";
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(binary);
-}
-
-function decodeBase64Utf8(base64: string): string {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 }

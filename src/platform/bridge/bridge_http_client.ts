@@ -38,6 +38,7 @@ function toWire(request: HttpRequest): WireHttpRequest {
             })),
           },
     timeoutMs: request.timeoutMs,
+    maxBytes: request.maxBytes,
   };
 }
 

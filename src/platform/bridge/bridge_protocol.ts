@@ -94,6 +94,8 @@ export interface WireHttpRequest {
     files?: Array<{ field: string; fileName: string; contentType: string; bytes: Base64 }>;
   };
   timeoutMs?: number;
+  /** The largest answer body the host reads for this request. */
+  maxBytes?: number;
 }
 
 export interface WireHttpHead {

@@ -190,6 +190,19 @@ describe("NodeHttpClient answers", () => {
     expect(result.headers["x-thing"]).toBe("yes");
   });
 
+  it.each([
+    ["a success", 200],
+    ["an error answer", 500],
+  ])("refuses %s larger than the request's own cap", async (_, status) => {
+    const { baseUrl } = await serve(answer(status, "x".repeat(2048)));
+    const client = new NodeHttpClient({ baseUrl });
+    const error = await failure(client.requestJson({ method: "GET", path: "/", maxBytes: 1024 }));
+    expect(error.kind).toBe("connection");
+    expect(error.message).toContain("larger than 1024 bytes");
+    const fits = client.requestJson({ method: "GET", path: "/", maxBytes: 2048 });
+    await (status === 200 ? expect(fits).resolves.toBeDefined() : failure(fits));
+  });
+
   it("succeeds for every 2xx status and keeps the status text", async () => {
     const { baseUrl } = await serve(answer(204, ""));
     const result = await new NodeHttpClient({ baseUrl }).requestJson({ method: "PUT", path: "/" });

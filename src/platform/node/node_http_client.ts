@@ -44,6 +44,8 @@ interface OpenAnswer {
   /** Ends the whole-exchange limit of `timeoutMs` (once a stream's head is in). */
   stopDeadline(): void;
   idleMs: number;
+  /** The largest body `collect` takes. */
+  maxBytes: number;
   url: string;
 }
 
@@ -218,6 +220,11 @@ export class NodeHttpClient implements HttpClient {
       }
       const connectMs = Math.min(limit ?? Number.POSITIVE_INFINITY, this.connectTimeoutMs);
       const idleMs = Math.min(limit ?? Number.POSITIVE_INFINITY, this.receiveTimeoutMs);
+      const maxBytes = Math.min(
+        request.maxBytes ?? MAX_COLLECTED_BODY_BYTES,
+        MAX_COLLECTED_BODY_BYTES,
+      );
+      if (!(maxBytes > 0)) throw new RangeError(`maxBytes must be positive: ${request.maxBytes}`);
       const { body, contentType } = encodeBody(request);
       const headers: Record<string, string> = { ...request.headers };
       if (body !== undefined) {
@@ -280,7 +287,7 @@ export class NodeHttpClient implements HttpClient {
         headIn = true;
         stopIdle();
         activeResponse = response;
-        resolve({ response, stopDeadline, idleMs, url: href });
+        resolve({ response, stopDeadline, idleMs, maxBytes, url: href });
       });
       req.end(body);
     });
@@ -327,7 +334,7 @@ function checkStatus(answer: HttpResponse<Uint8Array>, url: string): void {
 
 /** Reads the whole body under the idle limit (and the request's deadline, set up in `open`). */
 function collect(open: OpenAnswer): Promise<Uint8Array> {
-  const { response, idleMs, url } = open;
+  const { response, idleMs, maxBytes, url } = open;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -341,10 +348,8 @@ function collect(open: OpenAnswer): Promise<Uint8Array> {
     arm();
     response.on("data", (chunk: Buffer) => {
       size += chunk.byteLength;
-      if (size > MAX_COLLECTED_BODY_BYTES) {
-        response.destroy(
-          new HttpError("connection", `Answer larger than ${MAX_COLLECTED_BODY_BYTES} bytes`, url),
-        );
+      if (size > maxBytes) {
+        response.destroy(new HttpError("connection", `Answer larger than ${maxBytes} bytes`, url));
         return;
       }
       chunks.push(chunk);

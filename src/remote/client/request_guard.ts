@@ -1,0 +1,48 @@
+import { AuthorizationException, FetchingException } from "../../base/errors/remote_exceptions";
+import { HttpError, type HttpResponse } from "../../platform/http_client";
+
+/** What a refused 401 tells the user. */
+export const UNAUTHORIZED_TEXT =
+  "У вас нет доступа к получению информации. Возможно истек срок жизни токенов доступа. Попробуйте очистить данные приложения";
+
+/**
+ * Runs a request and turns every way it can fail into the `RemoteException` family:
+ * - 200 is the success;
+ * - another 2xx: `AuthorizationException` "Status: N (message)";
+ * - a 401: `AuthorizationException` with the fixed text, whatever the body;
+ * - any other failed status or no answer at all: `FetchingException` with the request's URL and
+ *   a detail read from the answer's body.
+ * Other errors (a missing credential, a record that does not read) pass through unchanged.
+ */
+export async function requireOK<T>(
+  request: () => Promise<HttpResponse<T>>,
+): Promise<HttpResponse<T>> {
+  let response: HttpResponse<T>;
+  try {
+    response = await request();
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    const answer = error.kind === "status" ? error.response : undefined;
+    if (answer?.status === 401) throw new AuthorizationException(UNAUTHORIZED_TEXT);
+    throw new FetchingException(`${error.message}, error=${detailOf(answer)}`, error.url);
+  }
+  if (response.status !== 200) {
+    throw AuthorizationException.fromStatus(
+      response.statusMessage ?? "No message",
+      response.status,
+    );
+  }
+  return response;
+}
+
+function detailOf(answer: HttpResponse<unknown> | undefined): string {
+  if (answer === undefined) return "No response!";
+  const body = answer.data;
+  if (typeof body === "string") return body;
+  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+    const error = (body as Record<string, unknown>).error;
+    if (error === undefined || error === null) return "Description is not provided";
+    return typeof error === "string" ? error : JSON.stringify(error);
+  }
+  return "Response if empty or invalid";
+}
