@@ -136,12 +136,17 @@ const rowsBeforeCore = [
   'async String "qelPemCertificate"', // 10
   "async HttpOverrides", // 11
   "factoryParam HttpClient", // 12
+  "afterDeps AccountManager", // 13
 ];
 
 const rowsAfterCore = [
   "afterDeps ErrorLogger", // 16
   "async CloudMessagingService", // 17
+  "eager ApiRepositoryCacheHolder", // 18
   "afterDeps CredentialsProvider", // 19
+  "factoryParam QelApiClient", // 20
+  "factoryParam ApiRepository", // 21
+  "factory CityRequestsRepository", // 22
   "lazy AchievementsService", // 23
   "eager VoiceRecognitionService", // 24
   "eager AdManager", // 25

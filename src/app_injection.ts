@@ -53,7 +53,7 @@ import {
 } from "./base/app_services/version_info_service";
 import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
 import { CountryCodeOverridesBuilder } from "./base/dictionary/country_code_overrides_builder";
-import { credentialsProviderToken } from "./base/preferences/credential";
+import { type CredentialsProvider, credentialsProviderToken } from "./base/preferences/credential";
 import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { GamePreferencesCredentialsProvider } from "./base/preferences/game_preferences_credentials_provider";
 import { SharedPreferencesGamePrefs } from "./base/preferences/shared_preferences_game_prefs";
@@ -61,6 +61,10 @@ import {
   cityRepositoryToken,
   createCityRepository,
 } from "./base/repositories/cities/city_repository";
+import {
+  CityRequestsRepository,
+  cityRequestsRepositoryToken,
+} from "./base/repositories/cities/city_requests_repository";
 import {
   countryRepositoryToken,
   createCountryRepository,
@@ -82,7 +86,20 @@ import type { CloudServicesCore } from "./platform/cloud_services_core";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
 import type { SpeechRecognizer } from "./platform/speech_recognizer";
+import { type AccountManager, accountManagerToken } from "./remote/account_manager/account_manager";
+import {
+  ACCOUNT_CACHE_LIFETIME_MS,
+  AccountManagerImpl,
+} from "./remote/account_manager_impl/account_manager_impl";
+import { ApiRepository, apiRepositoryToken } from "./remote/api_repository/api_repository";
+import {
+  ApiRepositoryCacheHolder,
+  apiRepositoryCacheHolderToken,
+} from "./remote/api_repository/api_repository_cache_holder";
+import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_client";
+import { RemoteQelApiClient } from "./remote/client/remote_qel_api_client";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
+import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */
 export interface NativeServices {
@@ -94,6 +111,21 @@ export interface NativeServices {
 }
 
 const certificateAssetPath = "assets/cert/qel.pem";
+
+/**
+ * Another online server in place of the built-in one, with the certificate to trust in place of
+ * the shipped one: for tests, and for trying the online client by hand against a server of one's
+ * own.
+ */
+export interface OnlineServerOverride {
+  readonly host: string;
+  readonly port: number;
+  readonly certificatePem: string;
+}
+
+export interface RootOptions {
+  readonly onlineServer?: OnlineServerOverride;
+}
 
 /**
  * Whether the app runs with the desktop stand-ins for the platform services: the Linux desktop,
@@ -112,7 +144,9 @@ export async function injectRootDependencies(
   locator: ServiceLocator,
   platform: Platform,
   native?: NativeServices,
+  options: RootOptions = {},
 ): Promise<void> {
+  const online = options.onlineServer;
   const desktop = usesDesktopStubs(platform);
   const phone = desktop ? undefined : native;
   if (!desktop && phone === undefined) {
@@ -146,7 +180,12 @@ export async function injectRootDependencies(
   );
 
   // #4 AppConfig (default): the online server.
-  locator.registerSingleton(appConfigToken, AppConfig.forHost(configuredOnlineHost()));
+  locator.registerSingleton(
+    appConfigToken,
+    online === undefined
+      ? AppConfig.forHost(configuredOnlineHost())
+      : AppConfig.forHost(online.host, { port: online.port }),
+  );
   // #5 AppConfig ("api"): the same object as #4.
   locator.registerSingleton(appConfigToken, locator.get(appConfigToken), {
     instanceName: apiInstanceName,
@@ -179,7 +218,10 @@ export async function injectRootDependencies(
   // #10 The shipped server certificate ("qelPemCertificate"): asynchronous.
   locator.registerSingletonAsync(
     textToken,
-    async () => checkedCertificate(await platform.assets.loadText(certificateAssetPath)),
+    async () =>
+      checkedCertificate(
+        online?.certificatePem ?? (await platform.assets.loadText(certificateAssetPath)),
+      ),
     { instanceName: certificateInstanceName },
   );
   // #11 The process-wide certificate trust: waits for #10 inside its builder.
@@ -195,7 +237,20 @@ export async function injectRootDependencies(
     { param1: { name: "AppConfig" } },
   );
 
-  // #13 AccountManager (default): after GamePreferences. (Added with the online accounts.)
+  // #13 AccountManager (default): after GamePreferences. A change of account empties the online
+  // caches of #18, so a new user never sees the previous one's friends, bans or history.
+  locator.registerSingletonWithDependencies<AccountManager>(
+    accountManagerToken,
+    (l) =>
+      new AccountManagerImpl(
+        l.get(gamePreferencesToken),
+        l.get(appConfigToken),
+        l,
+        new AsyncCache(ACCOUNT_CACHE_LIFETIME_MS),
+        () => l.get(apiRepositoryCacheHolderToken).clear(),
+      ),
+    { dependsOn: [gamePreferencesToken] },
+  );
   // #14 AccountManager ("local"): factory with a required AppConfig. (Added with LAN play.)
 
   // #15 The push and crash-report core: asynchronous; not on the desktop.
@@ -227,16 +282,45 @@ export async function injectRootDependencies(
     { dependsOn: phone === undefined ? [] : [cloudServicesCoreToken] },
   );
 
-  // #18 ApiRepositoryCacheHolder: eager. (Added with the API repository.)
+  // #18 ApiRepositoryCacheHolder: eager.
+  locator.registerSingleton(apiRepositoryCacheHolderToken, new ApiRepositoryCacheHolder());
   // #19 CredentialsProvider: after GamePreferences.
   locator.registerSingletonWithDependencies(
     credentialsProviderToken,
     (l) => new GamePreferencesCredentialsProvider(l.get(gamePreferencesToken)),
     { dependsOn: [gamePreferencesToken] },
   );
-  // #20 QelApiClient: factory with (CredentialsProvider, AppConfig). (Added with the API client.)
-  // #21 ApiRepository: factory with (CredentialsProvider, AppConfig). (Added with the repository.)
-  // #22 CityRequestsRepository: factory. (Added with the city requests.)
+  // #20 QelApiClient: factory with (CredentialsProvider, AppConfig), each the registered one when
+  // not given. Profile pictures point at "api"; list pictures at the current default endpoint.
+  locator.registerFactoryParam<QelApiClient, CredentialsProvider, AppConfig>(
+    qelApiClientToken,
+    (credentials, config, l) =>
+      new RemoteQelApiClient(
+        l.get(httpClientToken, { param1: config }),
+        l.get(appConfigToken, { instanceName: apiInstanceName }),
+        credentials ?? l.get(credentialsProviderToken),
+        l.get(appConfigToken),
+      ),
+    { param1: { name: "CredentialsProvider" }, param2: { name: "AppConfig" } },
+  );
+  // #21 ApiRepository: factory with (CredentialsProvider, AppConfig), over #20 and #18. Pictures
+  // from elsewhere come through a plain client, which carries no credential.
+  locator.registerFactoryParam<ApiRepository, CredentialsProvider, AppConfig>(
+    apiRepositoryToken,
+    (credentials, config, l) =>
+      new ApiRepository(
+        l.get(qelApiClientToken, { param1: credentials, param2: config }),
+        l.get(apiRepositoryCacheHolderToken),
+        l.get(pictureConverterToken),
+        platform.http.create({ baseUrl: "", connectTimeoutMs: 8000, receiveTimeoutMs: 5000 }),
+      ),
+    { param1: { name: "CredentialsProvider" }, param2: { name: "AppConfig" } },
+  );
+  // #22 CityRequestsRepository: factory, over #20 looked up without parameters.
+  locator.registerFactory(
+    cityRequestsRepositoryToken,
+    (l) => new CityRequestsRepository(l.get(qelApiClientToken)),
+  );
 
   // #23 AchievementsService: lazy.
   locator.registerLazySingleton<AchievementsService>(achievementsServiceToken, (l) =>

@@ -1,9 +1,11 @@
 /** The app's real clients (Node platform), set up to talk to the online server's stand-in. */
 import type { AppConfig } from "../../src/app_config";
-import { createHttpClient } from "../../src/app_injection";
+import { createHttpClient, injectRootDependencies } from "../../src/app_injection";
 import { Credential, InstancedCredentialsProvider } from "../../src/base/preferences/credential";
+import { ServiceLocator } from "../../src/lib/service_locator";
 import type { HttpClient } from "../../src/platform/http_client";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
+import { createNodePlatform } from "../../src/platform/node/node_platform";
 import { NodeTlsTrust } from "../../src/platform/node/node_tls_trust";
 import { RemoteQelApiClient } from "../../src/remote/client/remote_qel_api_client";
 import type { OnlineServerStandIn, StandInUser } from "./online_server_stand_in";
@@ -31,4 +33,22 @@ export async function apiClientOf(
 ): Promise<RemoteQelApiClient> {
   const http = httpClientOf(await trustOf(standIn), standIn.config);
   return new RemoteQelApiClient(http, standIn.config, new InstancedCredentialsProvider(credential));
+}
+
+/** The app's start-up on the Node platform, pointed at the stand-in (its host, port and certificate). */
+export async function startAppAgainst(
+  standIn: OnlineServerStandIn,
+  supportDir: string,
+): Promise<ServiceLocator> {
+  const platform = createNodePlatform({ supportDir, tlsTrust: new NodeTlsTrust() });
+  const locator = new ServiceLocator();
+  await injectRootDependencies(locator, platform, undefined, {
+    onlineServer: {
+      host: standIn.config.host,
+      port: standIn.config.port,
+      certificatePem: standIn.certificatePem,
+    },
+  });
+  await locator.allReady();
+  return locator;
 }
