@@ -38,9 +38,24 @@ describe("parseHostOptions", () => {
     [["--support-dir="], /needs a path/],
     [["--no-browser=yes"], /does not take an argument/],
     [["stray"], /Unexpected argument/],
+    [["--online-host", "game.example.org"], /go together/],
+    [["--online-cert", "c.pem"], /go together/],
+    [["--online-host", "https://game.example.org", "--online-cert", "c.pem"], /--online-host/],
+    [["--online-host", "game.example.org:0", "--online-cert", "c.pem"], /--online-host/],
+    [["--online-host", "game.example.org:", "--online-cert", "c.pem"], /--online-host/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseHostOptions(argv, env)).toThrow(HostOptionsError);
     expect(() => parseHostOptions(argv, env)).toThrow(message);
+  });
+});
+
+describe("the online server option", () => {
+  it.each([
+    ["127.0.0.1:9443", "127.0.0.1", 9443],
+    ["game.example.org", "game.example.org", 8443],
+  ])("reads %s with the certificate file", (address, host, port) => {
+    const options = parseHostOptions(["--online-host", address, "--online-cert", "c.pem"], env);
+    expect(options.onlineServer).toEqual({ host, port, certificateFile: resolve("c.pem") });
   });
 });
 

@@ -2,6 +2,10 @@
 import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { isValidHost } from "../src/app_config";
+
+/** The online server's port when `--online-host` names none. */
+const ONLINE_PORT = 8443;
 
 export const APP_NAME = "orvanta";
 
@@ -16,10 +20,16 @@ export interface HostOptions {
   noBrowser: boolean;
   /** The assets the app ships; undefined means the project's assets folder. */
   assetsDir?: string;
+  /**
+   * Another online server in place of the built-in one (port 8443 unless given), with the file of
+   * the certificate to trust in place of the shipped one; both or neither.
+   */
+  onlineServer?: { host: string; port: number; certificateFile: string };
 }
 
 export const USAGE =
-  "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]";
+  "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]" +
+  " [--online-host HOST[:PORT] --online-cert PEM_FILE]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -45,6 +55,8 @@ export function parseHostOptions(
     chromium?: string;
     "no-browser"?: boolean;
     "assets-dir"?: string;
+    "online-host"?: string;
+    "online-cert"?: string;
   };
   try {
     ({ values } = parseArgs({
@@ -57,6 +69,8 @@ export function parseHostOptions(
         chromium: { type: "string" },
         "no-browser": { type: "boolean" },
         "assets-dir": { type: "string" },
+        "online-host": { type: "string" },
+        "online-cert": { type: "string" },
       },
     }));
   } catch (error) {
@@ -71,7 +85,7 @@ export function parseHostOptions(
     }
     port = Number(values.port);
   }
-  for (const flag of ["support-dir", "chromium", "assets-dir"] as const) {
+  for (const flag of ["support-dir", "chromium", "assets-dir", "online-cert"] as const) {
     if (values[flag] === "") throw new HostOptionsError(`--${flag} needs a path`);
   }
   return {
@@ -81,5 +95,25 @@ export function parseHostOptions(
     chromium: values.chromium,
     noBrowser: values["no-browser"] === true,
     assetsDir: values["assets-dir"] !== undefined ? resolve(values["assets-dir"]) : undefined,
+    onlineServer: onlineServerOf(values["online-host"], values["online-cert"]),
   };
+}
+
+function onlineServerOf(
+  address: string | undefined,
+  certificateFile: string | undefined,
+): HostOptions["onlineServer"] {
+  if (address === undefined && certificateFile === undefined) return undefined;
+  if (address === undefined || certificateFile === undefined) {
+    throw new HostOptionsError("--online-host and --online-cert go together");
+  }
+  const match = /^([^:]+)(?::(\d{1,5}))?$/.exec(address);
+  const host = match?.[1];
+  const port = match?.[2] === undefined ? ONLINE_PORT : Number(match[2]);
+  if (host === undefined || !isValidHost(host) || port < 1 || port > 65535) {
+    throw new HostOptionsError(
+      `--online-host must be a host name or IPv4 address, optionally with :PORT, not "${address}"`,
+    );
+  }
+  return { host, port, certificateFile: resolve(certificateFile) };
 }

@@ -1,10 +1,12 @@
 // The desktop host's entry point: `npm start` runs it. Serves the page on 127.0.0.1, opens it in a
 // Chromium app window (or prints the address), and stops cleanly on Ctrl+C or when the window
 // closes.
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createNodePlatform } from "../src/platform/node/node_platform";
+import { pemCertificateDer } from "../src/platform/node/node_tls_trust";
+import type { OnlineServerOverride } from "../src/platform/platform";
 import { ChromiumWindow, findChromiumOnPath } from "./chromium_launcher";
 import { BROWSER_PROFILE_FOLDER, DesktopHost } from "./desktop_host";
 import { HostOptionsError, parseHostOptions } from "./host_options";
@@ -25,7 +27,22 @@ async function main(): Promise<void> {
   const assetsDir = options.assetsDir ?? join(root, "assets");
   // Made here, private to the user, before the platform makes it with the default mode.
   await mkdir(options.supportDir, { recursive: true, mode: 0o700 });
-  const platform = createNodePlatform({ supportDir: options.supportDir, assetsDir });
+  let onlineServer: OnlineServerOverride | undefined;
+  if (options.onlineServer !== undefined) {
+    const { host, port, certificateFile } = options.onlineServer;
+    try {
+      const certificatePem = await readFile(certificateFile, "utf8");
+      pemCertificateDer(certificatePem);
+      onlineServer = { host, port, certificatePem };
+    } catch (error) {
+      console.error(
+        `--online-cert ${certificateFile}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exitCode = 2;
+      return;
+    }
+  }
+  const platform = createNodePlatform({ supportDir: options.supportDir, assetsDir, onlineServer });
   let host: DesktopHost;
   try {
     host = await DesktopHost.start({

@@ -66,7 +66,7 @@ const ipv4Pattern =
   /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
 /** A host name or an IPv4 address: no scheme, port, path or blanks. */
-function isValidHost(host: string): boolean {
+export function isValidHost(host: string): boolean {
   return ipv4Pattern.test(host) || hostNamePattern.test(host);
 }
 

@@ -113,21 +113,6 @@ export interface NativeServices {
 const certificateAssetPath = "assets/cert/qel.pem";
 
 /**
- * Another online server in place of the built-in one, with the certificate to trust in place of
- * the shipped one: for tests, and for trying the online client by hand against a server of one's
- * own.
- */
-export interface OnlineServerOverride {
-  readonly host: string;
-  readonly port: number;
-  readonly certificatePem: string;
-}
-
-export interface RootOptions {
-  readonly onlineServer?: OnlineServerOverride;
-}
-
-/**
  * Whether the app runs with the desktop stand-ins for the platform services: the Linux desktop,
  * and a plain page, which has no phone SDKs either.
  */
@@ -144,9 +129,9 @@ export async function injectRootDependencies(
   locator: ServiceLocator,
   platform: Platform,
   native?: NativeServices,
-  options: RootOptions = {},
 ): Promise<void> {
-  const online = options.onlineServer;
+  // The online server and its certificate, unless whoever started the app replaced them.
+  const online = platform.onlineServer;
   const desktop = usesDesktopStubs(platform);
   const phone = desktop ? undefined : native;
   if (!desktop && phone === undefined) {

@@ -12,6 +12,9 @@ export function deviceOperations({
         platform: device.platform,
         localeName: device.localeName,
         rootPath: files.rootPath,
+        ...(services.platform.onlineServer === undefined
+          ? {}
+          : { onlineServer: services.platform.onlineServer }),
       }),
     },
     "device.packageInfo": {

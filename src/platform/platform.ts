@@ -14,6 +14,17 @@ import type { TcpProbe } from "./tcp_probe";
 import type { TlsTrust } from "./tls_trust";
 import type { WebSocketConnector } from "./websocket";
 
+/**
+ * Another online server in place of the one the app is built for, with the certificate to trust in
+ * place of the shipped one: for tests, and for trying the online client by hand against one's own
+ * server.
+ */
+export interface OnlineServerOverride {
+  readonly host: string;
+  readonly port: number;
+  readonly certificatePem: string;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Opens the preference store (all values loaded). */
@@ -29,4 +40,6 @@ export interface Platform {
   readonly channels: MethodChannels;
   /** Thumbnails of pictures for the online profile. */
   readonly pictureConverter: PictureConverter;
+  /** Set only when the one who started the app replaced the online server. */
+  readonly onlineServer?: OnlineServerOverride;
 }

@@ -40,15 +40,17 @@ export async function startAppAgainst(
   standIn: OnlineServerStandIn,
   supportDir: string,
 ): Promise<ServiceLocator> {
-  const platform = createNodePlatform({ supportDir, tlsTrust: new NodeTlsTrust() });
-  const locator = new ServiceLocator();
-  await injectRootDependencies(locator, platform, undefined, {
+  const platform = createNodePlatform({
+    supportDir,
+    tlsTrust: new NodeTlsTrust(),
     onlineServer: {
       host: standIn.config.host,
       port: standIn.config.port,
       certificatePem: standIn.certificatePem,
     },
   });
+  const locator = new ServiceLocator();
+  await injectRootDependencies(locator, platform);
   await locator.allReady();
   return locator;
 }

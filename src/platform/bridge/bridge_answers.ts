@@ -58,10 +58,20 @@ const isText = (item: unknown): item is string => typeof item === "string";
 export const ANSWER_READERS: AnswerReaders = {
   "session.open": (value) => {
     const info = answer(value);
+    const online = info.optionalObject("onlineServer");
     return {
       platform: info.oneOf("platform", PLATFORM_KINDS),
       localeName: info.string("localeName"),
       rootPath: info.string("rootPath"),
+      ...(online === undefined
+        ? {}
+        : {
+            onlineServer: {
+              host: online.string("host"),
+              port: online.int("port", 1, 65535),
+              certificatePem: online.string("certificatePem"),
+            },
+          }),
     };
   },
   "device.packageInfo": (value) => {

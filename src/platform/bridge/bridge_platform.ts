@@ -38,7 +38,7 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const { platform, localeName, rootPath } = await connection.call("session.open");
+  const { platform, localeName, rootPath, onlineServer } = await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
   return {
@@ -68,6 +68,7 @@ export async function openBridgePlatform(
     tcp: new BridgeTcpProbe(connection),
     channels: new BridgeMethodChannels(page.copyText),
     pictureConverter: page.pictureConverter,
+    ...(onlineServer === undefined ? {} : { onlineServer }),
   };
 }
 

@@ -73,6 +73,8 @@ export interface SessionInfo {
   platform: PlatformKind;
   localeName: string;
   rootPath: string;
+  /** Set when the host was started with another online server. */
+  onlineServer?: { host: string; port: number; certificatePem: string };
 }
 
 /** Bytes as they cross the bridge: standard Base64 with padding. */

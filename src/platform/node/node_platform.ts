@@ -7,7 +7,7 @@
  */
 import os from "node:os";
 import path from "node:path";
-import type { Platform } from "../platform";
+import type { OnlineServerOverride, Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { NodeAssetBundle, projectAssetsDir } from "./node_asset_bundle";
 import { NodeDeviceInfo, type NodeDeviceInfoOptions } from "./node_device_info";
@@ -39,6 +39,8 @@ export interface NodePlatformOptions {
   tlsTrust?: NodeTlsTrust;
   /** Environment and package information for `DeviceInfo`. */
   device?: NodeDeviceInfoOptions;
+  /** Another online server and its certificate in place of the built-in ones. */
+  onlineServer?: OnlineServerOverride;
   /** Where the stores' warnings go; default `console.warn`. */
   log?: (message: string) => void;
 }
@@ -93,5 +95,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     tcp: new NodeTcpProbe(),
     channels: new NodeMethodChannels(),
     pictureConverter: new NodePictureConverter(),
+    ...(options.onlineServer === undefined ? {} : { onlineServer: options.onlineServer }),
   };
 }
