@@ -61,8 +61,7 @@ export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
     const items: CityPendingItem[] = [];
     for (const request of requests) {
       if (request.status !== CityRequestStatus.NEW) continue;
-      const oldSide = await this._mapEntity(request.oldName, request.oldCountryCode);
-      const newSide = await this._mapEntity(request.newName, request.newCountryCode);
+      const [oldSide, newSide] = await this._sidesOf(request);
       items.push(new CityPendingItem(request.type, oldSide, newSide, request.reason));
     }
     return items;
@@ -74,26 +73,27 @@ export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
     const items: CityApprovedItem[] = [];
     for (const request of requests) {
       if (request.status === CityRequestStatus.NEW) continue;
-      const oldSide = await this._mapEntity(request.oldName, request.oldCountryCode);
-      const newSide = await this._mapEntity(request.newName, request.newCountryCode);
-      const approved =
-        request.status === CityRequestStatus.APPROVED
-          ? true
-          : request.status === CityRequestStatus.DECLINED
-            ? false
-            : undefined;
+      const [oldSide, newSide] = await this._sidesOf(request);
+      const verdict = request.verdict ?? "";
       items.push(
         new CityApprovedItem(
           request.type,
           oldSide,
           newSide,
           request.reason,
-          request.verdict ?? "",
-          approved,
+          verdict,
+          approvedOf(request),
         ),
       );
     }
     return items;
+  }
+
+  /** The old side, then the new side, one after the other. */
+  private async _sidesOf(request: CityRequest) {
+    const oldSide = await this._mapEntity(request.oldName, request.oldCountryCode);
+    const newSide = await this._mapEntity(request.newName, request.newCountryCode);
+    return [oldSide, newSide] as const;
   }
 
   private async _mapEntity(
@@ -109,4 +109,10 @@ export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
       return new CityRequestEntity(name, textOf(this._localization.citiesList, "unk_city"), 0);
     }
   }
+}
+
+/** True for approved, false for declined, undefined for a verdict the app does not know. */
+function approvedOf(request: CityRequest): boolean | undefined {
+  if (request.status === CityRequestStatus.APPROVED) return true;
+  return request.status === CityRequestStatus.DECLINED ? false : undefined;
 }
