@@ -15,6 +15,6 @@ export class BaseProfileInfo extends Equatable {
   }
 
   override toString(): string {
-    return `${this.constructor.name}(${this.userId}, ${this.login})`;
+    return `user ${this.userId} (${this.login})`;
   }
 }
