@@ -86,23 +86,29 @@ describe("NodeHttpServer requests", () => {
     expect((await answer).headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 
-  it("keeps a request waiting until it is pulled, in order of arrival", async () => {
+  it("keeps requests waiting until they are pulled, in order of arrival", async () => {
     const server = await bind();
-    let answered = false;
-    const first = send(server, "GET", "/ack?first").then((a) => {
-      answered = true;
-      return a;
+    // Two requests on one connection: the second arrives after the first, whatever the load.
+    const socket = net.connect(server.port, "127.0.0.1");
+    let received = "";
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString("utf8");
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(answered).toBe(false);
-    const second = send(server, "GET", "/ack?second");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    socket.write(
+      "GET /ack?first HTTP/1.1\r\nHost: a\r\n\r\n" +
+        "GET /ack?second HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n",
+    );
     const one = await pull(server);
     const two = await pull(server);
     expect([one.url, two.url]).toEqual(["/ack?first", "/ack?second"]);
-    await Promise.all([one.respond(200, "1\n"), two.respond(400, "2")]);
-    expect((await first).body).toBe("1\n");
-    expect((await second).status).toBe(400);
+    expect(received).toBe("");
+    await Promise.all([two.respond(400, "2"), one.respond(200, "1\n")]);
+    await closed;
+    // The answers go out in the order of the requests.
+    expect(received).toMatch(
+      /^HTTP\/1\.1 200 [\s\S]*\r\n1\n\r\n[\s\S]*HTTP\/1\.1 400 [\s\S]*\r\n2\r\n/,
+    );
   });
 
   it.each([
@@ -353,13 +359,14 @@ describe("NodeHttpServer close", () => {
     await expect(send(server, "GET", "/ack")).rejects.toThrow("ECONNREFUSED");
   });
 
-  it("closes the connections of requests nobody pulled", async () => {
-    const server = await bind();
-    const queued = send(server, "GET", "/ack").catch((e: unknown) => e);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  it("answers the requests nobody pulled with 503", async () => {
+    const server = await NodeHttpServer.bind("127.0.0.1", 0, { maxQueuedRequests: 1 });
+    servers.push(server);
+    const answers = [send(server, "GET", "/ack?a"), send(server, "GET", "/ack?b")];
+    // The queue holds one: the request refused as busy proves the other one waits in it.
+    const refused = await Promise.race(answers.map((answer, index) => answer.then(() => index)));
+    expect(await answers[refused]).toMatchObject({ status: 503, body: "Server busy" });
     await server.close();
-    const outcome = await queued;
-    if (outcome instanceof Error) expect(outcome.message).toMatch(/hang up|ECONNRESET/);
-    else expect(outcome).toMatchObject({ status: 503 });
+    expect(await answers[1 - refused]).toMatchObject({ status: 503, body: "Server closing" });
   });
 });
