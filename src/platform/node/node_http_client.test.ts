@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SilentListener, startSilentListener } from "../../../test/support/silent_listener";
 import { HttpError, type HttpRequest } from "../http_client";
 import { NodeHttpClient } from "./node_http_client";
@@ -231,19 +231,31 @@ describe("NodeHttpClient answers", () => {
 });
 
 describe("NodeHttpClient streams", () => {
-  it("hands out the body in chunks with the headers", async () => {
+  /** A server that sends the head and the first bytes of 1000, then waits for the test. */
+  async function serveFirstPart(first: Buffer) {
+    let held: http.ServerResponse | undefined;
     const { baseUrl } = await serve((_, response) => {
       response.writeHead(200, { "content-length": "1000" });
-      response.write(Buffer.alloc(300, 1));
-      setTimeout(() => response.end(Buffer.alloc(700, 2)), 20);
+      response.write(first);
+      held = response;
     });
     const stream = await new NodeHttpClient({ baseUrl }).requestStream({
       method: "GET",
       path: "/data-7.db2",
     });
+    // The head has arrived, so the server has written the first part and holds the response.
+    return { stream, response: held as http.ServerResponse };
+  }
+
+  it("hands out the body in chunks with the headers", async () => {
+    const { stream, response } = await serveFirstPart(Buffer.alloc(300, 1));
     expect(stream.headers["content-length"]).toBe("1000");
     const chunks: Uint8Array[] = [];
-    for await (const chunk of stream.body) chunks.push(chunk);
+    for await (const chunk of stream.body) {
+      // The rest is sent only once the first part has been handed out.
+      if (chunks.length === 0) response.end(Buffer.alloc(700, 2));
+      chunks.push(chunk);
+    }
     const all = Buffer.concat(chunks);
     expect(all.length).toBe(1000);
     expect(all[0]).toBe(1);
@@ -251,15 +263,8 @@ describe("NodeHttpClient streams", () => {
   });
 
   it("fails a body cut short by the server", async () => {
-    const { baseUrl } = await serve((_, response) => {
-      response.writeHead(200, { "content-length": "1000" });
-      response.write(Buffer.alloc(300));
-      setTimeout(() => response.socket?.destroy(), 20);
-    });
-    const stream = await new NodeHttpClient({ baseUrl }).requestStream({
-      method: "GET",
-      path: "/",
-    });
+    const { stream, response } = await serveFirstPart(Buffer.alloc(300));
+    response.socket?.destroy();
     const error = await failure(
       (async () => {
         for await (const _ of stream.body) {
@@ -289,16 +294,22 @@ describe("NodeHttpClient streams", () => {
 
   it("does not count the time a reader holds a chunk against the idle limit", async () => {
     const { baseUrl } = await serve(answer(200, Buffer.alloc(200_000, 7)));
-    const stream = await new NodeHttpClient({ baseUrl, receiveTimeoutMs: 50 }).requestStream({
-      method: "GET",
-      path: "/",
-    });
-    let total = 0;
-    for await (const chunk of stream.body) {
-      if (total === 0) await new Promise((resolve) => setTimeout(resolve, 200));
-      total += chunk.byteLength;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const stream = await new NodeHttpClient({ baseUrl, receiveTimeoutMs: 50 }).requestStream({
+        method: "GET",
+        path: "/",
+      });
+      let total = 0;
+      for await (const chunk of stream.body) {
+        // Far past the idle limit while the first chunk is held.
+        if (total === 0) vi.advanceTimersByTime(1000);
+        total += chunk.byteLength;
+      }
+      expect(total).toBe(200_000);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(total).toBe(200_000);
   });
 });
 
