@@ -94,12 +94,19 @@ describe("DictionaryServiceImpl", () => {
     );
     let slices = 0;
     let finished = false;
+    let onCancelled = () => {};
+    const cancelled = new Promise<void>((resolve) => {
+      onCancelled = resolve;
+    });
     const service = new DictionaryServiceImpl(Math.random, map, {
       // A yield at every check: looking through all the names would take about ten slices.
       sliceMillis: 0,
       yieldToEventLoop: async () => {
         slices++;
-        if (slices === 2) await subscription.cancel();
+        if (slices === 2) {
+          await subscription.cancel();
+          onCancelled();
+        }
       },
     });
     const subscription = service.getCorrectionVariants("бвгдежзийкл").listen(() => {}, {
@@ -107,7 +114,10 @@ describe("DictionaryServiceImpl", () => {
         finished = true;
       },
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await cancelled;
+    // The walk goes on without timers, so one turn of the event loop lets it reach its next
+    // slice if it were still running.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(slices).toBe(2);
     expect(finished).toBe(false);
   });
