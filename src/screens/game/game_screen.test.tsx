@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
   gamePrefs,
   registerGameServices,
@@ -8,18 +8,22 @@ import {
   texts,
 } from "../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { GameBloc } from "../../base/game/bloc/game_bloc";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
 import { PreferenceKeys } from "../../base/preferences/shared_preferences_game_prefs";
+import { GameSessionRepository } from "../../base/repositories/game_session_repository";
 import { pageRoute, type Route } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { createGameScreenRoute, openLocalGame } from "./game_route";
 
 const uncaught = captureUncaughtErrors();
 let clicks: string[];
+let closes: MockInstance<GameBloc["close"]>;
 
 beforeEach(() => {
   clicks = [];
+  closes = vi.spyOn(GameBloc.prototype, "close");
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
     this: HTMLMediaElement,
   ) {
@@ -32,8 +36,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  // Closing a page finishes its game a little later.
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // A closed page closes its game's state holder a microtask later; wait until each has finished.
+  await Promise.resolve();
+  await Promise.all(closes.mock.results.map((result) => result.value));
+  vi.useRealTimers();
   vi.restoreAllMocks();
   expect(uncaught.errors).toEqual([]);
 });
@@ -184,11 +190,11 @@ describe("the game screen", () => {
     [true, ["memory:///assets/sound/click.mp3"]],
     [false, []],
   ])("lists an accepted typed city (sound %s)", async (soundEnabled, sounds) => {
+    // The game's clock runs on, and jumps over the second in which the game holds typed words back.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "Date"] });
     await startGame(GameMode.playerVsPlayer, { [PreferenceKeys.soundEnabled]: soundEnabled });
     const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-    });
+    await act(() => vi.advanceTimersByTimeAsync(GameSessionRepository.debounceMs + 100));
     fireEvent.change(field, { target: { value: "Москва" } });
     fireEvent.click(screen.getByRole("button", { name: "Отправить город" }));
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(1), { timeout: 3000 });
