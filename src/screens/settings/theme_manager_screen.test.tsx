@@ -1,29 +1,24 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Position } from "../../base/game/users/position";
 import { readThemeSamples, sampleCities, ThemeManagerScreen } from "./theme_manager_screen";
 
-const names = [
-  "Классическая",
-  "Тёмная",
-  "Зелёная",
-  "Голубая",
-  "Осень",
-  "Франция",
-  "Россия",
-  "Украина",
-  "США",
-];
-
+/**
+ * The preview of the theme named `name`. Found by its label: a query by role works out the role
+ * and name of every element of the nine previews, which takes seconds on a busy machine.
+ */
 function preview(name: string): HTMLElement {
-  return screen.getByRole("button", { name });
+  return screen.getByLabelText(name, { selector: "[data-theme]" });
 }
 
+/** The names of the previews that carry the current-theme mark, in page order. */
 function marked(): string[] {
-  return names.filter((name) => within(preview(name)).queryByTitle("Текущая тема") !== null);
+  return screen
+    .queryAllByTitle("Текущая тема")
+    .map((mark) => mark.closest("[data-theme]")?.getAttribute("aria-label") ?? "outside a preview");
 }
 
 const uncaught = captureUncaughtErrors();
@@ -57,7 +52,7 @@ describe("ThemeManagerScreen", () => {
   it("makes a tapped theme the app's theme, stores it and moves the mark", async () => {
     const { store } = renderScreen(() => <ThemeManagerScreen />);
     expect(marked()).toEqual(["Классическая"]);
-    fireEvent.click(preview("Тёмная"));
+    fireEvent.click(screen.getByRole("button", { name: "Тёмная" }));
     await waitFor(() => expect(marked()).toEqual(["Тёмная"]));
     expect(store.snapshot().theme).toBe("dark");
     expect(document.querySelector("[data-app-theme]")?.getAttribute("data-app-theme")).toBe("dark");
