@@ -23,11 +23,6 @@ function device(
 }
 
 describe("VersionInfoService", () => {
-  // Runs first: nothing has filled the process-wide instance yet.
-  it("throws before it is initialised", () => {
-    expect(() => VersionInfoService.current).toThrow("VersionInfoService is not initialized!");
-  });
-
   it.each([
     ["no package information", async () => undefined],
     [
@@ -39,7 +34,6 @@ describe("VersionInfoService", () => {
   ])("gives the desktop values for %s", async (_, packageInfo) => {
     const service = await VersionInfoService.initInstance(device("linux", packageInfo));
     expect([service.version, service.build]).toEqual(["3.0.1-desktop", 3010]);
-    expect(VersionInfoService.current).toBe(service);
   });
 
   it("reads the package's version and build number", async () => {
@@ -49,25 +43,16 @@ describe("VersionInfoService", () => {
     expect([service.version, service.build]).toEqual(["3.1.0", 3100]);
   });
 
-  it.each(["31a", "", "3.1"])(
-    "fails for the build number %j and keeps the instance",
-    async (build) => {
-      const before = VersionInfoService.current;
-      await expect(
-        VersionInfoService.initInstance(
-          device("android", async () => ({ version: "3", buildNumber: build })),
-        ),
-      ).rejects.toThrow(/not a decimal integer/);
-      expect(VersionInfoService.current).toBe(before);
-    },
-  );
+  it.each(["31a", "", "3.1"])("fails for the build number %j", async (build) => {
+    await expect(
+      VersionInfoService.initInstance(
+        device("android", async () => ({ version: "3", buildNumber: build })),
+      ),
+    ).rejects.toThrow(/not a decimal integer/);
+  });
 });
 
 describe("DeviceNameService", () => {
-  it("throws before it is initialised", () => {
-    expect(() => DeviceNameService.current).toThrow("DeviceNameService is not initialized");
-  });
-
   it.each<[PlatformKind, string]>([
     ["linux", "Desktop"],
     ["web", "Desktop"],
@@ -77,7 +62,6 @@ describe("DeviceNameService", () => {
     const details = { brand: "Pixel", model: "7a", name: "Anna's phone", systemName: "iOS" };
     const service = await DeviceNameService.initInstance(device(platform, undefined, details));
     expect(service.deviceName).toBe(expected);
-    expect(DeviceNameService.current).toBe(service);
   });
 
   it("fails when the device information fails", async () => {

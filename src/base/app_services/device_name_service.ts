@@ -1,24 +1,16 @@
 import { token } from "../../lib/service_locator";
 import type { DeviceInfo } from "../../platform/device_info";
 
-/** A human-readable name of this device, announced by a LAN host. */
+/**
+ * A human-readable name of this device, announced by a LAN host. The service locator holds the
+ * one instance.
+ */
 export class DeviceNameService {
-  private static instance: DeviceNameService | undefined;
-
   constructor(readonly deviceName: string) {}
 
-  /** Builds the name by platform and stores it as the process-wide instance. */
+  /** Builds the name by platform. */
   static async initInstance(device: DeviceInfo): Promise<DeviceNameService> {
-    const service = new DeviceNameService(await deviceNameOf(device));
-    DeviceNameService.instance = service;
-    return service;
-  }
-
-  /** The process-wide instance; throws before `initInstance` has completed. */
-  static get current(): DeviceNameService {
-    const service = DeviceNameService.instance;
-    if (service === undefined) throw new Error("DeviceNameService is not initialized");
-    return service;
+    return new DeviceNameService(await deviceNameOf(device));
   }
 }
 

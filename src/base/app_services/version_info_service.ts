@@ -2,10 +2,8 @@ import { token } from "../../lib/service_locator";
 import type { DeviceInfo } from "../../platform/device_info";
 import { MissingPluginError } from "../../platform/method_channel";
 
-/** The app's version text and build number. */
+/** The app's version text and build number. The service locator holds the one instance. */
 export class VersionInfoService {
-  private static instance: VersionInfoService | undefined;
-
   /** The values on a platform that has no package information (the desktop). */
   static readonly desktopVersion = "3.0.1-desktop";
   static readonly desktopBuild = 3010;
@@ -16,8 +14,8 @@ export class VersionInfoService {
   ) {}
 
   /**
-   * Reads the package information and stores the result as the process-wide instance. A build
-   * number that is not a decimal integer fails the result and leaves the instance unset.
+   * Reads the package information. A build number that is not a decimal integer fails the
+   * result.
    */
   static async initInstance(device: DeviceInfo): Promise<VersionInfoService> {
     let info: Awaited<ReturnType<DeviceInfo["packageInfo"]>>;
@@ -27,19 +25,9 @@ export class VersionInfoService {
       if (!(error instanceof MissingPluginError)) throw error;
       info = undefined;
     }
-    const service =
-      info === undefined
-        ? new VersionInfoService(VersionInfoService.desktopVersion, VersionInfoService.desktopBuild)
-        : new VersionInfoService(info.version, parseBuildNumber(info.buildNumber));
-    VersionInfoService.instance = service;
-    return service;
-  }
-
-  /** The process-wide instance; throws before `initInstance` has completed. */
-  static get current(): VersionInfoService {
-    const service = VersionInfoService.instance;
-    if (service === undefined) throw new Error("VersionInfoService is not initialized!");
-    return service;
+    return info === undefined
+      ? new VersionInfoService(VersionInfoService.desktopVersion, VersionInfoService.desktopBuild)
+      : new VersionInfoService(info.version, parseBuildNumber(info.buildNumber));
   }
 }
 
