@@ -4,6 +4,11 @@ const setupFiles = ["test/setup/network_guard.ts", "test/setup/testing_library.t
 
 export default defineConfig({
   test: {
+    // Files and the tests in each file run in a shuffled order, so that a test that leans on
+    // another shows up at once. The seed is printed at the start ("Running tests with seed N");
+    // `--sequence.seed=N` replays that order. One seed is picked here for every project: left
+    // unset, each project would pick its own, and the printed one would replay none of them.
+    sequence: { shuffle: { files: true, tests: true }, seed: Date.now() },
     projects: [
       {
         extends: true,
