@@ -43,15 +43,28 @@ export class NavigationItem extends SettingsItem {
   }
 }
 
+/** What a `ToggleItem` is made of. */
+export interface ToggleItemOptions {
+  readonly title: string;
+  /** The subtitles while the setting is off and on. */
+  readonly onOff: readonly [off: string, on: string];
+  /** The setting's value now. */
+  readonly value: boolean;
+  /** Runs with the new value after every flip. */
+  readonly onChanged: (value: boolean) => void;
+}
+
 /** A row with a switch over a boolean setting. */
 export class ToggleItem extends SettingsItem {
-  constructor(
-    title: string,
-    private readonly onOff: readonly [off: string, on: string],
-    private readonly onChanged: (value: boolean) => void,
-    private value: boolean,
-  ) {
-    super(title);
+  private readonly onOff: readonly [off: string, on: string];
+  private readonly onChanged: (value: boolean) => void;
+  private value: boolean;
+
+  constructor(options: ToggleItemOptions) {
+    super(options.title);
+    this.onOff = options.onOff;
+    this.onChanged = options.onChanged;
+    this.value = options.value;
   }
 
   get subtitle(): string {
@@ -68,21 +81,37 @@ export class ToggleItem extends SettingsItem {
   }
 }
 
+/** What a `SingleChoiceItem` is made of. */
+export interface SingleChoiceItemOptions {
+  readonly title: string;
+  readonly choices: readonly string[];
+  /** Whether the row shows a switch, on for every choice but the first ("off"). */
+  readonly hasSwitch: boolean;
+  /** The index of the current choice. */
+  readonly index: number;
+  /** Runs with the index of every choice picked in the dialog. */
+  readonly onSelected: (index: number) => void;
+}
+
 /** A row that picks one of several values in a dialog; with a switch, index 0 means "off". */
 export class SingleChoiceItem extends SettingsItem {
-  constructor(
-    title: string,
-    private readonly choices: readonly string[],
-    private readonly hasSwitch: boolean,
-    private currentIndex: number,
-    private readonly onSelected: (index: number) => void,
-  ) {
-    super(title);
-    if (!Number.isInteger(currentIndex) || currentIndex < 0 || currentIndex >= choices.length) {
+  private readonly choices: readonly string[];
+  private readonly hasSwitch: boolean;
+  private readonly onSelected: (index: number) => void;
+  private currentIndex: number;
+
+  constructor(options: SingleChoiceItemOptions) {
+    super(options.title);
+    const { choices, index } = options;
+    if (!Number.isInteger(index) || index < 0 || index >= choices.length) {
       throw new RangeError(
-        `Setting "${title}": index ${currentIndex} is outside its ${choices.length} choices`,
+        `Setting "${options.title}": index ${index} is outside its ${choices.length} choices`,
       );
     }
+    this.choices = choices;
+    this.hasSwitch = options.hasSwitch;
+    this.onSelected = options.onSelected;
+    this.currentIndex = index;
   }
 
   get index(): number {

@@ -73,69 +73,69 @@ export function createSettingsItems(
 
   return [
     new NavigationItem(title(0), () => storedThemeTitle(localization, prefs.theme), screens.themes),
-    new SingleChoiceItem(
-      title(1),
-      textsOf(section, "difficulty"),
-      false,
-      prefs.wordsDifficulty,
-      (index) => {
+    new SingleChoiceItem({
+      title: title(1),
+      choices: textsOf(section, "difficulty"),
+      hasSwitch: false,
+      index: prefs.wordsDifficulty,
+      onSelected: (index) => {
         prefs.wordsDifficulty = pick<Difficulty>(difficultyValues, index);
       },
-    ),
-    new SingleChoiceItem(
-      title(2),
-      textsOf(section, "scoring_type"),
-      false,
-      prefs.scoringType,
-      (index) => {
+    }),
+    new SingleChoiceItem({
+      title: title(2),
+      choices: textsOf(section, "scoring_type"),
+      hasSwitch: false,
+      index: prefs.scoringType,
+      onSelected: (index) => {
         prefs.scoringType = pick<ScoringType>(scoringTypeValues, index);
       },
-    ),
-    new SingleChoiceItem(
-      title(3),
-      textsOf(section, "move_timer"),
-      true,
-      timerIndexOf(prefs.timeLimit),
-      (index) => {
+    }),
+    new SingleChoiceItem({
+      title: title(3),
+      choices: textsOf(section, "move_timer"),
+      hasSwitch: true,
+      index: timerIndexOf(prefs.timeLimit),
+      onSelected: (index) => {
         prefs.timeLimit = pick(acceptedTimerValues, index) * 60;
       },
-    ),
-    new ToggleItem(
-      title(4),
+    }),
+    new ToggleItem({
+      title: title(4),
       onOff,
-      (value) => {
+      value: prefs.correctionEnabled,
+      onChanged: (value) => {
         prefs.correctionEnabled = value;
       },
-      prefs.correctionEnabled,
-    ),
-    new ToggleItem(
-      title(5),
+    }),
+    new ToggleItem({
+      title: title(5),
       onOff,
-      (value) => {
+      value: prefs.soundEnabled,
+      onChanged: (value) => {
         prefs.soundEnabled = value;
       },
-      prefs.soundEnabled,
-    ),
-    new ToggleItem(
-      title(6),
+    }),
+    new ToggleItem({
+      title: title(6),
       onOff,
-      (value) => {
+      value: prefs.onlineChatEnabled,
+      onChanged: (value) => {
         prefs.onlineChatEnabled = value;
       },
-      prefs.onlineChatEnabled,
-    ),
+    }),
     new NavigationItem(title(7), () => textOf(section, "statistic_sub"), screens.statistics),
-    new SingleChoiceItem(
-      title(8),
-      textsOf(section, "dict_upd_period"),
-      true,
-      prefs.dictionaryUpdatePeriod,
-      (index) => {
+    new SingleChoiceItem({
+      title: title(8),
+      choices: textsOf(section, "dict_upd_period"),
+      hasSwitch: true,
+      index: prefs.dictionaryUpdatePeriod,
+      onSelected: (index) => {
         prefs.dictionaryUpdatePeriod = pick<DictionaryUpdatePeriod>(
           dictionaryUpdatePeriodValues,
           index,
         );
       },
-    ),
+    }),
   ];
 }
