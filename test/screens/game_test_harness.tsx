@@ -42,7 +42,11 @@ import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
 import { StreamController } from "../../src/lib/streams";
 import type { HttpClient } from "../../src/platform/http_client";
-import { type GameInputHooks, gameInputHooksToken } from "../../src/screens/game/game_input_hooks";
+import {
+  type GameInputCallbacks,
+  gameInputHooksOver,
+  gameInputHooksToken,
+} from "../../src/screens/game/game_input_hooks";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { packProperties } from "../../tools/dictionary_writer";
 import { MemoryAssets } from "../fakes/memory_assets";
@@ -126,7 +130,8 @@ export function scriptedRepository(session: ScriptedSession): GameSessionReposit
   });
 }
 
-export class RecordingHooks implements GameInputHooks {
+/** The callbacks the input area registered, for the test to call as the game would. */
+export class RecordingHooks implements GameInputCallbacks {
   onUserInputAccepted: (() => void) | undefined;
   onUserMoveBegins: (() => void) | undefined;
 }
@@ -225,7 +230,7 @@ export function renderGameView(
   home: () => ReactNode,
   options: {
     readonly repository?: GameSessionRepository;
-    readonly hooks?: GameInputHooks;
+    readonly hooks?: GameInputCallbacks;
     readonly theme?: Theme;
     readonly stored?: Record<string, StoredValue>;
     readonly locator?: ServiceLocator;
@@ -240,7 +245,7 @@ export function renderGameView(
     locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
   }
   locator.registerSingleton(gamePreferencesToken, prefs);
-  const hooks = options.hooks ?? new RecordingHooks();
+  const hooks = gameInputHooksOver(options.hooks ?? new RecordingHooks());
   const repository = options.repository;
   const navigator = new Navigator(
     pageRoute(() =>

@@ -8,7 +8,7 @@ import { BlocProvider, useCreateBloc, useProvided, ValueProvider } from "../../l
 import { SoundPlayer } from "../common/sound_player";
 import { CitiesList } from "./cities_list";
 import { CityCheckingResultBar } from "./city_checking_result_bar";
-import { gameInputHooksToken } from "./game_input_hooks";
+import { gameInputHooksOver, gameInputHooksToken } from "./game_input_hooks";
 import { InputFieldsGroup } from "./input_fields_group";
 import { TopBar } from "./top_bar";
 
@@ -30,9 +30,10 @@ export function GameLayout(props: {
   const prefs = useProvided(gamePreferencesToken);
   const [soundEnabled] = useState(() => prefs.soundEnabled);
   const serviceEvents = useCreateBloc(() => new ServiceEventsBloc());
+  const hooks = useMemo(() => gameInputHooksOver(gameBloc), [gameBloc]);
   return (
     <ValueProvider value={repository}>
-      <ValueProvider token={gameInputHooksToken} value={gameBloc}>
+      <ValueProvider token={gameInputHooksToken} value={hooks}>
         <BlocProvider bloc={serviceEvents}>
           <Box
             data-game-layout=""

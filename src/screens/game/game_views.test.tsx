@@ -255,7 +255,7 @@ describe("InputFields", () => {
   });
 
   it("sends the text unchanged, keeps a refused one and empties on acceptance", () => {
-    const { session, hooks } = showFields();
+    const { session, hooks, view } = showFields();
     const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
     fireEvent.click(screen.getByRole("button", { name: "Отправить город" }));
     expect(session.log).toEqual([]);
@@ -266,6 +266,8 @@ describe("InputFields", () => {
     expect(field.value).toBe("Москва ");
     act(() => hooks.onUserInputAccepted?.());
     expect(field.value).toBe("");
+    view.unmount();
+    expect(hooks.onUserInputAccepted).toBeUndefined();
   });
 
   it("sends a chat message, empties the field and asks for the city field", () => {
@@ -315,11 +317,14 @@ describe("InputFields", () => {
     act(() => hooks.onUserMoveBegins?.());
     await waitFor(() => expect(state()).toBe("VoiceRecognitionListening"));
     expect(voice.listens).toBe(2);
+    // A call the game took just before the button went away starts nothing either.
+    const lateCall = hooks.onUserMoveBegins;
     view.unmount();
+    expect(hooks.onUserMoveBegins).toBeUndefined();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    act(() => hooks.onUserMoveBegins?.());
+    act(() => lateCall?.());
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });

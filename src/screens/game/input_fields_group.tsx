@@ -34,9 +34,7 @@ export function CityInputField(): ReactNode {
   const hooks = useProvided(gameInputHooksToken);
   const [text, setText] = useState("");
 
-  useEffect(() => {
-    hooks.onUserInputAccepted = () => setText("");
-  }, [hooks]);
+  useEffect(() => hooks.whenUserInputAccepted(() => setText("")), [hooks]);
 
   const submit = () => {
     // Sent as typed: the game normalises it.

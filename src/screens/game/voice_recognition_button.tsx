@@ -57,8 +57,7 @@ export function VoiceRecognitionButton(props: {
       initialised.current = bloc;
       bloc.add(new VoiceRecognitionInit());
     }
-    // A closed holder ignores the event, so a removed button starts nothing.
-    hooks.onUserMoveBegins = () => bloc.add(new VoiceRecognitionAutoBegin());
+    return hooks.whenUserMoveBegins(() => bloc.add(new VoiceRecognitionAutoBegin()));
   }, [bloc, hooks]);
 
   const state = useBlocState(bloc);
