@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -86,53 +86,69 @@ function setUp(
   return { navigator, entries, locator };
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-}
+const loadingText = "Загрузка списка городов...";
 
-async function open(options: Parameters<typeof setUp>[0] = {}) {
+/** Shows the page and waits until it has left its loading view (unless `held`). */
+async function open(options: Parameters<typeof setUp>[0] & { held?: boolean } = {}) {
   const setup = setUp(options);
   await act(async () => {
     void setup.navigator.push(
       createCitiesListRoute(options.entries === false ? undefined : setup.entries),
     );
   });
-  await settle();
+  if (options.held !== true) {
+    await waitFor(() => {
+      expect(screen.getByLabelText("Фильтр по странам")).toBeTruthy();
+      expect(screen.queryByText(loadingText)).toBeNull();
+    });
+  }
   return setup;
 }
 
+/**
+ * The texts of the city rows that act as buttons. Read from the markup: a query by role works out
+ * the role and name of every element on the page, which is slow enough to stall a test that
+ * checks again and again while it waits.
+ */
 const rows = (): string[] =>
-  screen
-    .queryAllByRole("button")
+  Array.from(document.querySelectorAll("button, [role=button]"))
     .map((button) => button.textContent ?? "")
     .filter((text) => text.includes(" ("));
 
-async function search(text: string): Promise<void> {
+/** Waits until the list shows exactly the `expected` city rows. */
+async function expectRows(expected: readonly string[]): Promise<void> {
+  await waitFor(() => expect(rows()).toEqual(expected));
+}
+
+/** Types `text` into the search field and waits until the list shows `expected`. */
+async function search(text: string, expected: readonly string[]): Promise<void> {
   const searchButton = screen.queryByRole("button", { name: "Поиск" });
   if (searchButton !== null) fireEvent.click(searchButton);
-  fireEvent.change(screen.getByLabelText("Название города"), { target: { value: text } });
-  await settle();
+  fireEvent.change(await screen.findByLabelText("Название города"), { target: { value: text } });
+  await expectRows(expected);
 }
 
 async function openFilter() {
   fireEvent.click(screen.getByRole("button", { name: "Фильтр по странам" }));
-  await settle();
-  return within(screen.getByRole("dialog", { name: "Фильтр по странам" }));
+  return within(await screen.findByRole("dialog", { name: "Фильтр по странам" }));
+}
+
+/** Presses a button of the filter dialog and waits until the dialog has gone. */
+async function closeFilter(dialog: ReturnType<typeof within>, button: string): Promise<void> {
+  fireEvent.click(dialog.getByRole("button", { name: button }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
 
 const box = (dialog: ReturnType<typeof within>, name: string): HTMLInputElement =>
-  dialog.getByRole("checkbox", { name }) as HTMLInputElement;
+  dialog.getByLabelText(name, { selector: "input[type=checkbox]" }) as HTMLInputElement;
 
 describe("CitiesListScreen", () => {
   it("shows the loading view, then every city sorted with its country", async () => {
     let release: (list: readonly CitiesListEntry[]) => void = () => {};
-    await open({ cityList: () => new Promise((resolve) => (release = resolve)) });
-    expect(screen.getByText("Загрузка списка городов...")).toBeTruthy();
+    await open({ cityList: () => new Promise((resolve) => (release = resolve)), held: true });
+    expect(await screen.findByText(loadingText)).toBeTruthy();
     await act(async () => release([...cities]));
-    await settle();
-    expect(rows()).toEqual([
+    await expectRows([
       "Атлантида (Страна неизвестна)",
       "Киев (Украина)",
       "Минск (Беларусь)",
@@ -144,12 +160,9 @@ describe("CitiesListScreen", () => {
 
   it("lowers the typed text, and keeps the requests row for an empty result", async () => {
     await open();
-    await search("МИ");
-    expect(rows()).toEqual(["Минск (Беларусь)", "Мирный (Россия)"]);
-    await search("Мир");
-    expect(rows()).toEqual(["Мирный (Россия)"]);
-    await search("xyz");
-    expect(rows()).toEqual([]);
+    await search("МИ", ["Минск (Беларусь)", "Мирный (Россия)"]);
+    await search("Мир", ["Мирный (Россия)"]);
+    await search("xyz", []);
     expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
   });
 
@@ -184,15 +197,15 @@ describe("CitiesListScreen", () => {
 describe("country filter", () => {
   it("starts all ticked under a name search, and applying it keeps the search", async () => {
     await open();
-    await search("м");
+    await search("м", ["Минск (Беларусь)", "Мирный (Россия)", "Москва (Россия)"]);
     const dialog = await openFilter();
     expect(countries.every((country) => box(dialog, country.name).checked)).toBe(true);
     expect(box(dialog, "Выбрать все").checked).toBe(true);
+    expect(dialog.getByRole("checkbox", { name: "Выбрать все" })).toBe(box(dialog, "Выбрать все"));
     // Each row is named once: by its visible text, not again by its check box.
     expect(dialog.getByRole("button", { name: "Россия" })).toBeTruthy();
-    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
-    await settle();
-    expect(rows()).toEqual(["Минск (Беларусь)", "Мирный (Россия)", "Москва (Россия)"]);
+    await closeFilter(dialog, "ПРИМЕНИТЬ");
+    await expectRows(["Минск (Беларусь)", "Мирный (Россия)", "Москва (Россия)"]);
   });
 
   it("shows only the requests row when every country is unticked", async () => {
@@ -200,9 +213,8 @@ describe("country filter", () => {
     const dialog = await openFilter();
     fireEvent.click(box(dialog, "Выбрать все"));
     expect(countries.some((country) => box(dialog, country.name).checked)).toBe(false);
-    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
-    await settle();
-    expect(rows()).toEqual([]);
+    await closeFilter(dialog, "ПРИМЕНИТЬ");
+    await expectRows([]);
     expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
   });
 
@@ -217,15 +229,13 @@ describe("country filter", () => {
     expect(box(dialog, "Выбрать все").checked).toBe(true);
     fireEvent.click(box(dialog, "Беларусь"));
     expect(box(dialog, "Выбрать все").checked).toBe(false);
-    fireEvent.click(dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }));
-    await settle();
-    expect(rows()).toEqual(["Киев (Украина)", "Мирный (Россия)", "Москва (Россия)"]);
+    await closeFilter(dialog, "ПРИМЕНИТЬ");
+    await expectRows(["Киев (Украина)", "Мирный (Россия)", "Москва (Россия)"]);
 
     dialog = await openFilter();
     expect(box(dialog, "Беларусь").checked).toBe(false);
     fireEvent.click(box(dialog, "Беларусь"));
-    fireEvent.click(dialog.getByRole("button", { name: "ОТМЕНА" }));
-    await settle();
+    await closeFilter(dialog, "ОТМЕНА");
     expect(rows()).toHaveLength(3);
     dialog = await openFilter();
     expect(box(dialog, "Беларусь").checked).toBe(false);
@@ -245,7 +255,6 @@ describe("load failure", () => {
     expect(uncaught.errors).toHaveLength(1);
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
-    await settle();
-    expect(rows()).toHaveLength(5);
+    await waitFor(() => expect(rows()).toHaveLength(5));
   });
 });
