@@ -83,12 +83,6 @@ function showResults(result: GameResult, mode = GameMode.playerVsPlayer) {
   return { ...view, ...services, config, replays };
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-}
-
 describe("GameResultsScreen", () => {
   it("tells the outcome and who timed out, with the score of a scored game", async () => {
     const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
@@ -97,8 +91,7 @@ describe("GameResultsScreen", () => {
     expect(screen.getAllByRole("heading")).toHaveLength(1);
     expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
     expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
-    await settle();
-    expect(world.ads.calls).toEqual(["interstitial"]);
+    await waitFor(() => expect(world.ads.calls).toEqual(["interstitial"]));
   });
 
   it.each([
@@ -114,14 +107,15 @@ describe("GameResultsScreen", () => {
     const world = showResults(resultOf({ score: 15 }));
     world.channels.handle("orvanta.bridge/share", "share_text", () => null);
     fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
-    await settle();
-    expect(world.channels.callsOf("orvanta.bridge/share")).toEqual([
-      {
-        channel: "orvanta.bridge/share",
-        method: "share_text",
-        args: { text: "Мой счёт в игре в города: 15. Получится больше?" },
-      },
-    ]);
+    await waitFor(() =>
+      expect(world.channels.callsOf("orvanta.bridge/share")).toEqual([
+        {
+          channel: "orvanta.bridge/share",
+          method: "share_text",
+          args: { text: "Мой счёт в игре в города: 15. Получится больше?" },
+        },
+      ]),
+    );
   });
 
   it("logs a failing share and a failing interstitial, and goes on", async () => {
@@ -141,11 +135,12 @@ describe("GameResultsScreen", () => {
       );
     });
     fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
-    await settle();
-    expect(services.logger.errors.map(String)).toEqual([
-      "Error: no ad loaded",
-      expect.stringMatching(/share_text/),
-    ]);
+    await waitFor(() =>
+      expect(services.logger.errors.map(String)).toEqual([
+        "Error: no ad loaded",
+        expect.stringMatching(/share_text/),
+      ]),
+    );
     expect(screen.getByRole("button", { name: "Играть снова" })).toBeDefined();
   });
 
@@ -157,11 +152,11 @@ describe("GameResultsScreen", () => {
   ])("replays a game of mode %s", async (mode, pages, replays) => {
     const world = showResults(resultOf({}), mode);
     fireEvent.click(screen.getByRole("button", { name: "Играть снова" }));
-    await settle();
-    const shown = world.navigator.entries.map((entry) => entry.route);
-    expect(shown).toHaveLength(pages.length);
+    await waitFor(() => {
+      expect(world.navigator.entries).toHaveLength(pages.length);
+      expect(screen.getByText(pages[pages.length - 1] ?? "")).toBeDefined();
+    });
     expect(world.replays).toHaveLength(replays);
-    expect(screen.getByText(pages[pages.length - 1] ?? "")).toBeDefined();
   });
 
   it("goes back to the page beneath", async () => {
