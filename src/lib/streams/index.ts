@@ -1,5 +1,11 @@
 /**
- * Streams of asynchronous events in the manner of Dart's `dart:async`.
+ * Streams of asynchronous events: values pushed by a producer to whoever listens. In short:
+ * - a single-subscription stream has one listener, and keeps what is added before that listener
+ *   comes, to deliver it in order once it does;
+ * - a broadcast stream has any number of listeners, and keeps nothing: an event reaches the
+ *   listeners of the moment it is added;
+ * - an error is an event like any other and does not end the stream; the done event does (and a
+ *   listener that asked for `cancelOnError` leaves at its first error).
  *
  * Events: data, errors, and one final done. `listen(onData, { onError, onDone, cancelOnError })`
  * gives a `StreamSubscription` with `cancel()`, `pause()`, `resume()` and `isPaused`.
