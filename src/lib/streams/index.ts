@@ -3,7 +3,7 @@
  * - a single-subscription stream has one listener, and keeps what is added before that listener
  *   comes, to deliver it in order once it does;
  * - a broadcast stream has any number of listeners, and keeps nothing: an event reaches the
- *   listeners of the moment it is added;
+ *   listeners of the moment it is added (a `BehaviorSubject` keeps its latest value only);
  * - an error is an event like any other and does not end the stream; the done event does (and a
  *   listener that asked for `cancelOnError` leaves at its first error).
  *
