@@ -8,7 +8,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
-import * as lifecycleStates from "../../src/base/game/bloc/game_lifecycle_state";
 import * as gameEvents from "../../src/base/game/bloc/game_state_event";
 import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
 
@@ -47,12 +46,13 @@ describe("text forms without class names", () => {
     expect(uses).toEqual([]);
   });
 
-  it.each([
-    ...subclassesOf(gameEvents, gameEvents.GameStateEvent),
-    ...subclassesOf(lifecycleStates, lifecycleStates.GameLifecycleState),
-  ])("%s begins its text form with its own name", (name, type) => {
-    expect(String(new type())).toMatch(new RegExp(`^${name}\\(`));
-  });
+  // The game's states are records whose `kind` is their name; its events are classes.
+  it.each(subclassesOf(gameEvents, gameEvents.GameStateEvent))(
+    "%s begins its text form with its own name",
+    (name, type) => {
+      expect(String(new type())).toMatch(new RegExp(`^${name}\\(`));
+    },
+  );
 
   it.each(subclassesOf(remote, Error))("%s is named after itself", (name, type) => {
     expect(new type("x")).toHaveProperty("name", name);

@@ -3,13 +3,7 @@ import type { ReactNode } from "react";
 import type { GameBloc } from "../../base/game/bloc/game_bloc";
 import {
   CheckingForUpdatesStage,
-  CheckingForUpdatesState,
-  DataLoadingState,
-  ErrorState,
   type GameLifecycleState,
-  GameNotificationState,
-  GameResultsState,
-  GameState,
 } from "../../base/game/bloc/game_lifecycle_state";
 import type { GameConfig } from "../../base/game/game_config";
 import type { GameResult } from "../../base/game/game_result";
@@ -40,27 +34,33 @@ const noticeMs = 4000;
 /** Makes the page that takes the game page's place when the game ends. */
 export type ResultsRouteFactory = (result: GameResult, config: GameConfig) => Route;
 
-/** What the page shows for a state of its holder (other than the running game). */
+/** What the page shows for a state of its holder. */
 function LifecycleView(props: {
   readonly state: GameLifecycleState;
   readonly gameBloc: GameBloc;
 }): ReactNode {
   const { state } = props;
-  if (state instanceof GameState) {
-    return <GameLayout repository={state.gameSessionRepository} gameBloc={props.gameBloc} />;
+  switch (state.kind) {
+    case "GameState":
+      return <GameLayout repository={state.gameSessionRepository} gameBloc={props.gameBloc} />;
+    case "ErrorState":
+      return <ErrorHandlerView message={errorText(state.error)} details={state.stackTrace} />;
+    case "DataLoadingState":
+      return <LoadingView text="Загрузка базы данных" />;
+    case "CheckingForUpdatesState":
+      return state.stage === CheckingForUpdatesStage.Updating ? (
+        <LoadingView text={`Загрузка обновлений ${state.progress}%`} />
+      ) : (
+        <LoadingView text="Проверка обновлений словаря" />
+      );
+    // Moments between the drawn states: the page stays empty until the next one. A notice is
+    // never drawn (see `drawsState`), and the results replace the page.
+    case "InitialState":
+    case "GotDataState":
+    case "GameNotificationState":
+    case "GameResultsState":
+      return null;
   }
-  if (state instanceof ErrorState) {
-    return <ErrorHandlerView message={errorText(state.error)} details={state.stackTrace} />;
-  }
-  if (state instanceof DataLoadingState) return <LoadingView text="Загрузка базы данных" />;
-  if (state instanceof CheckingForUpdatesState) {
-    return state.stage === CheckingForUpdatesStage.Updating ? (
-      <LoadingView text={`Загрузка обновлений ${state.progress}%`} />
-    ) : (
-      <LoadingView text="Проверка обновлений словаря" />
-    );
-  }
-  return null;
 }
 
 /**
@@ -68,7 +68,7 @@ function LifecycleView(props: {
  * page keeps drawing the game layout (with its field and chat state) meanwhile.
  */
 function drawsState(_previous: GameLifecycleState, current: GameLifecycleState): boolean {
-  return !(current instanceof GameNotificationState);
+  return current.kind !== "GameNotificationState";
 }
 
 function GameContent(props: {
@@ -82,9 +82,9 @@ function GameContent(props: {
     <BlocListener
       bloc={gameBloc}
       listener={(next) => {
-        if (next instanceof GameResultsState) {
+        if (next.kind === "GameResultsState") {
           unawaited(route.replace(props.resultsRoute(next.gameResult, next.config)));
-        } else if (next instanceof GameNotificationState) {
+        } else if (next.kind === "GameNotificationState") {
           snackbars.show({ text: next.message, durationMs: noticeMs });
         }
       }}

@@ -34,13 +34,7 @@ import { Player } from "../users/player";
 import { UsersList } from "../users/users_list";
 import { Accepted, type WordCheckingResult } from "../word_checking_result";
 import { GameBloc, type GameBlocDeps, HINT_NOT_READY_MESSAGE } from "./game_bloc";
-import {
-  ErrorState,
-  type GameLifecycleState,
-  GameNotificationState,
-  GameResultsState,
-  GameState,
-} from "./game_lifecycle_state";
+import { describeGameLifecycleState, type GameLifecycleState } from "./game_lifecycle_state";
 import {
   GameEventFinish,
   GameEventGameStart,
@@ -211,12 +205,12 @@ function buildWorld(options: WorldOptions = {}) {
 }
 
 function describeState(state: GameLifecycleState): string {
-  if (state instanceof GameResultsState) {
+  if (state.kind === "GameResultsState") {
     const result = state.gameResult;
     return `results ${MatchResult[result.matchResult]} ${MoveFinishType[result.finishType]} ${result.finishedUser.name}`;
   }
-  if (state instanceof ErrorState) return `error ${errorText(state.error)}`;
-  return String(state);
+  if (state.kind === "ErrorState") return `error ${errorText(state.error)}`;
+  return describeGameLifecycleState(state);
 }
 
 function errorText(error: unknown): string {
@@ -225,7 +219,9 @@ function errorText(error: unknown): string {
 
 function repositoryOf(bloc: GameBloc): GameSessionRepository {
   const state = bloc.state;
-  if (!(state instanceof GameState)) throw new Error(`no game is running: ${String(state)}`);
+  if (state.kind !== "GameState") {
+    throw new Error(`no game is running: ${describeGameLifecycleState(state)}`);
+  }
   return state.gameSessionRepository;
 }
 
@@ -303,7 +299,8 @@ describe("GameBloc", () => {
       "accepted Игрок нальчик",
     ]);
     expect(world.next()).toEqual(["results WIN Surrender Андроид"]);
-    const results = world.bloc.state as GameResultsState;
+    const results = world.bloc.state;
+    if (results.kind !== "GameResultsState") throw new Error(`no results: ${results.kind}`);
     expect(results.config).toBe(world.config);
     expect(results.gameResult.hasScore).toBe(true);
 
@@ -386,7 +383,7 @@ describe("GameBloc", () => {
       world.bloc.add(new GameEventShowHelp());
       await advance(0);
       expect(world.states.slice(-2)).toEqual([
-        new GameNotificationState(HINT_NOT_READY_MESSAGE),
+        { kind: "GameNotificationState", message: HINT_NOT_READY_MESSAGE },
         running,
       ]);
       expect(world.bloc.state).toBe(running);
@@ -502,9 +499,9 @@ describe("GameBloc", () => {
       const world = buildWorld(options);
       await advance(0);
       const state = world.bloc.state;
-      expect(state).toBeInstanceOf(ErrorState);
-      expect(errorText((state as ErrorState).error)).toMatch(message);
-      expect((state as ErrorState).stackTrace).not.toBe("");
+      if (state.kind !== "ErrorState") throw new Error(`not an error: ${state.kind}`);
+      expect(errorText(state.error)).toMatch(message);
+      expect(state.stackTrace).not.toBe("");
       expect(world.bloc.isClosed).toBe(false);
     });
 
@@ -578,7 +575,10 @@ describe("GameBloc", () => {
       expect(world.printed).toEqual([
         expect.stringMatching(/^Error: Error: cannot unlock write15Cities,\nStack: Error: /),
       ]);
-      expect((world.bloc.state as ErrorState).stackTrace).toMatch(/cannot unlock/);
+      expect(world.bloc.state).toMatchObject({
+        kind: "ErrorState",
+        stackTrace: expect.stringMatching(/cannot unlock/),
+      });
 
       world.bloc.add(new GameEventShowHelp());
       await advance(0);

@@ -30,15 +30,8 @@ import type { GameConfig } from "../game_config";
 import { GameMode } from "../game_mode";
 import {
   CheckingForUpdatesStage,
-  CheckingForUpdatesState,
-  DataLoadingState,
-  ErrorState,
+  describeGameLifecycleState,
   type GameLifecycleState,
-  GameNotificationState,
-  GameResultsState,
-  GameState,
-  GotDataState,
-  InitialState,
 } from "./game_lifecycle_state";
 import {
   GameEventBeginDataLoading,
@@ -120,7 +113,7 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
     readonly config: GameConfig,
     private readonly _deps: GameBlocDeps,
   ) {
-    super(new InitialState());
+    super({ kind: "InitialState" });
     this._dictionaryFactory = new DictionaryFactory(
       _deps.files,
       _deps.assets,
@@ -161,7 +154,7 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
   private async _finishAndClose(): Promise<void> {
     const state = this.state;
     try {
-      if (state instanceof GameState) await this._finishQuietly(state.gameSessionRepository);
+      if (state.kind === "GameState") await this._finishQuietly(state.gameSessionRepository);
     } finally {
       await super.close();
     }
@@ -191,8 +184,8 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
     emit: Emitter<GameLifecycleState>,
   ): Promise<void> {
     const state = this.state;
-    if (state instanceof GameState) await this._finishQuietly(state.gameSessionRepository);
-    emit(new ErrorState(error, stackTrace));
+    if (state.kind === "GameState") await this._finishQuietly(state.gameSessionRepository);
+    emit({ kind: "ErrorState", error, stackTrace });
   }
 
   private async _finishQuietly(repository: GameSessionRepository): Promise<void> {
@@ -205,18 +198,28 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
 
   private async _loadData(emit: Emitter<GameLifecycleState>): Promise<void> {
     // A second load would leave the running game without its screen.
-    if (this.state instanceof GameState) return;
+    if (this.state.kind === "GameState") return;
     const { preferences, assets, errorLogger, localization } = this._deps;
     const mode = this.config.gameMode;
     if (mode === GameMode.playerVsAndroid || mode === GameMode.playerVsPlayer) {
-      await emit.forEach(this._updater.checkForUpdates(), (progress) =>
-        progress === -1
-          ? new CheckingForUpdatesState(CheckingForUpdatesStage.FetchingUpdate, -1)
-          : new CheckingForUpdatesState(CheckingForUpdatesStage.Updating, progress),
+      await emit.forEach(
+        this._updater.checkForUpdates(),
+        (progress): GameLifecycleState =>
+          progress === -1
+            ? {
+                kind: "CheckingForUpdatesState",
+                stage: CheckingForUpdatesStage.FetchingUpdate,
+                progress: -1,
+              }
+            : {
+                kind: "CheckingForUpdatesState",
+                stage: CheckingForUpdatesStage.Updating,
+                progress,
+              },
       );
       if (emit.isDone) return;
     }
-    emit(new DataLoadingState());
+    emit({ kind: "DataLoadingState" });
     const scoreController = ScoreController.fromPrefs(preferences, mode);
     const dictionary = await this._dictionaryFactory.createDictionary();
     if (emit.isDone) return;
@@ -228,19 +231,20 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
       errorLogger,
     ).createExclusions();
     if (emit.isDone) return;
-    emit(
-      new GotDataState(
-        new DictionaryDecorator(dictionary, preferences),
-        exclusions,
-        scoreController,
-      ),
-    );
+    emit({
+      kind: "GotDataState",
+      dictionary: new DictionaryDecorator(dictionary, preferences),
+      exclusions,
+      scoreController,
+    });
     this.add(new GameEventGameStart());
   }
 
   private _startGame(emit: Emitter<GameLifecycleState>): void {
     const state = this.state;
-    if (!(state instanceof GotDataState)) throw new Error(`Invalid state: ${String(state)}!`);
+    if (state.kind !== "GotDataState") {
+      throw new Error(`Invalid state: ${describeGameLifecycleState(state)}!`);
+    }
     const { countryCodeOverrides, preferences, achievements, clock, random } = this._deps;
     const session = GameSessionFactory.createForGameMode(
       countryCodeOverrides,
@@ -254,10 +258,18 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
       { achievements, clock, random },
     );
     const repository = new GameSessionRepository(session);
-    const game = new GameState(state.dictionary, state.scoreController, repository);
+    const game: GameLifecycleState = {
+      kind: "GameState",
+      dictionary: state.dictionary,
+      scoreController: state.scoreController,
+      gameSessionRepository: repository,
+    };
     emit(game);
     if (state.scoreController.wasReset) {
-      emit(new GameNotificationState(textOf(this._deps.localization.stats, "reset")));
+      emit({
+        kind: "GameNotificationState",
+        message: textOf(this._deps.localization.stats, "reset"),
+      });
       emit(game);
     }
     repository.run().then(
@@ -275,9 +287,9 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
   private async _finish(event: GameEventFinish, emit: Emitter<GameLifecycleState>): Promise<void> {
     const state = this.state;
     // A game that the closing holder stops ends without its results.
-    if (!(state instanceof GameState) || this._closing !== undefined) return;
+    if (state.kind !== "GameState" || this._closing !== undefined) return;
     await state.gameSessionRepository.finish();
-    emit(new GameResultsState(event.gameResult, this.config));
+    emit({ kind: "GameResultsState", gameResult: event.gameResult, config: this.config });
   }
 
   private async _gameFailed(
@@ -286,28 +298,28 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
   ): Promise<void> {
     const state = this.state;
     if (
-      !(state instanceof GameState) ||
+      state.kind !== "GameState" ||
       state.gameSessionRepository !== event.repository ||
       this._closing !== undefined
     ) {
       return;
     }
     await this._finishQuietly(state.gameSessionRepository);
-    emit(new ErrorState(event.error, event.stackTrace));
+    emit({ kind: "ErrorState", error: event.error, stackTrace: event.stackTrace });
   }
 
   private async _showHelp(emit: Emitter<GameLifecycleState>): Promise<void> {
     const shown = await this._deps.adManager.showRewarded();
     if (shown) return;
     const before = this.state;
-    emit(new GameNotificationState(HINT_NOT_READY_MESSAGE));
+    emit({ kind: "GameNotificationState", message: HINT_NOT_READY_MESSAGE });
     emit(before);
   }
 
   /** Enters a fitting unused city as the player's word, as if typed. */
   private async _giveHint(): Promise<void> {
     const state = this.state;
-    if (!(state instanceof GameState)) return;
+    if (state.kind !== "GameState") return;
     const repository = state.gameSessionRepository;
     const letter = findLastSuitableChar(repository.lastAcceptedWord) || FIRST_HINT_LETTER;
     const city = await state.dictionary.getRandomWord(letter);
@@ -316,6 +328,6 @@ export class GameBloc extends Bloc<GameStateEvent, GameLifecycleState> {
 
   private async _surrender(): Promise<void> {
     const state = this.state;
-    if (state instanceof GameState) await state.gameSessionRepository.surrender();
+    if (state.kind === "GameState") await state.gameSessionRepository.surrender();
   }
 }

@@ -1,4 +1,3 @@
-import { Equatable } from "../../../lib/equality";
 import type { DictionaryDecorator } from "../../dictionary/dictionary_decorator";
 import type { ExclusionsService } from "../../dictionary/exclusions_service";
 import type { GameSessionRepository } from "../../repositories/game_session_repository";
@@ -14,150 +13,89 @@ export enum CheckingForUpdatesStage {
   Updating = "Updating",
 }
 
-/** "CheckingForUpdatesStage." followed by the value's name. */
-export function checkingForUpdatesStageToString(stage: CheckingForUpdatesStage): string {
-  return `CheckingForUpdatesStage.${stage}`;
-}
-
-/** The states of the game state holder, from loading to the results. */
-export abstract class GameLifecycleState extends Equatable {
-  /** The class's name in text forms, declared since a minified build renames classes. */
-  protected abstract readonly typeName: string;
-
-  override toString(): string {
-    return `${this.typeName}(${this.props.map((prop) => String(prop)).join(", ")})`;
-  }
-}
-
 /** Just created. */
-export class InitialState extends GameLifecycleState {
-  protected readonly typeName = "InitialState";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
+export interface InitialState {
+  readonly kind: "InitialState";
 }
 
 /** A dictionary update check is running; `progress` is -1 or the downloaded percentage. */
-export class CheckingForUpdatesState extends GameLifecycleState {
-  protected readonly typeName = "CheckingForUpdatesState";
-
-  constructor(
-    readonly stage: CheckingForUpdatesStage,
-    readonly progress: number,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.stage, this.progress];
-  }
-
-  override toString(): string {
-    return `${this.typeName}(${checkingForUpdatesStageToString(this.stage)}, ${this.progress})`;
-  }
+export interface CheckingForUpdatesState {
+  readonly kind: "CheckingForUpdatesState";
+  readonly stage: CheckingForUpdatesStage;
+  readonly progress: number;
 }
 
 /** The statistics, the dictionary and the exclusions are loading. */
-export class DataLoadingState extends GameLifecycleState {
-  protected readonly typeName = "DataLoadingState";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
+export interface DataLoadingState {
+  readonly kind: "DataLoadingState";
 }
 
 /** Everything the game needs is loaded; the game starts next. */
-export class GotDataState extends GameLifecycleState {
-  protected readonly typeName = "GotDataState";
-
-  constructor(
-    readonly dictionary: DictionaryDecorator,
-    readonly exclusions: ExclusionsService,
-    readonly scoreController: ScoreController,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.dictionary, this.exclusions, this.scoreController];
-  }
-
-  override toString(): string {
-    return `${this.typeName}()`;
-  }
+export interface GotDataState {
+  readonly kind: "GotDataState";
+  readonly dictionary: DictionaryDecorator;
+  readonly exclusions: ExclusionsService;
+  readonly scoreController: ScoreController;
 }
 
 /** The game runs. */
-export class GameState extends GameLifecycleState {
-  protected readonly typeName = "GameState";
-
-  constructor(
-    readonly dictionary: DictionaryDecorator,
-    readonly scoreController: ScoreController,
-    readonly gameSessionRepository: GameSessionRepository,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.gameSessionRepository, this.dictionary, this.scoreController];
-  }
-
-  override toString(): string {
-    return `${this.typeName}()`;
-  }
+export interface GameState {
+  readonly kind: "GameState";
+  readonly dictionary: DictionaryDecorator;
+  readonly scoreController: ScoreController;
+  readonly gameSessionRepository: GameSessionRepository;
 }
 
 /** A short notice for the player; the running game's state follows it at once. */
-export class GameNotificationState extends GameLifecycleState {
-  protected readonly typeName = "GameNotificationState";
-
-  constructor(readonly message: string) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
-  }
+export interface GameNotificationState {
+  readonly kind: "GameNotificationState";
+  readonly message: string;
 }
 
 /** The game has ended. */
-export class GameResultsState extends GameLifecycleState {
-  protected readonly typeName = "GameResultsState";
-
-  constructor(
-    readonly gameResult: GameResult,
-    readonly config: GameConfig,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.gameResult, this.config];
-  }
-
-  override toString(): string {
-    return `${this.typeName}(${String(this.gameResult)})`;
-  }
+export interface GameResultsState {
+  readonly kind: "GameResultsState";
+  readonly gameResult: GameResult;
+  readonly config: GameConfig;
 }
 
 /** A step failed; the screen shows the error and its stack trace. */
-export class ErrorState extends GameLifecycleState {
-  protected readonly typeName = "ErrorState";
+export interface ErrorState {
+  readonly kind: "ErrorState";
+  readonly error: unknown;
+  readonly stackTrace: string;
+}
 
-  constructor(
-    readonly error: unknown,
-    readonly stackTrace: string,
-  ) {
-    super();
-  }
+/**
+ * The states of the game state holder, from loading to the results. They are plain records, so
+ * the state holder's value equality compares them field by field (the services and the game they
+ * carry by identity), and drops a state equal to the current one.
+ */
+export type GameLifecycleState =
+  | InitialState
+  | CheckingForUpdatesState
+  | DataLoadingState
+  | GotDataState
+  | GameState
+  | GameNotificationState
+  | GameResultsState
+  | ErrorState;
 
-  get props(): readonly unknown[] {
-    return [this.error, this.stackTrace];
-  }
-
-  override toString(): string {
-    return `${this.typeName}(${String(this.error)})`;
+/** The text form of a state: its kind and the fields that tell it apart. */
+export function describeGameLifecycleState(state: GameLifecycleState): string {
+  switch (state.kind) {
+    case "InitialState":
+    case "DataLoadingState":
+    case "GotDataState":
+    case "GameState":
+      return `${state.kind}()`;
+    case "CheckingForUpdatesState":
+      return `${state.kind}(CheckingForUpdatesStage.${state.stage}, ${state.progress})`;
+    case "GameNotificationState":
+      return `${state.kind}(${state.message})`;
+    case "GameResultsState":
+      return `${state.kind}(${String(state.gameResult)})`;
+    case "ErrorState":
+      return `${state.kind}(${String(state.error)})`;
   }
 }
