@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { GameBloc } from "../../base/game/bloc/game_bloc";
 import {
   CheckingForUpdatesStage,
@@ -34,11 +34,14 @@ const noticeMs = 4000;
 /** Makes the page that takes the game page's place when the game ends. */
 export type ResultsRouteFactory = (result: GameResult, config: GameConfig) => Route;
 
-/** What the page shows for a state of its holder. */
+/**
+ * What the page shows for a state of its holder. The result type leaves out `undefined`, so a
+ * state the switch forgets fails the type check.
+ */
 function LifecycleView(props: {
   readonly state: GameLifecycleState;
   readonly gameBloc: GameBloc;
-}): ReactNode {
+}): ReactElement | null {
   const { state } = props;
   switch (state.kind) {
     case "GameState":
