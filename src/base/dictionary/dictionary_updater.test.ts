@@ -11,7 +11,7 @@ import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { packProperties } from "../../../tools/dictionary_writer";
 import type { Stream } from "../../lib/streams";
 import type { FileWriteSink } from "../../platform/file_system";
-import type { HttpClient, HttpStreamResponse } from "../../platform/http_client";
+import type { HttpClient, HttpRequest, HttpStreamResponse } from "../../platform/http_client";
 import { NodeFileSystem } from "../../platform/node/node_file_system";
 import { NodeHttpClientFactory } from "../../platform/node/node_http_client_factory";
 import type { ErrorLogger } from "../app_services/error_logger";
@@ -310,15 +310,28 @@ describe("DictionaryUpdater version check", () => {
       arrived();
     });
 
-    const result = await collect(harness.updater({ versionWaitMs: 50 }).checkForUpdates());
+    // The client hands out the version request, so that the test can wait for its failure.
+    const real = new NodeHttpClientFactory().create({ baseUrl: harness.baseUrl });
+    let requestSettled: Promise<unknown> = Promise.resolve();
+    const client: HttpClient = {
+      baseUrl: real.baseUrl,
+      requestJson: <T>(request: HttpRequest) => {
+        const answer = real.requestJson<T>(request);
+        requestSettled = answer.catch(() => undefined);
+        return answer;
+      },
+      requestBytes: (request) => real.requestBytes(request),
+      requestStream: (request) => real.requestStream(request),
+    };
+    const result = await collect(harness.updater({ versionWaitMs: 50, client }).checkForUpdates());
     await requestArrived;
 
     expect(result).toEqual({ values: [-1] });
     // The request was left running; now it fails.
-    const closed = new Promise<void>((resolve) => held?.on("close", () => resolve()));
     held?.socket?.destroy();
-    await closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestSettled;
+    // What the updater does with the failure runs in the microtasks that follow it.
+    await new Promise((resolve) => setImmediate(resolve));
 
     expect(uncaught.errors).toEqual([]);
     expect(harness.server.requests).toEqual(["/update"]);
