@@ -105,6 +105,13 @@ describeBrowser("desktop host", () => {
   });
 
   it("stops cleanly on Ctrl+C", async () => {
-    expect(await host.stop()).toBe(0);
+    // A host of its own: the other tests, in whatever order they run, keep the shared one.
+    const ownDir = await mkdtemp(join(tmpdir(), "host-stop-"));
+    try {
+      const own = await startHost(["--no-browser", "--support-dir", ownDir]);
+      expect(await own.stop()).toBe(0);
+    } finally {
+      await rm(ownDir, { recursive: true, force: true });
+    }
   });
 });
