@@ -19,8 +19,11 @@ import {
   CitiesListUpdateNameFilter,
 } from "../../src/base/cities_list/cities_list_event";
 import {
-  CitiesListDataState,
+  type CitiesListDataState,
   type CitiesListState,
+  citiesListOf,
+  countryListOf,
+  isCitiesListDataState,
 } from "../../src/base/cities_list/cities_list_state";
 import { CountryListFilter } from "../../src/base/cities_list/country_list_filter";
 import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
@@ -117,7 +120,7 @@ async function send(bloc: CitiesListBloc, event: CitiesListEvent): Promise<Citie
 
 async function loaded(): Promise<CitiesListBloc> {
   const bloc = createBloc();
-  while (!(bloc.state instanceof CitiesListDataState)) {
+  while (!isCitiesListDataState(bloc.state)) {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   return bloc;
@@ -127,12 +130,13 @@ export default async function (bench: Bench): Promise<void> {
   await chromiumFigures();
   const bloc = await loaded();
   const all = bloc.state as CitiesListDataState;
-  const size = all.citiesList.length;
-  const russia = all.countryList.find((country) => country.name === "Россия")?.countryCode ?? 643;
+  const size = citiesListOf(all).length;
+  const russia =
+    countryListOf(all).find((country) => country.name === "Россия")?.countryCode ?? 643;
 
   const name = (text: string) => new CitiesListUpdateNameFilter(text);
   const shown = async (event: CitiesListEvent) =>
-    ((await send(bloc, event)) as CitiesListDataState).citiesList.length;
+    citiesListOf((await send(bloc, event)) as CitiesListDataState).length;
   if ((await shown(name("са"))) === 0 || (await shown(name(""))) !== size) {
     throw new Error("The holder did not handle a filter event within the wait of `send`");
   }

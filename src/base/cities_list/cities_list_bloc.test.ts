@@ -11,11 +11,12 @@ import {
 } from "./cities_list_event";
 import { CitiesListFilter } from "./cities_list_filter";
 import {
-  CitiesListAllDataState,
-  CitiesListErrorState,
-  CitiesListFilteredDataState,
-  CitiesListInitial,
+  type CitiesListAllDataState,
+  type CitiesListFilteredDataState,
   type CitiesListState,
+  citiesListOf,
+  getCityItem,
+  isCitiesListDataState,
 } from "./cities_list_state";
 import { CityItem } from "./city_item";
 import { CountryListFilter } from "./country_list_filter";
@@ -79,9 +80,7 @@ function createBloc(options?: Parameters<typeof repositories>[0]) {
 }
 
 const names = (state: CitiesListState): string[] =>
-  state instanceof CitiesListAllDataState || state instanceof CitiesListFilteredDataState
-    ? state.citiesList.map((entry) => entry.name)
-    : [];
+  isCitiesListDataState(state) ? citiesListOf(state).map((entry) => entry.name) : [];
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -92,10 +91,10 @@ const uncaught = captureUncaughtErrors();
 describe("CitiesListBloc loading", () => {
   it("sorts the cities by code units and keeps the countries in file order", async () => {
     const { bloc, states } = createBloc();
-    expect(bloc.state).toBeInstanceOf(CitiesListInitial);
+    expect(bloc.state.kind).toBe("CitiesListInitial");
     await settle();
     const state = bloc.state as CitiesListAllDataState;
-    expect(state).toBeInstanceOf(CitiesListAllDataState);
+    expect(state.kind).toBe("CitiesListAllDataState");
     expect(names(state)).toEqual([
       "атлантида",
       "киев",
@@ -116,10 +115,10 @@ describe("CitiesListBloc loading", () => {
     const { bloc, states } = createBloc({ cityList: () => gate.promise });
     bloc.add(new CitiesListUpdateNameFilter("мо"));
     await settle();
-    expect(bloc.state).toBeInstanceOf(CitiesListInitial);
+    expect(bloc.state.kind).toBe("CitiesListInitial");
     gate.resolve([...cities]);
     await settle();
-    expect(states.map((state) => state.constructor.name)).toEqual([
+    expect(states.map((state) => state.kind)).toEqual([
       "CitiesListAllDataState",
       "CitiesListFilteredDataState",
     ]);
@@ -143,12 +142,12 @@ describe("CitiesListBloc loading", () => {
           : { countryList: () => gate(countries) },
       );
       await settle();
-      expect(bloc.state).toEqual(new CitiesListErrorState("source is broken"));
+      expect(bloc.state).toEqual({ kind: "CitiesListErrorState", message: "source is broken" });
       expect(uncaught.errors).toHaveLength(1);
       bloc.add(new CitiesListUpdateNameFilter("н"));
       bloc.add(new CitiesListUpdateCountryFilterEvent(new CountryListFilter([UA], false)));
       await settle();
-      expect(bloc.state).toBeInstanceOf(CitiesListErrorState);
+      expect(bloc.state.kind).toBe("CitiesListErrorState");
 
       fail = false;
       bloc.retry();
@@ -310,10 +309,10 @@ describe("getCityItem", () => {
     const { bloc } = createBloc();
     await settle();
     const state = bloc.state as CitiesListAllDataState;
-    expect(state.getCityItem(new CitiesListEntry("нижний новгород", RU), "?")).toEqual(
+    expect(getCityItem(state, new CitiesListEntry("нижний новгород", RU), "?")).toEqual(
       new CityItem("Нижний Новгород", countries[0] as CountryEntity),
     );
-    expect(state.getCityItem(new CitiesListEntry("атлантида", 999), "Страна неизвестна")).toEqual(
+    expect(getCityItem(state, new CitiesListEntry("атлантида", 999), "Страна неизвестна")).toEqual(
       new CityItem("Атлантида", new CountryEntity("Страна неизвестна", 0, false)),
     );
   });

@@ -11,11 +11,10 @@ import {
 } from "./cities_list_event";
 import { CitiesListFilter } from "./cities_list_filter";
 import {
-  CitiesListAllDataState,
-  CitiesListErrorState,
-  CitiesListFilteredDataState,
-  CitiesListInitial,
+  allDataOf,
+  type CitiesListAllDataState,
   type CitiesListState,
+  isCitiesListDataState,
 } from "./cities_list_state";
 import { CountryListFilter } from "./country_list_filter";
 
@@ -49,7 +48,7 @@ export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
     private readonly _cityRepository: CityRepository,
     private readonly _countryRepository: CountryRepository,
   ) {
-    super(new CitiesListInitial());
+    super({ kind: "CitiesListInitial" });
     this.on(CitiesListBeginDataLoadingEvent, (_event, emit) => this._loadData(emit));
     this.on(CitiesListUpdateNameFilter, (event, emit) =>
       this._filterData(emit, event.nameFilter, undefined),
@@ -62,22 +61,21 @@ export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
 
   /** Loads the data again after a failed load; does nothing otherwise. */
   retry(): void {
-    if (this.state instanceof CitiesListErrorState) this.add(new CitiesListBeginDataLoadingEvent());
+    if (this.state.kind === "CitiesListErrorState") this.add(new CitiesListBeginDataLoadingEvent());
   }
 
   private async _loadData(emit: Emitter<CitiesListState>): Promise<void> {
-    if (this.state instanceof CitiesListAllDataState) return;
-    if (this.state instanceof CitiesListFilteredDataState) return;
-    if (this.state instanceof CitiesListErrorState) emit(new CitiesListInitial());
+    if (isCitiesListDataState(this.state)) return;
+    if (this.state.kind === "CitiesListErrorState") emit({ kind: "CitiesListInitial" });
     let all: CitiesListAllDataState;
     try {
       const cities = [...(await this._cityRepository.getCityList())];
       cities.sort(byName);
       const countries = await this._countryRepository.getCountryList();
-      all = new CitiesListAllDataState(Object.freeze(cities), countries);
+      all = { kind: "CitiesListAllDataState", data: Object.freeze(cities), countryList: countries };
     } catch (error: unknown) {
       reportUncaughtError(error, stackOf(error));
-      emit(new CitiesListErrorState(messageOf(error)));
+      emit({ kind: "CitiesListErrorState", message: messageOf(error) });
       return;
     }
     emit(all);
@@ -94,32 +92,33 @@ export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
     countryFilter: CountryListFilter | undefined,
   ): void {
     const current = this.state;
-    if (current instanceof CitiesListErrorState) {
+    if (current.kind === "CitiesListErrorState") {
       const pending = this._pendingFilter ?? new CitiesListFilter("", CountryListFilter.empty());
       this._pendingFilter = pending.copy(countryFilter, nameFilter);
       return;
     }
-    if (
-      !(current instanceof CitiesListAllDataState) &&
-      !(current instanceof CitiesListFilteredDataState)
-    ) {
-      return;
-    }
+    if (!isCitiesListDataState(current)) return;
+    const previous = current.kind === "CitiesListFilteredDataState" ? current : undefined;
     const filter =
-      current instanceof CitiesListFilteredDataState
-        ? current.filter.copy(countryFilter, nameFilter)
+      previous !== undefined
+        ? previous.filter.copy(countryFilter, nameFilter)
         : new CitiesListFilter(nameFilter ?? "", countryFilter ?? CountryListFilter.empty());
     // The same filter again (the search field reports cursor moves too) gives the same result.
-    if (current instanceof CitiesListFilteredDataState && filter.equals(current.filter)) return;
-    const allData = current.allData;
+    if (previous !== undefined && filter.equals(previous.filter)) return;
+    const allData = allDataOf(current);
     if (filter.nameFilter === "" && filter.countryFilter.allSelected) {
       emit(allData);
       return;
     }
     const source =
-      current instanceof CitiesListFilteredDataState && filter.isDetailing(current.filter)
-        ? current.filtered
+      previous !== undefined && filter.isDetailing(previous.filter)
+        ? previous.filtered
         : allData.data;
-    emit(new CitiesListFilteredDataState(allData, Object.freeze(filter.filter(source)), filter));
+    emit({
+      kind: "CitiesListFilteredDataState",
+      allData,
+      filtered: Object.freeze(filter.filter(source)),
+      filter,
+    });
   }
 }

@@ -1,169 +1,94 @@
-import { deepEquals, type ValueEquatable } from "../../lib/equality";
 import { toTitleCase } from "../../utils/string_utils";
 import { CountryEntity } from "../dictionary/country_entity";
 import type { CitiesListEntry } from "../repositories/cities/cities_list_entry";
 import type { CitiesListFilter } from "./cities_list_filter";
 import { CityItem } from "./city_item";
 
-/**
- * Whether two lists are equal: at once when they are the same list (states share their lists),
- * else element by element, each element compared by identity before by value.
- */
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x !== y && !deepEquals(x, y)) return false;
-  }
-  return true;
-}
-
-export abstract class CitiesListState implements ValueEquatable {
-  abstract get props(): readonly unknown[];
-  abstract equals(other: unknown): boolean;
-}
-
 /** The data are loading (or loading again after a failure). */
-export class CitiesListInitial extends CitiesListState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override equals(other: unknown): boolean {
-    return other instanceof CitiesListInitial;
-  }
-
-  override toString(): string {
-    return "CitiesListInitial()";
-  }
+export interface CitiesListInitial {
+  readonly kind: "CitiesListInitial";
 }
 
 /** The cities or the countries could not be loaded; the screen offers to try again. */
-export class CitiesListErrorState extends CitiesListState {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
-  }
-
-  override equals(other: unknown): boolean {
-    return other instanceof CitiesListErrorState && other.message === this.message;
-  }
-
-  override toString(): string {
-    return `CitiesListErrorState(${this.message})`;
-  }
-}
-
-/** A state with the loaded data. */
-export abstract class CitiesListDataState extends CitiesListState {
-  abstract get countryList(): readonly CountryEntity[];
-  /** The entries to show. */
-  abstract get citiesList(): readonly CitiesListEntry[];
-  /** The all-data state this state comes from (itself for the all-data state). */
-  abstract get allData(): CitiesListAllDataState;
-
-  /**
-   * The display record of `entry`: its name in title case and its country, or a country named
-   * `unknownCountryName` with code 0 when the country list lacks the entry's code.
-   */
-  getCityItem(entry: CitiesListEntry, unknownCountryName: string): CityItem {
-    const country =
-      this.allData.countryByCode(entry.countryCode) ??
-      new CountryEntity(unknownCountryName, 0, false);
-    return new CityItem(toTitleCase(entry.name), country);
-  }
+export interface CitiesListErrorState {
+  readonly kind: "CitiesListErrorState";
+  readonly message: string;
 }
 
 /** Everything is loaded and no filter narrows the list. */
-export class CitiesListAllDataState extends CitiesListDataState {
-  private _byCode: Map<number, CountryEntity> | undefined;
-
-  constructor(
-    /** Every city, sorted by name. */
-    readonly data: readonly CitiesListEntry[],
-    /** The countries in file order. */
-    readonly countryList: readonly CountryEntity[],
-  ) {
-    super();
-  }
-
-  get citiesList(): readonly CitiesListEntry[] {
-    return this.data;
-  }
-
-  get allData(): CitiesListAllDataState {
-    return this;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.data, this.countryList];
-  }
-
-  /** The first country of the list with the code. */
-  countryByCode(code: number): CountryEntity | undefined {
-    if (this._byCode === undefined) {
-      const byCode = new Map<number, CountryEntity>();
-      for (const country of this.countryList) {
-        if (!byCode.has(country.countryCode)) byCode.set(country.countryCode, country);
-      }
-      this._byCode = byCode;
-    }
-    return this._byCode.get(code);
-  }
-
-  override equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof CitiesListAllDataState &&
-      sameList(this.data, other.data) &&
-      sameList(this.countryList, other.countryList)
-    );
-  }
-
-  override toString(): string {
-    return `CitiesListAllDataState(${this.data.length} cities, ${this.countryList.length} countries)`;
-  }
+export interface CitiesListAllDataState {
+  readonly kind: "CitiesListAllDataState";
+  /** Every city, sorted by name. */
+  readonly data: readonly CitiesListEntry[];
+  /** The countries in file order. */
+  readonly countryList: readonly CountryEntity[];
 }
 
 /** A filter is in force. */
-export class CitiesListFilteredDataState extends CitiesListDataState {
-  constructor(
-    readonly allData: CitiesListAllDataState,
-    /** The entries that pass the filter, in the order of `allData.data`. */
-    readonly filtered: readonly CitiesListEntry[],
-    readonly filter: CitiesListFilter,
-  ) {
-    super();
-  }
+export interface CitiesListFilteredDataState {
+  readonly kind: "CitiesListFilteredDataState";
+  /** The all-data state this one was filtered from; its lists are shared, never copied. */
+  readonly allData: CitiesListAllDataState;
+  /** The entries that pass the filter, in the order of `allData.data`. */
+  readonly filtered: readonly CitiesListEntry[];
+  readonly filter: CitiesListFilter;
+}
 
-  get countryList(): readonly CountryEntity[] {
-    return this.allData.countryList;
-  }
+/** A state with the loaded data. */
+export type CitiesListDataState = CitiesListAllDataState | CitiesListFilteredDataState;
 
-  get citiesList(): readonly CitiesListEntry[] {
-    return this.filtered;
-  }
+/**
+ * The states of the cities list's state holder. They are plain records, so the state holder's
+ * value equality compares them field by field (a shared list at once by identity) and drops a
+ * state equal to the current one.
+ */
+export type CitiesListState = CitiesListInitial | CitiesListErrorState | CitiesListDataState;
 
-  get props(): readonly unknown[] {
-    return [this.allData, this.filtered, this.filter];
-  }
+export function isCitiesListDataState(state: CitiesListState): state is CitiesListDataState {
+  return state.kind === "CitiesListAllDataState" || state.kind === "CitiesListFilteredDataState";
+}
 
-  override equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof CitiesListFilteredDataState &&
-      this.filter.equals(other.filter) &&
-      this.allData.equals(other.allData) &&
-      sameList(this.filtered, other.filtered)
-    );
-  }
+/** The all-data state `state` comes from (itself for the all-data state). */
+export function allDataOf(state: CitiesListDataState): CitiesListAllDataState {
+  return state.kind === "CitiesListAllDataState" ? state : state.allData;
+}
 
-  override toString(): string {
-    return `CitiesListFilteredDataState(${this.filtered.length} of ${this.allData.data.length}, ${this.filter})`;
+/** The entries to show. */
+export function citiesListOf(state: CitiesListDataState): readonly CitiesListEntry[] {
+  return state.kind === "CitiesListAllDataState" ? state.data : state.filtered;
+}
+
+/** The countries, in file order. */
+export function countryListOf(state: CitiesListDataState): readonly CountryEntity[] {
+  return allDataOf(state).countryList;
+}
+
+/** The first country of each code, per all-data state, made when a row first asks. */
+const countriesByCode = new WeakMap<CitiesListAllDataState, Map<number, CountryEntity>>();
+
+function countryByCode(all: CitiesListAllDataState, code: number): CountryEntity | undefined {
+  let byCode = countriesByCode.get(all);
+  if (byCode === undefined) {
+    byCode = new Map();
+    for (const country of all.countryList) {
+      if (!byCode.has(country.countryCode)) byCode.set(country.countryCode, country);
+    }
+    countriesByCode.set(all, byCode);
   }
+  return byCode.get(code);
+}
+
+/**
+ * The display record of `entry`: its name in title case and its country, or a country named
+ * `unknownCountryName` with code 0 when the country list lacks the entry's code.
+ */
+export function getCityItem(
+  state: CitiesListDataState,
+  entry: CitiesListEntry,
+  unknownCountryName: string,
+): CityItem {
+  const country =
+    countryByCode(allDataOf(state), entry.countryCode) ??
+    new CountryEntity(unknownCountryName, 0, false);
+  return new CityItem(toTitleCase(entry.name), country);
 }

@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import AutorenewIcon from "@mui/icons-material/Autorenew";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, Card, Divider, Fab, IconButton, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactElement, type ReactNode, useCallback, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { CitiesListBloc } from "../../base/cities_list/cities_list_bloc";
 import {
@@ -10,9 +10,12 @@ import {
   CitiesListUpdateNameFilter,
 } from "../../base/cities_list/cities_list_event";
 import {
-  CitiesListDataState,
-  CitiesListErrorState,
-  CitiesListFilteredDataState,
+  type CitiesListDataState,
+  type CitiesListState,
+  citiesListOf,
+  countryListOf,
+  getCityItem,
+  isCitiesListDataState,
 } from "../../base/cities_list/cities_list_state";
 import type { CitiesListEntry } from "../../base/repositories/cities/cities_list_entry";
 import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
@@ -71,26 +74,31 @@ export function CitiesListScreen(props: {
   );
   const openFilter = (): void => {
     const current = bloc.state;
-    if (!(current instanceof CitiesListDataState)) return;
+    if (!isCitiesListDataState(current)) return;
     const checkedCodes =
-      current instanceof CitiesListFilteredDataState && !current.filter.countryFilter.allSelected
+      current.kind === "CitiesListFilteredDataState" && !current.filter.countryFilter.allSelected
         ? current.filter.countryFilter.codes
         : undefined;
     unawaited(
-      showCountryFilterDialog(navigator, current.countryList, checkedCodes).then((filter) => {
+      showCountryFilterDialog(navigator, countryListOf(current), checkedCodes).then((filter) => {
         if (filter !== undefined) bloc.add(new CitiesListUpdateCountryFilterEvent(filter));
       }),
     );
   };
 
-  let body: ReactNode;
-  if (state instanceof CitiesListDataState) {
-    body = <CitiesListContent localization={localization} state={state} requestEntries={entries} />;
-  } else if (state instanceof CitiesListErrorState) {
-    body = <LoadFailureView message={state.message} onRetry={() => bloc.retry()} />;
-  } else {
-    body = <LoadingView text={textOf(texts, "loading")} />;
-  }
+  const body = (shown: CitiesListState): ReactElement => {
+    switch (shown.kind) {
+      case "CitiesListInitial":
+        return <LoadingView text={textOf(texts, "loading")} />;
+      case "CitiesListErrorState":
+        return <LoadFailureView message={shown.message} onRetry={() => bloc.retry()} />;
+      case "CitiesListAllDataState":
+      case "CitiesListFilteredDataState":
+        return (
+          <CitiesListContent localization={localization} state={shown} requestEntries={entries} />
+        );
+    }
+  };
 
   return (
     <BlocProvider bloc={bloc}>
@@ -105,7 +113,9 @@ export function CitiesListScreen(props: {
             </IconButton>
           }
         />
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          {body(state)}
+        </Box>
         {entries !== undefined && (
           <Fab
             color="primary"
@@ -146,7 +156,7 @@ function CitiesListContent(props: {
   const { state, requestEntries } = props;
   const texts = props.localization.citiesList;
   const unknownCountry = textOf(texts, "unk_city");
-  const cities = state.citiesList;
+  const cities = citiesListOf(state);
   const [expanded, setExpanded] = useState<CitiesListEntry | undefined>(undefined);
   const leadingRows = requestEntries === undefined ? 0 : 1;
 
@@ -168,7 +178,7 @@ function CitiesListContent(props: {
     }
     const entry = cities[index - leadingRows];
     if (entry === undefined) return null;
-    const item = state.getCityItem(entry, unknownCountry);
+    const item = getCityItem(state, entry, unknownCountry);
     if (requestEntries === undefined) return <CityListItem item={item} expanded={false} />;
     return (
       <CityListItem
