@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode, useEffect, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Navigator,
   NavigatorHandle,
@@ -77,12 +77,24 @@ function show(navigator: Navigator, handle?: NavigatorHandle) {
   );
 }
 
-/** Runs a navigation step and lets its transitions finish. */
+/**
+ * Runs a navigation step and every timer it leads to (the transitions are timers of 0 ms), on
+ * fake timers: however busy the machine, the step has finished when this returns. The renders
+ * that a timer causes may start more timers, so this runs them until none is left.
+ */
 async function step(action: () => unknown): Promise<void> {
-  await act(async () => {
-    action();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    await act(async () => {
+      action();
+    });
+    for (let round = 0; vi.getTimerCount() > 0; round++) {
+      if (round === 20) throw new Error("The step keeps starting timers");
+      await act(() => vi.runAllTimersAsync());
+    }
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 const layerOf = (text: string) => screen.getByText(text).closest("[data-route]");
