@@ -1,0 +1,28 @@
+/** What a "play" message asks for; on the wire by value name. */
+export enum PlayMode {
+  /** Any waiting opponent. */
+  RANDOM_PAIR = "RANDOM_PAIR",
+  /** The friend named in "oppUid". */
+  FRIEND = "FRIEND",
+}
+
+/** The answer to an invitation; only acceptance exists, written as the number 1. */
+export enum InvitationResult {
+  accept = 1,
+}
+
+/** Why an invitation did not lead to a game. */
+export enum InviteResultType {
+  busy = "busy",
+  notFriend = "notFriend",
+  denied = "denied",
+  noUser = "noUser",
+}
+
+/** The wire names of `InviteResultType`. */
+export const inviteResultWireNames: Readonly<Record<string, InviteResultType>> = {
+  BUSY: InviteResultType.busy,
+  NOT_FRIEND: InviteResultType.notFriend,
+  DENIED: InviteResultType.denied,
+  NO_USER: InviteResultType.noUser,
+};
