@@ -1,0 +1,401 @@
+import type { AppConfig } from "../../app_config";
+import { WordResult } from "../../base/data/word_result";
+import { GameConfig } from "../../base/game/game_config";
+import { type GameEvent, MessageEvent, OnMoveFinished } from "../../base/game/game_events";
+import { GameMode } from "../../base/game/game_mode";
+import { MoveFinishType } from "../../base/game/move_finish_type";
+import type { ClientAccountInfo } from "../../base/game/users/client_account_info";
+import { Player } from "../../base/game/users/player";
+import type { User } from "../../base/game/users/user";
+import { UsersList } from "../../base/game/users/users_list";
+import type { GameSession } from "../../base/game_session/game_session";
+import type { ErrorLogger } from "../../base/platform/error_logger";
+import { VersionInfoService } from "../../base/platform/version_info_service";
+import type { Credential } from "../../base/preferences/credential";
+import type { GamePreferences } from "../../base/preferences/game_preferences";
+import {
+  NoElementError,
+  type Stream,
+  StreamController,
+  type StreamSubscription,
+  unawaited,
+} from "../../lib/streams";
+import { AdvancedAccountInfo } from "../account/advanced_account_info";
+import { RemoteAccount } from "../account/remote_account";
+import {
+  AuthorizationException,
+  ConnectionException,
+  RemoteException,
+  UnknownMessageException,
+} from "../exceptions/remote_exceptions";
+import { NetworkInterceptor } from "../handlers/network_interceptor";
+import type { BaseProfileInfo } from "../model/base_profile_info";
+import { RemotePlayer } from "../remote_player/remote_player";
+import {
+  InvitationResultMessage,
+  LogInMessage,
+  OutgoingChatMessage,
+  OutgoingWordMessage,
+  PlayMessage,
+} from "./client_message";
+import type { GameSocketClient } from "./game_socket_client";
+import { InvitationResult, PlayMode } from "./play_mode";
+import {
+  BannedMessage,
+  ChatMessage,
+  ConnectedMessage,
+  DisconnectedMessage,
+  InvitationResponseMessage,
+  JoinMessage,
+  LoggedInMessage,
+  type ServerMessage,
+  TimeoutMessage,
+  WordMessage,
+} from "./server_message";
+import type { SocketApi } from "./socket_api";
+
+/** A request to play with one user: invite `target`, or accept (`join`) `target`'s invitation. */
+export interface FriendGameRequestLike {
+  readonly target: Pick<BaseProfileInfo, "userId">;
+  readonly type: "invite" | "join";
+}
+
+export interface RemoteGameClientLimits {
+  /** The longest wait for the socket to open. */
+  readonly connectMs?: number;
+  /** The longest wait for the server's answer to the login. */
+  readonly loginMs?: number;
+}
+
+export interface RemoteGameClientParams {
+  /** The signed-in account, the local player of the game. */
+  readonly account: RemoteAccount;
+  readonly socketApi: SocketApi;
+  /** The device's push token; none is allowed. */
+  readonly pushToken: Promise<string | undefined>;
+  readonly preferences: Pick<GamePreferences, "onlineChatEnabled">;
+  /** The endpoint of the game (unnamed in the current scope): plain means LAN play. */
+  readonly endpoint: AppConfig;
+  /** Where frames that cannot be read are logged before they are dropped. */
+  readonly errorLogger: ErrorLogger;
+  readonly versionInfo?: () => VersionInfoService;
+  readonly limits?: RemoteGameClientLimits;
+}
+
+/** Seconds per move of a game over the socket. */
+export const REMOTE_GAME_TIME_LIMIT = 92;
+export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
+export const DEFAULT_LOGIN_LIMIT_MS = 10_000;
+
+/** What to do with a frame that the codec could not read while waiting. */
+type OnFrameError = "fail" | "skip";
+
+interface Wait<T> {
+  /** The awaited value of a message, or undefined to pass the message over; may throw. */
+  readonly pick: (message: ServerMessage) => T | undefined;
+  readonly onFrameError: OnFrameError;
+  /** The error when the stream ends first. */
+  readonly ended: () => Error;
+  readonly limit?: { readonly ms: number; readonly error: () => Error };
+}
+
+/**
+ * The game-level operations over one game socket: connect, log in, find or invite an opponent,
+ * and, during the game, the player's words and chat out and the server's verdicts, words and
+ * events in. A frame that cannot be read is logged and dropped once the login holds; before
+ * that, it fails the wait for the socket or the login.
+ */
+export class RemoteGameClient implements GameSocketClient {
+  readonly account: RemoteAccount;
+  private readonly _socketApi: SocketApi;
+  private readonly _pushToken: Promise<string | undefined>;
+  private readonly _preferences: Pick<GamePreferences, "onlineChatEnabled">;
+  private readonly _endpoint: AppConfig;
+  private readonly _errorLogger: ErrorLogger;
+  private readonly _versionInfo: () => VersionInfoService;
+  private readonly _connectMs: number;
+  private readonly _loginMs: number;
+
+  constructor(params: RemoteGameClientParams) {
+    this.account = params.account;
+    this._socketApi = params.socketApi;
+    this._pushToken = params.pushToken;
+    // Its failure is reported by `logIn`; until then it must not count as unhandled.
+    this._pushToken.catch(() => undefined);
+    this._preferences = params.preferences;
+    this._endpoint = params.endpoint;
+    this._errorLogger = params.errorLogger;
+    this._versionInfo = params.versionInfo ?? (() => VersionInfoService.current);
+    this._connectMs = params.limits?.connectMs ?? DEFAULT_CONNECT_LIMIT_MS;
+    this._loginMs = params.limits?.loginMs ?? DEFAULT_LOGIN_LIMIT_MS;
+  }
+
+  /** Completes when the socket is open. */
+  connect(): Promise<void> {
+    return this._exchange(
+      () => {
+        this._socketApi.connect();
+        this._logDroppedFrames();
+      },
+      {
+        pick: (message) => (message instanceof ConnectedMessage ? true : undefined),
+        onFrameError: "fail",
+        ended: () => new NoElementError(),
+        limit: {
+          ms: this._connectMs,
+          error: () =>
+            new ConnectionException(this._limitText("open the connection", this._connectMs)),
+        },
+      },
+    ).then(() => undefined);
+  }
+
+  /** Completes when the server has accepted the login. */
+  async logIn(credential: Credential): Promise<void> {
+    const token = await this._pushToken;
+    const version = this._versionInfo();
+    const message = new LogInMessage(
+      version.build,
+      version.version,
+      this._preferences.onlineChatEnabled,
+      token,
+      credential.userId,
+      credential.accessHash,
+    );
+    await this._exchange(() => this._socketApi.sendMessage(message), {
+      pick: (answer) => {
+        if (answer instanceof LoggedInMessage) return true;
+        if (answer instanceof BannedMessage) {
+          throw new AuthorizationException(answer.banReason ?? "Authorization failed!");
+        }
+        throw new UnknownMessageException(`Unexpected message at login sequence: ${answer}`);
+      },
+      onFrameError: "fail",
+      ended: () => new ConnectionException("Connection interrupted"),
+      limit: {
+        ms: this._loginMs,
+        error: () => new ConnectionException(this._limitText("answer the login", this._loginMs)),
+      },
+    });
+  }
+
+  /** A game with any waiting opponent. */
+  async play(): Promise<GameConfig> {
+    const join = await this._exchange(
+      () => this._socketApi.sendMessage(new PlayMessage(PlayMode.RANDOM_PAIR, undefined)),
+      {
+        pick: (message) => (message instanceof JoinMessage ? message : undefined),
+        onFrameError: "skip",
+        ended: () => new ConnectionException("Connection interrupted"),
+      },
+    );
+    return this._buildGameConfig(join);
+  }
+
+  /** A game with one user, or the server's answer why there is none. */
+  async invite(request: FriendGameRequestLike): Promise<GameConfig | InvitationResponseMessage> {
+    const targetId = request.target.userId;
+    const message =
+      request.type === "join"
+        ? new InvitationResultMessage(targetId, InvitationResult.accept)
+        : new PlayMessage(PlayMode.FRIEND, targetId);
+    const answer = await this._exchange<JoinMessage | InvitationResponseMessage>(
+      () => this._socketApi.sendMessage(message),
+      {
+        pick: (reply) =>
+          reply instanceof JoinMessage || reply instanceof InvitationResponseMessage
+            ? reply
+            : undefined,
+        onFrameError: "skip",
+        ended: () => new ConnectionException("Connection interrupted"),
+      },
+    );
+    return answer instanceof JoinMessage ? this._buildGameConfig(answer) : answer;
+  }
+
+  /** Sends a word that passed the local checks and gives the server's verdict on it. */
+  sendWord(owner: ClientAccountInfo, word: string): Promise<WordResult> {
+    const ownerId = this._extractId(owner);
+    return this._exchange(() => this._socketApi.sendMessage(new OutgoingWordMessage(word)), {
+      pick: (message) =>
+        message instanceof WordMessage && message.ownerId === ownerId ? message.result : undefined,
+      onFrameError: "skip",
+      ended: () => new NoElementError(),
+    });
+  }
+
+  async sendChatMessage(text: string): Promise<void> {
+    this._socketApi.sendMessage(new OutgoingChatMessage(text));
+  }
+
+  /** The opponent's words as the server relays them. */
+  getInputWords(opponent: ClientAccountInfo): Stream<string> {
+    const opponentId = this._extractId(opponent);
+    return this._readableMessages()
+      .where(
+        (message): message is WordMessage =>
+          message instanceof WordMessage &&
+          message.ownerId === opponentId &&
+          message.result === WordResult.RECEIVED,
+      )
+      .map((message) => message.word);
+  }
+
+  disconnect(): Promise<void> {
+    return this._socketApi.close();
+  }
+
+  private _buildGameConfig(join: JoinMessage): GameConfig {
+    const local = new Player(this.account);
+    const remote = new RemotePlayer(
+      new AdvancedAccountInfo(join.opponent, join.canReceiveMessages),
+      this,
+    );
+    return new GameConfig({
+      usersList: new UsersList(join.youStarter ? [local, remote] : [remote, local]),
+      gameMode: this._endpoint.isSecure ? GameMode.network : GameMode.multiplayer,
+      timeLimit: REMOTE_GAME_TIME_LIMIT,
+      additionalHandlers: [new NetworkInterceptor(this)],
+      externalEvents: (session) => this._translateServiceEvents(session),
+    });
+  }
+
+  /**
+   * The server's chat, time-out and leave as game events. A chat whose sender is no user of the
+   * game is logged and dropped, like a frame that cannot be read: neither ends the game's events.
+   */
+  private _translateServiceEvents(session: GameSession): Stream<GameEvent> {
+    let source: StreamSubscription<ServerMessage> | undefined;
+    const controller = new StreamController<GameEvent>({
+      onListen: () => {
+        source = this._readableMessages().listen(
+          (message) => {
+            const event = this._eventOf(message, session);
+            if (event !== undefined) controller.add(event);
+          },
+          {
+            onError: (error) => controller.addError(error),
+            onDone: () => unawaited(controller.close()),
+          },
+        );
+      },
+      onCancel: () => source?.cancel(),
+    });
+    return controller.stream;
+  }
+
+  private _eventOf(message: ServerMessage, session: GameSession): GameEvent | undefined {
+    const users = session.users;
+    if (message instanceof ChatMessage) {
+      const senders = users.all.filter((user) => this._idOf(user) === message.ownerId);
+      const sender = senders[0];
+      if (senders.length !== 1 || sender === undefined) {
+        this._log(`Dropped a chat message of user ${message.ownerId}, who is not in this game`);
+        return undefined;
+      }
+      return new MessageEvent(message.msg, sender);
+    }
+    if (message instanceof DisconnectedMessage) {
+      const remote = users.all.find((user) => !(user instanceof Player));
+      return remote === undefined
+        ? undefined
+        : new OnMoveFinished(MoveFinishType.Disconnected, remote);
+    }
+    if (message instanceof TimeoutMessage) {
+      return new OnMoveFinished(MoveFinishType.Timeout, users.current);
+    }
+    return undefined;
+  }
+
+  private _idOf(user: User): number | undefined {
+    try {
+      return this._extractId(user.accountInfo);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The server's user id of a participant. */
+  private _extractId(accountInfo: ClientAccountInfo): number {
+    if (accountInfo instanceof RemoteAccount) return accountInfo.credential.userId;
+    if (accountInfo instanceof AdvancedAccountInfo) return accountInfo.profile.userId;
+    throw new RemoteException("Cannot extract ID from received account info");
+  }
+
+  /** The messages without the frames that could not be read (those are logged once, elsewhere). */
+  private _readableMessages(): Stream<ServerMessage> {
+    return this._socketApi.messages.handleError(() => undefined);
+  }
+
+  /** Logs every frame of this connection that the codec cannot read, once. */
+  private _logDroppedFrames(): void {
+    this._socketApi.messages.listen(null, {
+      onError: (error) => {
+        if (error instanceof ConnectionException) return;
+        this._log(`Game socket: dropped ${String(error)}`);
+      },
+    });
+  }
+
+  private _log(text: string): void {
+    try {
+      const logged = this._errorLogger.log(text);
+      if (logged instanceof Promise) logged.catch(() => undefined);
+    } catch {
+      // Logging never stops the game.
+    }
+  }
+
+  private _limitText(what: string, ms: number): string {
+    return `The game server did not ${what} within ${Math.ceil(ms / 1000)} s`;
+  }
+
+  /**
+   * Sends, then listens for the answer before control returns to the event loop, so the answer
+   * cannot be missed. A failed send fails the result.
+   */
+  private _exchange<T>(send: () => void, wait: Wait<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let subscription: StreamSubscription<ServerMessage> | undefined;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        if (subscription !== undefined) unawaited(subscription.cancel());
+        outcome();
+      };
+      const fail = (error: unknown) => settle(() => reject(error));
+      try {
+        send();
+        subscription = this._socketApi.messages.listen(
+          (message) => {
+            if (settled) return;
+            let value: T | undefined;
+            try {
+              value = wait.pick(message);
+            } catch (error) {
+              fail(error);
+              return;
+            }
+            if (value !== undefined) settle(() => resolve(value));
+          },
+          {
+            onError: (error) => {
+              if (wait.onFrameError === "fail" || error instanceof ConnectionException) fail(error);
+            },
+            onDone: () => fail(wait.ended()),
+          },
+        );
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      const limit = wait.limit;
+      if (limit !== undefined && !settled) {
+        timer = setTimeout(() => fail(limit.error()), limit.ms);
+      }
+    });
+  }
+}
