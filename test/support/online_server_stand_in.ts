@@ -5,6 +5,8 @@
  * Every route checks the Basic authorization header (user id and access hash of a signed-up user)
  * except sign-up and the dictionary update calls, which the app makes without a credential.
  *
+ * The game WebSocket on "/game" is `game` (see `GameSocketStandIn`).
+ *
  * Faults (`setFault`): any status with any body, an answer that never comes (for time-out tests
  * under fake timers), a body cut short. `closePort` stops listening; `useCertificate` swaps the
  * certificate the server presents.
@@ -14,6 +16,7 @@ import type { AddressInfo, Socket } from "node:net";
 import type { TLSSocket } from "node:tls";
 import { AppConfig } from "../../src/app_config";
 import { type KeyAndCert, testCerts } from "./certs";
+import { GameSocketStandIn } from "./game_socket_stand_in";
 
 export type RouteName =
   | "POST /user/"
@@ -108,6 +111,8 @@ export interface OnlineServerStandIn {
   /** The certificate the server presents, to install as the app's shipped one. */
   readonly certificatePem: string;
   readonly state: StandInState;
+  /** The game WebSocket on "/game". */
+  readonly game: GameSocketStandIn;
   /** Every request that reached a route (or none), in arrival order. */
   readonly received: ReceivedRequest[];
   /** Plain-text bytes received after TLS handshakes, all connections together. */
@@ -306,6 +311,7 @@ export async function startOnlineServerStandIn(
       }
       case "PUT /user/request/:id/DENY":
         state.declinedGameRequests.push({ from: me.userId, target });
+        game.declined(me.userId, target);
         return ok();
       case "POST /user/picture/upload": {
         const file = request.parts?.find((part) => part.name === "imageFile");
@@ -386,6 +392,15 @@ export async function startOnlineServerStandIn(
     }
   };
 
+  const game = new GameSocketStandIn({
+    user: (userId) => state.users.get(userId),
+    areFriends: (a, b) =>
+      state.friendships.get(`${a}>${b}`) === true || state.friendships.get(`${b}>${a}`) === true,
+  });
+  server.on("upgrade", (request, socket, head: Buffer) =>
+    game.handleUpgrade(request, socket, head),
+  );
+
   server.on("secureConnection", (socket: TLSSocket) => {
     socket.on("data", (chunk: Buffer) => {
       plainBytes += chunk.byteLength;
@@ -402,6 +417,7 @@ export async function startOnlineServerStandIn(
 
   const stop = () =>
     new Promise<void>((resolve) => {
+      void game.close();
       for (const socket of sockets) socket.destroy();
       if (!server.listening) {
         resolve();
@@ -415,6 +431,7 @@ export async function startOnlineServerStandIn(
     config: AppConfig.forHost("127.0.0.1", { port }),
     certificatePem: identity.cert,
     state,
+    game,
     received,
     plainBytesReceived: () => plainBytes,
     nextRequest: () => {
