@@ -10,6 +10,8 @@ import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
 import * as gameEvents from "../../src/base/game/bloc/game_state_event";
 import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
+import * as clientMessages from "../../src/remote/core/client_message";
+import * as serverMessages from "../../src/remote/core/server_message";
 
 const srcDir = join(import.meta.dirname, "../../src");
 
@@ -53,6 +55,13 @@ describe("text forms without class names", () => {
       expect(String(new type())).toMatch(new RegExp(`^${name}\\(`));
     },
   );
+
+  it.each([
+    ...subclassesOf(clientMessages, clientMessages.ClientMessage),
+    ...subclassesOf(serverMessages, serverMessages.ServerMessage),
+  ])("%s declares its own type name", (name, type) => {
+    expect(new type()).toHaveProperty("typeName", name);
+  });
 
   it.each(subclassesOf(remote, Error))("%s is named after itself", (name, type) => {
     expect(new type("x")).toHaveProperty("name", name);

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConnectionException } from "../../src/base/errors/remote_exceptions";
 import { GameConfig } from "../../src/base/game/game_config";
 import { CityInfo, type GameItem, type MessageInfo } from "../../src/base/game/game_items";
 import { MatchResult } from "../../src/base/game/match_result";
@@ -11,7 +12,6 @@ import { InstancedCredentialsProvider } from "../../src/base/preferences/credent
 import { apiRepositoryToken } from "../../src/remote/api_repository/api_repository";
 import { InviteResultType } from "../../src/remote/core/play_mode";
 import { InvitationResponseMessage } from "../../src/remote/core/server_message";
-import { ConnectionException } from "../../src/remote/exceptions/remote_exceptions";
 import { GameRequest } from "../../src/remote/model/game_request";
 import { testCerts } from "../support/certs";
 import {

@@ -2,10 +2,17 @@ import { Equatable } from "../../lib/equality";
 import type { InvitationResult, PlayMode } from "./play_mode";
 
 /** A message this client sends on the game socket. */
-export abstract class ClientMessage extends Equatable {}
+export abstract class ClientMessage extends Equatable {
+  /** The name of the message's type, declared: class names do not survive the build. */
+  abstract get typeName(): string;
+}
 
 /** Logs the player in with the credential of the signed-in account. */
 export class LogInMessage extends ClientMessage {
+  get typeName(): string {
+    return "LogInMessage";
+  }
+
   /** The protocol version this client speaks. */
   static readonly protocolVersion = 5;
   readonly version = LogInMessage.protocolVersion;
@@ -43,6 +50,10 @@ export class LogInMessage extends ClientMessage {
 
 /** Asks for a game: any opponent, or the invited friend. */
 export class PlayMessage extends ClientMessage {
+  get typeName(): string {
+    return "PlayMessage";
+  }
+
   constructor(
     readonly mode: PlayMode,
     /** The invited friend's user id; undefined for a random opponent. */
@@ -58,6 +69,10 @@ export class PlayMessage extends ClientMessage {
 
 /** A city already checked and accepted on this device. */
 export class OutgoingWordMessage extends ClientMessage {
+  get typeName(): string {
+    return "OutgoingWordMessage";
+  }
+
   constructor(readonly word: string) {
     super();
   }
@@ -69,6 +84,10 @@ export class OutgoingWordMessage extends ClientMessage {
 
 /** A chat message. */
 export class OutgoingChatMessage extends ClientMessage {
+  get typeName(): string {
+    return "OutgoingChatMessage";
+  }
+
   constructor(readonly msg: string) {
     super();
   }
@@ -80,6 +99,10 @@ export class OutgoingChatMessage extends ClientMessage {
 
 /** The answer to a friend's invitation that arrived as a push message. */
 export class InvitationResultMessage extends ClientMessage {
+  get typeName(): string {
+    return "InvitationResultMessage";
+  }
+
   constructor(
     /** The user id of the friend whose invitation is answered. */
     readonly oppUid: number,

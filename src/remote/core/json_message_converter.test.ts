@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppConfig } from "../../app_config";
 import { WordResult } from "../../base/data/word_result";
-import { UnknownMessageException } from "../exceptions/remote_exceptions";
+import { UnknownMessageException } from "../../base/errors/remote_exceptions";
 import { AuthType } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { FriendshipStatus } from "../model/friendship_status";
@@ -84,6 +84,10 @@ describe("JsonMessageConverter.encode", () => {
 
   it("refuses a message of no known kind", () => {
     class Stranger extends ClientMessage {
+      get typeName(): string {
+        return "Stranger";
+      }
+
       get props(): readonly unknown[] {
         return [];
       }

@@ -1,8 +1,8 @@
 import type { AppConfig } from "../../app_config";
 import { WordResultExtensions } from "../../base/data/word_result";
+import { UnknownMessageException } from "../../base/errors/remote_exceptions";
 import { JsonFieldError, JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../client/picture_urls";
-import { UnknownMessageException } from "../exceptions/remote_exceptions";
 import { AuthTypeExtension } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { friendshipStatusValues } from "../model/friendship_status";
@@ -79,9 +79,7 @@ export class JsonMessageConverter {
     if (message instanceof InvitationResultMessage) {
       return { action: "fm_req_result", oppUid: message.oppUid, result: message.result };
     }
-    throw new UnknownMessageException(
-      `Unexpected kind of message: ${(message as object).constructor.name}`,
-    );
+    throw new UnknownMessageException(`Unexpected kind of message: ${message.typeName}`);
   }
 
   private read(action: string, json: JsonFields): ServerMessage {

@@ -10,6 +10,12 @@ import {
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
 import { WordResult } from "../../base/data/word_result";
+import {
+  AuthorizationException,
+  ConnectionException,
+  RemoteException,
+  UnknownMessageException,
+} from "../../base/errors/remote_exceptions";
 import type { GameConfig } from "../../base/game/game_config";
 import { MessageEvent, OnMoveFinished } from "../../base/game/game_events";
 import { GameMode } from "../../base/game/game_mode";
@@ -19,12 +25,6 @@ import type { GameSession } from "../../base/game_session/game_session";
 import { NoElementError } from "../../lib/streams";
 import { JsonFieldError } from "../../utils/json_fields";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
-import {
-  AuthorizationException,
-  ConnectionException,
-  RemoteException,
-  UnknownMessageException,
-} from "../exceptions/remote_exceptions";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
 import { BaseProfileInfo } from "../model/base_profile_info";
 import { RemotePlayer } from "../remote_player/remote_player";

@@ -1,5 +1,13 @@
 import type { AppConfig } from "../../app_config";
+import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { VersionInfoService } from "../../base/app_services/version_info_service";
 import { WordResult } from "../../base/data/word_result";
+import {
+  AuthorizationException,
+  ConnectionException,
+  RemoteException,
+  UnknownMessageException,
+} from "../../base/errors/remote_exceptions";
 import { GameConfig } from "../../base/game/game_config";
 import { type GameEvent, MessageEvent, OnMoveFinished } from "../../base/game/game_events";
 import { GameMode } from "../../base/game/game_mode";
@@ -9,8 +17,6 @@ import { Player } from "../../base/game/users/player";
 import type { User } from "../../base/game/users/user";
 import { UsersList } from "../../base/game/users/users_list";
 import type { GameSession } from "../../base/game_session/game_session";
-import type { ErrorLogger } from "../../base/platform/error_logger";
-import { VersionInfoService } from "../../base/platform/version_info_service";
 import type { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import {
@@ -22,12 +28,6 @@ import {
 } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { RemoteAccount } from "../account/remote_account";
-import {
-  AuthorizationException,
-  ConnectionException,
-  RemoteException,
-  UnknownMessageException,
-} from "../exceptions/remote_exceptions";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
 import type { BaseProfileInfo } from "../model/base_profile_info";
 import { RemotePlayer } from "../remote_player/remote_player";

@@ -1,7 +1,7 @@
 import { apiInstanceName, appConfigToken } from "../../app_config";
-import { cloudMessagingServiceToken } from "../../base/platform/cloud_messaging_service";
-import { errorLoggerToken } from "../../base/platform/error_logger";
-import { webSocketConnectorToken } from "../../base/platform/platform_tokens";
+import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
+import { errorLoggerToken } from "../../base/app_services/error_logger";
+import { webSocketConnectorToken } from "../../base/app_services/platform_tokens";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../lib/service_locator";
 import type { RemoteAccount } from "../account/remote_account";

@@ -6,12 +6,13 @@ import type { InviteResultType } from "./play_mode";
 
 /** A message this client receives on the game socket (or makes itself for the socket's ends). */
 export abstract class ServerMessage extends Equatable {
-  /** The class name and the fields, for logs and errors. */
+  /** The name of the message's type, declared: class names do not survive the build. */
+  abstract get typeName(): string;
+
+  /** The type's name and the fields, for logs and errors. */
   override toString(): string {
     const fields = this.fieldTexts();
-    return fields.length === 0
-      ? this.constructor.name
-      : `${this.constructor.name}(${fields.join(", ")})`;
+    return fields.length === 0 ? this.typeName : `${this.typeName}(${fields.join(", ")})`;
   }
 
   protected fieldTexts(): string[] {
@@ -21,6 +22,10 @@ export abstract class ServerMessage extends Equatable {
 
 /** The socket has opened; never on the wire. */
 export class ConnectedMessage extends ServerMessage {
+  get typeName(): string {
+    return "ConnectedMessage";
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -28,6 +33,10 @@ export class ConnectedMessage extends ServerMessage {
 
 /** The login holds. */
 export class LoggedInMessage extends ServerMessage {
+  get typeName(): string {
+    return "LoggedInMessage";
+  }
+
   /** Read and not acted on. */
   constructor(readonly newerBuild: number) {
     super();
@@ -44,6 +53,10 @@ export class LoggedInMessage extends ServerMessage {
 
 /** The login was refused. */
 export class BannedMessage extends ServerMessage {
+  get typeName(): string {
+    return "BannedMessage";
+  }
+
   constructor(readonly banReason: string | undefined) {
     super();
   }
@@ -59,6 +72,10 @@ export class BannedMessage extends ServerMessage {
 
 /** The game starts against this opponent. */
 export class JoinMessage extends ServerMessage {
+  get typeName(): string {
+    return "JoinMessage";
+  }
+
   constructor(
     /** Whether the opponent accepts chat. */
     readonly canReceiveMessages: boolean,
@@ -84,6 +101,10 @@ export class JoinMessage extends ServerMessage {
 
 /** A word with the server's verdict: on one's own word, or `RECEIVED` for the opponent's. */
 export class WordMessage extends ServerMessage {
+  get typeName(): string {
+    return "WordMessage";
+  }
+
   constructor(
     /** The user id of the player who named the word. */
     readonly ownerId: number,
@@ -108,6 +129,10 @@ export class WordMessage extends ServerMessage {
 
 /** A chat message of a player. */
 export class ChatMessage extends ServerMessage {
+  get typeName(): string {
+    return "ChatMessage";
+  }
+
   constructor(
     readonly msg: string,
     /** The sender's user id. */
@@ -127,6 +152,10 @@ export class ChatMessage extends ServerMessage {
 
 /** The move's time ran out. */
 export class TimeoutMessage extends ServerMessage {
+  get typeName(): string {
+    return "TimeoutMessage";
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -134,6 +163,10 @@ export class TimeoutMessage extends ServerMessage {
 
 /** The opponent left, or this client's socket closed. */
 export class DisconnectedMessage extends ServerMessage {
+  get typeName(): string {
+    return "DisconnectedMessage";
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -141,6 +174,10 @@ export class DisconnectedMessage extends ServerMessage {
 
 /** Why an invitation did not lead to a game. */
 export class InvitationResponseMessage extends ServerMessage {
+  get typeName(): string {
+    return "InvitationResponseMessage";
+  }
+
   constructor(
     readonly login: string | undefined,
     readonly oppUid: number | undefined,

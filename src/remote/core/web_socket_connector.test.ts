@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { MemoryWebSockets } from "../../../test/fakes/memory_websockets";
 import { AppConfig } from "../../app_config";
-import type { Stream } from "../../lib/streams";
 import {
   RemoteException,
   RemoteIOException,
   UnknownMessageException,
-} from "../exceptions/remote_exceptions";
+} from "../../base/errors/remote_exceptions";
+import type { Stream } from "../../lib/streams";
 import { JsonMessageConverter } from "./json_message_converter";
 import { ChatMessage, ConnectedMessage, DisconnectedMessage } from "./server_message";
 import { SocketApi } from "./socket_api";

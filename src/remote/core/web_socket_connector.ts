@@ -1,13 +1,13 @@
+import {
+  ConnectionException,
+  RemoteException,
+  RemoteIOException,
+} from "../../base/errors/remote_exceptions";
 import { type Stream, StreamController, unawaited } from "../../lib/streams";
 import type {
   WebSocketConnector as PlatformWebSocketConnector,
   WebSocketConnection,
 } from "../../platform/websocket";
-import {
-  ConnectionException,
-  RemoteException,
-  RemoteIOException,
-} from "../exceptions/remote_exceptions";
 import { SocketMessage } from "./socket_message";
 
 export interface WebSocketConnectorOptions {
