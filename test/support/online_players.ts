@@ -8,8 +8,8 @@ import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
 import { vi } from "vitest";
 import type { GameBloc } from "../../src/base/game/bloc/game_bloc";
-import {
-  type GameLifecycleState,
+import type {
+  GameLifecycleState,
   GameResultsState,
   GameState,
 } from "../../src/base/game/bloc/game_lifecycle_state";
@@ -96,7 +96,7 @@ export interface ScreenGame {
 export async function openGame(player: OnlinePlayer, config: GameConfig): Promise<ScreenGame> {
   const bloc = createGameBloc(player.locator, config);
   const states = recordStates<GameLifecycleState>(bloc);
-  const running = (await states.until((state) => state instanceof GameState)) as GameState;
+  const running = (await states.until((state) => state.kind === "GameState")) as GameState;
   const repository = running.gameSessionRepository;
   // The server's events count from the first move on: wait for it.
   let localToMove = false;
@@ -146,6 +146,6 @@ export async function openGame(player: OnlinePlayer, config: GameConfig): Promis
       repository.sendInputWord(text);
     },
     finished: async () =>
-      (await states.until((state) => state instanceof GameResultsState)) as GameResultsState,
+      (await states.until((state) => state.kind === "GameResultsState")) as GameResultsState,
   };
 }

@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../app_config";
 import type { ErrorLogger } from "../../base/app_services/error_logger";
-import { VersionInfoService } from "../../base/app_services/version_info_service";
+import type { VersionInfoService } from "../../base/app_services/version_info_service";
 import { WordResult } from "../../base/data/word_result";
 import {
   AuthorizationException,
@@ -78,7 +78,7 @@ export interface RemoteGameClientParams {
   readonly endpoint: AppConfig;
   /** Where frames that cannot be read are logged before they are dropped. */
   readonly errorLogger: ErrorLogger;
-  readonly versionInfo?: () => VersionInfoService;
+  readonly versionInfo: () => VersionInfoService;
   readonly limits?: RemoteGameClientLimits;
 }
 
@@ -125,7 +125,7 @@ export class RemoteGameClient implements GameSocketClient {
     this._preferences = params.preferences;
     this._endpoint = params.endpoint;
     this._errorLogger = params.errorLogger;
-    this._versionInfo = params.versionInfo ?? (() => VersionInfoService.current);
+    this._versionInfo = params.versionInfo;
     this._connectMs = params.limits?.connectMs ?? DEFAULT_CONNECT_LIMIT_MS;
     this._loginMs = params.limits?.loginMs ?? DEFAULT_LOGIN_LIMIT_MS;
   }

@@ -2,6 +2,7 @@ import { apiInstanceName, appConfigToken } from "../../app_config";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
 import { errorLoggerToken } from "../../base/app_services/error_logger";
 import { webSocketConnectorToken } from "../../base/app_services/platform_tokens";
+import { versionInfoServiceToken } from "../../base/app_services/version_info_service";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../lib/service_locator";
 import type { RemoteAccount } from "../account/remote_account";
@@ -38,6 +39,7 @@ export function createRemoteGameClient(
     preferences: locator.get(gamePreferencesToken),
     endpoint,
     errorLogger: locator.get(errorLoggerToken),
+    versionInfo: () => locator.get(versionInfoServiceToken),
     limits,
   });
 }
