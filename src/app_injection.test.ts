@@ -3,6 +3,7 @@ import { MemoryAdSdk } from "../test/fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../test/fakes/memory_cloud_services_core";
 import { MemoryPlatform } from "../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../test/fakes/memory_preferences";
+import { MemoryPushSdk } from "../test/fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { AppConfig, appConfigToken, configuredOnlineHost } from "./app_config";
@@ -19,6 +20,7 @@ import {
   errorLoggerToken,
   SimpleErrorLogger,
 } from "./base/app_services/error_logger";
+import { FirebaseServices } from "./base/app_services/firebase_services";
 import {
   certificateInstanceName,
   cloudServicesCoreToken,
@@ -39,6 +41,7 @@ import { ServiceLocator, type Token } from "./lib/service_locator";
 import { reportUncaughtError } from "./lib/streams/uncaught";
 import type { PlatformKind } from "./platform/device_info";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
+import { GameRequest } from "./remote/model/game_request";
 
 const pem = "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n";
 
@@ -91,19 +94,22 @@ class RecordingLocator extends ServiceLocator {
   };
 }
 
-function platformOf(kind: PlatformKind, assets = rootAssets) {
-  const store = new MemoryPreferencesStore();
+/** A platform whose stores hold the account `signedIn` when given. */
+function platformOf(kind: PlatformKind, assets = rootAssets, signedIn?: number) {
+  const store = new MemoryPreferencesStore(signedIn === undefined ? {} : { uid: signedIn });
+  const secure = new MemorySecureStore(signedIn === undefined ? {} : { uhash: "hash" });
   return new MemoryPlatform({
     kind,
     assets,
     preferences: async () => store,
-    secureStore: async () => new MemorySecureStore(),
+    secureStore: async () => secure,
   });
 }
 
 function phoneServices() {
   return {
     cloudServices: new MemoryCloudServicesCore(),
+    messaging: new MemoryPushSdk(),
     ads: new MemoryAdSdk(),
     speech: new MemorySpeechRecognizer(),
   };
@@ -299,6 +305,41 @@ describe("injectRootDependencies on the phone", () => {
     expect(native.cloudServices.crashReports.errors).toEqual([
       { error: lost, stackTrace: lost.stack },
     ]);
+  });
+
+  it("hands the game request that opened the app for the signed-in account to the first listener", async () => {
+    const locator = new ServiceLocator();
+    const native = phoneServices();
+    native.messaging.initialData = {
+      action: "fm_request",
+      login: "Борис",
+      user_id: "12",
+      target_id: "7",
+    };
+    await injectRootDependencies(locator, platformOf("android", rootAssets, 7), native);
+    await locator.allReady();
+    const service = locator.get(cloudMessagingServiceToken);
+    expect(service).toBeInstanceOf(FirebaseServices);
+    expect(await service.messages.first).toEqual(new GameRequest("Борис", 12, 7));
+    expect(await service.getUserToken()).toBe("memory-push-token");
+  });
+
+  it("gets ready although a malformed game request opened the app, and logs it", async () => {
+    const locator = new ServiceLocator();
+    const native = phoneServices();
+    native.messaging.initialData = { action: "fm_request", login: "Борис", user_id: "12" };
+    await injectRootDependencies(locator, platformOf("android", rootAssets, 7), native);
+    await locator.allReady();
+    expect(native.cloudServices.crashReports.errors).toHaveLength(1);
+    native.messaging.receive({
+      action: "fm_request",
+      login: "Вера",
+      user_id: "13",
+      target_id: "7",
+    });
+    expect(await locator.get(cloudMessagingServiceToken).messages.first).toEqual(
+      new GameRequest("Вера", 13, 7),
+    );
   });
 
   it("fails the wait when the core cannot start", async () => {

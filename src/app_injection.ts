@@ -20,7 +20,10 @@ import { StubAchievementsService } from "./base/achievements/stub_achievements_s
 import { type AdManager, adManagerToken } from "./base/ads/ad_manager";
 import { GoogleAdManager } from "./base/ads/google_ad_manager";
 import { StubAdManager } from "./base/ads/stub_ad_manager";
-import { cloudMessagingServiceToken } from "./base/app_services/cloud_messaging_service";
+import {
+  type CloudMessagingService,
+  cloudMessagingServiceToken,
+} from "./base/app_services/cloud_messaging_service";
 import { DeviceNameService, deviceNameServiceToken } from "./base/app_services/device_name_service";
 import {
   CrashlyticsErrorLogger,
@@ -28,6 +31,7 @@ import {
   errorLoggerToken,
   SimpleErrorLogger,
 } from "./base/app_services/error_logger";
+import { FirebaseServices } from "./base/app_services/firebase_services";
 import {
   assetBundleToken,
   certificateInstanceName,
@@ -85,6 +89,7 @@ import type { AdSdk } from "./platform/ad_sdk";
 import type { CloudServicesCore } from "./platform/cloud_services_core";
 import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
+import type { PushSdk } from "./platform/push_sdk";
 import type { SpeechRecognizer } from "./platform/speech_recognizer";
 import { type AccountManager, accountManagerToken } from "./remote/account_manager/account_manager";
 import {
@@ -99,12 +104,15 @@ import {
 import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_client";
 import { RemoteQelApiClient } from "./remote/client/remote_qel_api_client";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
+import { GameRequest } from "./remote/model/game_request";
 import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */
 export interface NativeServices {
   /** The core of the push-message and crash-report services. */
   readonly cloudServices: CloudServicesCore;
+  /** The push-message service; usable once the core is initialised. */
+  readonly messaging: PushSdk;
   readonly ads: AdSdk;
   /** The platform's speech recognition. */
   readonly speech: SpeechRecognizer;
@@ -259,11 +267,22 @@ export async function injectRootDependencies(
     },
     { dependsOn: phone === undefined ? [] : [cloudServicesCoreToken] },
   );
-  // #17 CloudMessagingService: asynchronous, after #15. The phone's push service is added with
-  // the push messages; until then both builds use the stub.
-  locator.registerSingletonAsync(
+  // #17 CloudMessagingService: asynchronous, after #15; on the phone it is ready once the push
+  // service is configured and has handled the message that opened the app. Game requests are
+  // checked against the signed-in account, so the builder also waits for the credentials.
+  locator.registerSingletonAsync<CloudMessagingService>(
     cloudMessagingServiceToken,
-    async () => new StubCloudMessagingService(),
+    async (l) => {
+      if (phone === undefined) return new StubCloudMessagingService();
+      const service = new FirebaseServices(
+        phone.messaging,
+        await l.getAsync(errorLoggerToken),
+        (data) => GameRequest.fromMap(data),
+        await l.getAsync(credentialsProviderToken),
+      );
+      await service.configure();
+      return service;
+    },
     { dependsOn: phone === undefined ? [] : [cloudServicesCoreToken] },
   );
 

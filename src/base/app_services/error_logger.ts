@@ -1,4 +1,5 @@
 import { token } from "../../lib/service_locator";
+import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
 import type { CrashReportService } from "../../platform/crash_report_service";
 
 /** Where the app sends log lines and caught errors. */
@@ -46,3 +47,21 @@ function settle(call: () => Promise<void>): Promise<void> {
 }
 
 export const errorLoggerToken = token<ErrorLogger>("ErrorLogger");
+
+/** Logs a line without waiting for the logger; a failing logger's error goes to the sink. */
+export function logUnawaited(logger: ErrorLogger, message: string): void {
+  callUnawaited(() => logger.log(message));
+}
+
+/** Logs an error with its stack trace without waiting, as `logUnawaited` does a line. */
+export function logErrorUnawaited(logger: ErrorLogger, error: unknown): void {
+  callUnawaited(() => logger.error(error, stackTraceOf(error)));
+}
+
+function callUnawaited(call: () => Promise<void> | void): void {
+  try {
+    unawaited(Promise.resolve(call()));
+  } catch (failure) {
+    reportUncaughtError(failure);
+  }
+}

@@ -18,7 +18,8 @@
  * - Broadcast (`StreamController.broadcast()`, `BehaviorSubject`, `Stream.empty()`,
  *   `asBroadcastStream()`): any number of listeners; each gets the events added while it
  *   listens; an event added while nobody listens is lost. `BehaviorSubject` gives its latest
- *   value first to each new listener.
+ *   value first to each new listener; `HandOverSubject` keeps the latest value added while
+ *   nobody listened and gives it to the next listener only.
  * - Operators (`map`, `where`, `asyncMap`, `asyncExpand`, `expand`, `take`, `takeWhile`, `skip`,
  *   `distinct`, `handleError`, `timeout`) make a stream of the same kind as their source; each
  *   listen of the result makes its own listen of the source. `asyncMap` and `asyncExpand` finish
@@ -56,6 +57,7 @@ export {
 } from "./broadcast_stream_controller";
 export { Completer } from "./completer";
 export { concatStreams } from "./concat_streams";
+export { HandOverSubject } from "./hand_over_subject";
 export {
   type AddStreamOptions,
   SingleStreamController,

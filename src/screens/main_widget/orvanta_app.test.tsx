@@ -7,6 +7,7 @@ import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../../../test/fakes/memory_cloud_services_core";
 import { MemoryPlatform } from "../../../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { injectRootDependencies } from "../../app_injection";
@@ -163,6 +164,7 @@ describe("OrvantaApp", () => {
     );
     await injectRootDependencies(locator, platform, {
       cloudServices: new MemoryCloudServicesCore(),
+      messaging: new MemoryPushSdk(),
       ads: new MemoryAdSdk(),
       speech: new MemorySpeechRecognizer(),
     });
