@@ -51,10 +51,20 @@ module.exports = {
       name: "base-is-below-the-screens-and-the-online-client",
       comment:
         "src/base (services, game engine, dictionary) is used by the screens, their state " +
-        "holders and the online client, never the other way round.",
+        "holders, the online client and the records and use cases over it, never the other way " +
+        "round.",
       severity: "error",
       from: { path: "^src/base/" },
-      to: { path: "^src/(screens|presentation|remote)/" },
+      to: { path: "^src/(screens|presentation|remote|data|domain)/" },
+    },
+    {
+      name: "data-and-domain-are-below-the-screens",
+      comment:
+        "src/data (shared records and exceptions) and src/domain (use cases) serve the screens' " +
+        "state holders, never the other way round.",
+      severity: "error",
+      from: { path: "^src/(data|domain)/" },
+      to: { path: "^src/(screens|presentation)/" },
     },
     {
       name: "platform-implementations-are-chosen-at-the-root",

@@ -43,8 +43,4 @@ export class MemoryPushSdk implements PushSdk {
   open(data: PushMessageData): void {
     for (const listener of this._opened) listener({ data });
   }
-
-  get listenerCount(): number {
-    return this._foreground.length + this._opened.length;
-  }
 }

@@ -1,8 +1,13 @@
 /** The app's real clients (Node platform), set up to talk to the online server's stand-in. */
 import type { AppConfig } from "../../src/app_config";
-import { createHttpClient, injectRootDependencies } from "../../src/app_injection";
+import {
+  createHttpClient,
+  injectRootDependencies,
+  type NativeServices,
+} from "../../src/app_injection";
 import { Credential, InstancedCredentialsProvider } from "../../src/base/preferences/credential";
 import { ServiceLocator } from "../../src/lib/service_locator";
+import type { DeviceInfo } from "../../src/platform/device_info";
 import type { HttpClient } from "../../src/platform/http_client";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
 import { createNodePlatform } from "../../src/platform/node/node_platform";
@@ -35,12 +40,16 @@ export async function apiClientOf(
   return new RemoteQelApiClient(http, standIn.config, new InstancedCredentialsProvider(credential));
 }
 
-/** The app's start-up on the Node platform, pointed at the stand-in (its host, port and certificate). */
+/**
+ * The app's start-up on the Node platform, pointed at the stand-in (its host, port and
+ * certificate). With `native` it starts as the phone's build does, over those SDKs.
+ */
 export async function startAppAgainst(
   standIn: OnlineServerStandIn,
   supportDir: string,
+  native?: NativeServices,
 ): Promise<ServiceLocator> {
-  const platform = createNodePlatform({
+  const node = createNodePlatform({
     supportDir,
     tlsTrust: new NodeTlsTrust(),
     onlineServer: {
@@ -49,8 +58,20 @@ export async function startAppAgainst(
       certificatePem: standIn.certificatePem,
     },
   });
+  const platform = native === undefined ? node : { ...node, device: asPhone(node.device) };
   const locator = new ServiceLocator();
-  await injectRootDependencies(locator, platform);
+  await injectRootDependencies(locator, platform, native);
   await locator.allReady();
   return locator;
+}
+
+/** The Node device information, reporting the phone's platform. */
+function asPhone(device: DeviceInfo): DeviceInfo {
+  return {
+    platform: "android",
+    localeName: device.localeName,
+    packageInfo: () => device.packageInfo(),
+    deviceDetails: () => device.deviceDetails(),
+    prefersDark: () => device.prefersDark(),
+  };
 }

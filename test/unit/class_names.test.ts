@@ -9,7 +9,10 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
 import * as gameEvents from "../../src/base/game/bloc/game_state_event";
+import * as baseErrors from "../../src/data/exceptions/exceptions";
 import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
+import * as requestErrors from "../../src/presentation/exceptions/game_request_exception";
+import * as screenStates from "../../src/presentation/states";
 import * as clientMessages from "../../src/remote/core/client_message";
 import * as serverMessages from "../../src/remote/core/server_message";
 
@@ -63,14 +66,18 @@ describe("text forms without class names", () => {
     expect(new type()).toHaveProperty("typeName", name);
   });
 
-  it.each(subclassesOf(remote, Error))("%s is named after itself", (name, type) => {
+  it.each([
+    ...subclassesOf(remote, Error),
+    ...subclassesOf(baseErrors, Error),
+    ...subclassesOf(requestErrors, Error),
+  ])("%s is named after itself", (name, type) => {
     expect(new type("x")).toHaveProperty("name", name);
   });
 
-  it.each(subclassesOf(voice, voice.VoiceRecognitionState))(
-    "%s is named after itself",
-    (name, type) => {
-      expect(new type()).toHaveProperty("typeName", name);
-    },
-  );
+  it.each([
+    ...subclassesOf(voice, voice.VoiceRecognitionState),
+    ...subclassesOf(screenStates, screenStates.BaseState),
+  ])("%s is named after itself", (name, type) => {
+    expect(new type()).toHaveProperty("typeName", name);
+  });
 });

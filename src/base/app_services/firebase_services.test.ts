@@ -154,11 +154,14 @@ describe("FirebaseServices", () => {
     expect(seen).toEqual([{ targetId: ANNA, login: "Борис" }]);
   });
 
-  it("configures once", async () => {
+  it("configures once: a second call adds no second delivery", async () => {
     const { sdk, service } = setUp();
     await service.configure();
     await service.configure();
-    expect(sdk.listenerCount).toBe(2);
+    const seen = record(service.messages);
+    sdk.receive(invitation());
+    await settle();
+    expect(seen).toHaveLength(1);
   });
 
   it("gives the device token once configured, the empty text when the service has none", async () => {
