@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { Stream } from "../../lib/streams";
 import type { PushMessageData } from "../../platform/push_sdk";
 import { Credential, InstancedCredentialsProvider } from "../preferences/credential";
-import type { ErrorLogger } from "./error_logger";
 import { FirebaseServices, type GameRequestReader } from "./firebase_services";
 
 /** Lets every queued microtask and immediate run. */
@@ -23,19 +23,6 @@ const readRequest: GameRequestReader = (data) => {
 
 function invitation(targetId: number | string = ANNA): PushMessageData {
   return { action: "fm_request", login: "Борис", user_id: "12", target_id: String(targetId) };
-}
-
-class RecordingLogger implements ErrorLogger {
-  readonly lines: string[] = [];
-  readonly errors: unknown[] = [];
-
-  log(message: string): void {
-    this.lines.push(message);
-  }
-
-  error(error: unknown): void {
-    this.errors.push(error);
-  }
 }
 
 function setUp(signedIn: Credential = new Credential(ANNA, "hash")) {

@@ -12,10 +12,10 @@ import {
   type StandInUser,
   startOnlineServerStandIn,
 } from "../../../test/support/online_server_stand_in";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { credentialOf, startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
-import type { ErrorLogger } from "../../base/app_services/error_logger";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { FetchOpponentProfileUseCase } from "../../domain/game_request/fetch_opponent_profile";
 import {
@@ -34,19 +34,6 @@ import {
   GameRequestResultEvent,
   InputGameRequestEvent,
 } from "./game_request_event";
-
-class RecordingLogger implements ErrorLogger {
-  readonly lines: string[] = [];
-  readonly errors: unknown[] = [];
-
-  log(message: string): void {
-    this.lines.push(message);
-  }
-
-  error(error: unknown): void {
-    this.errors.push(error);
-  }
-}
 
 /** A state as a short text: "loading -1", "profile Борис", "join 2 Борис", "error notLogged". */
 function describeState(state: GameRequestState): string {
