@@ -21,7 +21,7 @@ const readRequest: GameRequestReader = (data) => {
   return { targetId, login: data.login };
 };
 
-function invitation(targetId: number | string = ANNA): PushMessageData {
+function invitation(targetId = ANNA): PushMessageData {
   return { action: "fm_request", login: "Борис", user_id: "12", target_id: String(targetId) };
 }
 
