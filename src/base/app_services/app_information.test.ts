@@ -3,9 +3,10 @@ import { MemoryCloudServicesCore } from "../../../test/fakes/memory_cloud_servic
 import { MemoryMethodChannels } from "../../../test/fakes/memory_method_channels";
 import type { DeviceInfo, PackageInfo, PlatformKind } from "../../platform/device_info";
 import { MissingPluginError, PlatformError } from "../../platform/method_channel";
+import { nativeChannels } from "../../platform/native_channels";
 import { DeviceNameService } from "./device_name_service";
 import { CrashlyticsErrorLogger, SimpleErrorLogger } from "./error_logger";
-import { Share, shareChannel } from "./share";
+import { Share } from "./share";
 import { VersionInfoService } from "./version_info_service";
 
 function device(
@@ -77,10 +78,14 @@ describe("DeviceNameService", () => {
 
 describe("Share", () => {
   it("hands the text to the share channel and passes failures on", async () => {
-    const channels = new MemoryMethodChannels().handle(shareChannel, "share_text", () => null);
+    const channels = new MemoryMethodChannels().handle(
+      nativeChannels.share.name,
+      "share_text",
+      () => null,
+    );
     await Share.text(channels, "Мой счёт: 120");
     expect(channels.calls).toEqual([
-      { channel: shareChannel, method: "share_text", args: { text: "Мой счёт: 120" } },
+      { channel: nativeChannels.share.name, method: "share_text", args: { text: "Мой счёт: 120" } },
     ]);
     await expect(Share.text(new MemoryMethodChannels(), "x")).rejects.toBeInstanceOf(
       MissingPluginError,

@@ -1,6 +1,7 @@
 import type { MethodChannels } from "../../platform/method_channel";
+import { nativeChannels } from "../../platform/native_channels";
 
-export const shareChannel = "orvanta.bridge/share";
+const { share } = nativeChannels;
 
 /** Hands a text to the platform's share sheet. */
 export class Share {
@@ -8,6 +9,6 @@ export class Share {
 
   /** Failures of the native side reach the caller. */
   static async text(channels: MethodChannels, text: string): Promise<void> {
-    await channels.invoke(shareChannel, "share_text", { text });
+    await channels.invoke(share.name, share.shareText, { text });
   }
 }

@@ -1,7 +1,8 @@
 import type { DeviceInfo } from "../../platform/device_info";
 import type { MethodChannels } from "../../platform/method_channel";
+import { nativeChannels } from "../../platform/native_channels";
 
-const migrationChannel = "orvanta.bridge/sp_migration";
+const { spMigration } = nativeChannels;
 
 /** Moves the preferences of an old installation into the current store (Android only). */
 export class SharedPreferencesMigration {
@@ -13,6 +14,6 @@ export class SharedPreferencesMigration {
     channels: MethodChannels,
   ): Promise<void> {
     if (device.platform !== "android") return;
-    await channels.invoke(migrationChannel, "migrateLegacyPreferencesFile");
+    await channels.invoke(spMigration.name, spMigration.migrateLegacyPreferencesFile);
   }
 }

@@ -2,8 +2,9 @@ import type { Achievement } from "../../base/achievements/achievement";
 import type { AchievementsService } from "../../base/achievements/achievements_service";
 import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
 import { type MethodChannels, PlatformError } from "../../platform/method_channel";
+import { nativeChannels } from "../../platform/native_channels";
 
-const gameServicesChannel = "orvanta.bridge/game_services";
+const gameServicesChannel = nativeChannels.gameServices.name;
 
 /**
  * Achievements over the native game-services channel. An error of the native side is logged and
