@@ -13,7 +13,7 @@ import { BridgeClosedError } from "../src/platform/bridge/bridge_connection";
 import type { BridgePlatform } from "../src/platform/bridge/bridge_platform";
 import { PathOutsideError } from "../src/platform/file_system";
 import { HttpError } from "../src/platform/http_client";
-import { MissingPluginError } from "../src/platform/method_channel";
+import { MissingPluginError, PlatformError } from "../src/platform/method_channel";
 import type { WebSocketConnection } from "../src/platform/websocket";
 import { listen, startNodeHost, TestPages, until } from "../test/support/bridge_pages";
 import type { DesktopHost } from "./desktop_host";
@@ -112,6 +112,30 @@ describe("calls", () => {
     await expect(channels.invoke("orvanta.bridge/share", "other")).rejects.toBeInstanceOf(
       MissingPluginError,
     );
+  });
+
+  it("gives the installation's own device identifier, kept in the support folder", async () => {
+    const first = await (await openPage()).page.channels.invoke(
+      "orvanta.bridge/authentication",
+      "getDeviceId",
+    );
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect((await readFile(join(supportDir, "device_id"), "utf8")).trim()).toBe(first);
+    const again = await (await openPage()).page.channels.invoke(
+      "orvanta.bridge/authentication",
+      "getDeviceId",
+    );
+    expect(again).toBe(first);
+  });
+
+  it("refuses a social sign-in with a platform error the login screen can show", async () => {
+    const { channels } = (await openPage()).page;
+    const login = channels.invoke("orvanta.bridge/authentication", "login", { authType: "vk" });
+    await expect(login).rejects.toBeInstanceOf(PlatformError);
+    await expect(login).rejects.toMatchObject({
+      code: "UNAVAILABLE",
+      message: expect.stringMatching(/^На компьютере вход через социальные сети недоступен/),
+    });
   });
 });
 

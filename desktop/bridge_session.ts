@@ -19,6 +19,7 @@ import { costProblemOf } from "../src/platform/bridge/frame_limits";
 import { toWireError } from "../src/platform/bridge/wire_errors";
 import { BridgeProtocolError, WireReader } from "../src/platform/bridge/wire_reader";
 import { HandleTable } from "./handle_table";
+import { channelOperations } from "./operations/channel_operations";
 import { deviceOperations } from "./operations/device_operations";
 import { fileOperations } from "./operations/file_operations";
 import { httpClientOperations } from "./operations/http_client_operations";
@@ -102,6 +103,7 @@ export class BridgeSession {
       ...httpClientOperations(context),
       ...socketOperations(context),
       ...serverOperations(context),
+      ...channelOperations(context),
     };
   }
 

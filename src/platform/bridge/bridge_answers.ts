@@ -122,6 +122,11 @@ export const ANSWER_READERS: AnswerReaders = {
   "http.cancel": empty,
   "tls.install": empty,
   "tcp.probe": boolean,
+  "channel.invoke": (value) => {
+    const wire = answer(value);
+    if (!wire.has("value")) throw new BridgeProtocolError("The host's answer carries no value");
+    return { value: wire.raw("value") };
+  },
 
   "ws.connect": opened,
   "ws.send": empty,

@@ -66,7 +66,7 @@ export async function openBridgePlatform(
     webSockets: new BridgeWebSocketConnector(connection),
     httpServers: new BridgeHttpServerFactory(connection),
     tcp: new BridgeTcpProbe(connection),
-    channels: new BridgeMethodChannels(page.copyText),
+    channels: new BridgeMethodChannels(connection, page.copyText),
     pictureConverter: page.pictureConverter,
     ...(onlineServer === undefined ? {} : { onlineServer }),
   };

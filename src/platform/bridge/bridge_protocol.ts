@@ -57,6 +57,9 @@ export interface WireError {
   code?: string;
   /** `PathOutsideError`, `AssetNotFoundError`. */
   path?: string;
+  /** `MissingPluginError`. */
+  channel?: string;
+  method?: string;
   /** `HttpError`. */
   kind?: string;
   url?: string;
@@ -123,6 +126,16 @@ export interface Opened {
 }
 
 type Handle = { handle: number };
+/** What the argument map of a native channel call holds. */
+export type ChannelArgument = string | number | boolean;
+
+export function isChannelArgument(value: unknown): value is ChannelArgument {
+  return (
+    typeof value === "string" ||
+    typeof value === "boolean" ||
+    (typeof value === "number" && Number.isSafeInteger(value))
+  );
+}
 type Path = { path: string };
 type None = Record<string, never>;
 
@@ -170,6 +183,12 @@ export interface BridgeOperations {
   "http.cancel": { args: Handle; result: null };
   "tls.install": { args: { pem: string }; result: null };
   "tcp.probe": { args: { host: string; port: number; timeoutMs: number }; result: boolean };
+
+  /** A call of the app's native channels that the host answers; `value` is the native answer. */
+  "channel.invoke": {
+    args: { channel: string; method: string; args?: Record<string, ChannelArgument> };
+    result: { value: unknown };
+  };
 
   "ws.connect": {
     args: { url: string; headers?: Record<string, string>; timeoutMs?: number };

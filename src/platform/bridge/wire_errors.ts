@@ -2,7 +2,7 @@
 import { AssetNotFoundError } from "../assets";
 import { PathOutsideError } from "../file_system";
 import { HttpError, type HttpErrorKind } from "../http_client";
-import { PlatformError } from "../method_channel";
+import { MissingPluginError, PlatformError } from "../method_channel";
 import type { WireError } from "./bridge_protocol";
 import { WireReader } from "./wire_reader";
 
@@ -37,6 +37,10 @@ export function toWireError(error: unknown): WireError {
     }
   }
   if (error instanceof PlatformError) wire.code = error.code;
+  if (error instanceof MissingPluginError) {
+    wire.channel = error.channel;
+    wire.method = error.method;
+  }
   return wire;
 }
 
@@ -85,6 +89,14 @@ export function fromWireError(value: unknown): Error {
     }
     case "PlatformError":
       return new PlatformError(code ?? "error", message);
+    case "MissingPluginError": {
+      const channel = wire.raw("channel");
+      const method = wire.raw("method");
+      if (typeof channel === "string" && typeof method === "string") {
+        return new MissingPluginError(channel, method);
+      }
+      break;
+    }
   }
   const error = new Error(message);
   error.name = name;

@@ -3,13 +3,14 @@
  *
  * Layout of the support folder: the app's own files (the `files` capability, e.g. the downloaded
  * dictionary) at its top, the preferences in "preferences.json" and the secure store in
- * "secure_store.json" (mode 0600). Each store is opened once; later calls give the same store.
+ * "secure_store.json" (mode 0600), the installation's identifier in "device_id" (mode 0600). Each store is opened once; later calls give the same store.
  */
 import os from "node:os";
 import path from "node:path";
 import type { OnlineServerOverride, Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { NodeAssetBundle, projectAssetsDir } from "./node_asset_bundle";
+import { DEVICE_ID_FILE, NodeDeviceIdentity } from "./node_device_identity";
 import { NodeDeviceInfo, type NodeDeviceInfoOptions } from "./node_device_info";
 import { NodeFileSystem } from "./node_file_system";
 import { NodeHttpClientFactory } from "./node_http_client_factory";
@@ -93,7 +94,9 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     webSockets: new NodeWebSocketConnector({ trust: tlsTrust }),
     httpServers: new NodeHttpServerFactory(),
     tcp: new NodeTcpProbe(),
-    channels: new NodeMethodChannels(),
+    channels: new NodeMethodChannels(
+      new NodeDeviceIdentity(path.join(supportDir, DEVICE_ID_FILE), { log: options.log }),
+    ),
     pictureConverter: new NodePictureConverter(),
     ...(options.onlineServer === undefined ? {} : { onlineServer: options.onlineServer }),
   };
