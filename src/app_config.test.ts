@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   AppConfig,
+  DEFAULT_DEVICE_ACCESS_TEXT,
   DEFAULT_ONLINE_HOST,
+  deviceAccessTextFrom,
   LOCAL_HOST,
   LOCAL_PORT,
   onlineHostFrom,
@@ -72,6 +74,26 @@ describe("onlineHostFrom", () => {
   it("refuses a URL in place of a host", () => {
     expect(() => onlineHostFrom({ VITE_ONLINE_HOST: "https://games.example.org" })).toThrow(
       /VITE_ONLINE_HOST/,
+    );
+  });
+});
+
+describe("deviceAccessTextFrom", () => {
+  it.each([undefined, {}, { VITE_DEVICE_ACCESS_TEXT: "" }])(
+    "is the default without a build setting (%j)",
+    (env) => {
+      expect(deviceAccessTextFrom(env)).toBe(DEFAULT_DEVICE_ACCESS_TEXT);
+      expect(DEFAULT_DEVICE_ACCESS_TEXT).toBe("custom_permit");
+    },
+  );
+
+  it("takes the configured text", () => {
+    expect(deviceAccessTextFrom({ VITE_DEVICE_ACCESS_TEXT: "permit-2027" })).toBe("permit-2027");
+  });
+
+  it.each([" permit", "per\nmit", 42])("refuses %j without repeating it", (value) => {
+    expect(() => deviceAccessTextFrom({ VITE_DEVICE_ACCESS_TEXT: value })).toThrow(
+      /^VITE_DEVICE_ACCESS_TEXT must be a text without surrounding blanks or control characters$/,
     );
   });
 });

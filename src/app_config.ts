@@ -90,6 +90,35 @@ export function configuredOnlineHost(): string {
   return onlineHostFrom((import.meta as { env?: Readonly<Record<string, unknown>> }).env);
 }
 
+/** The device-only access text when the build names none: the value the online server expects. */
+export const DEFAULT_DEVICE_ACCESS_TEXT = "custom_permit";
+
+/**
+ * The access text that a device-only sign-up sends in place of a social network's token, from the
+ * build environment (`VITE_DEVICE_ACCESS_TEXT`, a Vite define), else the default. It is the same
+ * for every installation and goes to the online server only: never to a LAN host, never to a log.
+ */
+export function deviceAccessTextFrom(env: Readonly<Record<string, unknown>> | undefined): string {
+  const value = env?.VITE_DEVICE_ACCESS_TEXT;
+  if (value === undefined || value === "") return DEFAULT_DEVICE_ACCESS_TEXT;
+  if (typeof value !== "string" || value.trim() !== value || hasControlCharacter(value)) {
+    // The value is a secret of the build: the message does not repeat it.
+    throw new Error(
+      "VITE_DEVICE_ACCESS_TEXT must be a text without surrounding blanks or control characters",
+    );
+  }
+  return value;
+}
+
+function hasControlCharacter(text: string): boolean {
+  return [...text].some((char) => (char.codePointAt(0) ?? 0) < 0x20);
+}
+
+/** The device-only access text configured for this build. */
+export function configuredDeviceAccessText(): string {
+  return deviceAccessTextFrom((import.meta as { env?: Readonly<Record<string, unknown>> }).env);
+}
+
 /** The online endpoint is the default instance and the instance "api"; the LAN template "local". */
 export const appConfigToken = token<AppConfig>("AppConfig");
 export const apiInstanceName = "api";

@@ -1,0 +1,26 @@
+import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { stackTraceOf } from "../../base/app_services/error_logger";
+
+/**
+ * Logs an error that a state holder has already turned into a state: it goes to the logger, not
+ * to the uncaught-error sink, since nothing is left unhandled. A failing or missing logger falls
+ * back to the console; this never throws.
+ */
+export function logCaughtError(
+  logger: ErrorLogger | undefined,
+  error: unknown,
+  stackTrace: string = stackTraceOf(error),
+): void {
+  const toConsole = (reason?: unknown) =>
+    console.error("ERROR:", error, stackTrace, ...(reason === undefined ? [] : [reason]));
+  if (logger === undefined) {
+    toConsole();
+    return;
+  }
+  try {
+    const result = logger.error(error, stackTrace);
+    if (result instanceof Promise) result.catch(toConsole);
+  } catch (failure) {
+    toConsole(failure);
+  }
+}
