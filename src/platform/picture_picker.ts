@@ -1,0 +1,13 @@
+/** Where the user takes a picture from: the gallery, or the rear camera. */
+export type PictureOrigin = "gallery" | "camera";
+
+/** A picture the user picked; its bytes are read when asked for. */
+export interface PickedPicture {
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** The platform's picture picker. */
+export interface PicturePicker {
+  /** The picked picture, or undefined when the user closed the picker without a choice. */
+  pickPicture(origin: PictureOrigin): Promise<PickedPicture | undefined>;
+}
