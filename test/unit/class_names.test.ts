@@ -13,8 +13,13 @@ import * as baseErrors from "../../src/data/exceptions/exceptions";
 import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
 import * as requestErrors from "../../src/presentation/exceptions/game_request_exception";
 import * as screenStates from "../../src/presentation/states";
+import * as avatarStates from "../../src/remote/bloc/avatar_state";
+import * as loginBloc from "../../src/remote/bloc/login_bloc";
+import * as loginStates from "../../src/remote/bloc/login_state";
+import * as userStates from "../../src/remote/bloc/user_actions_state";
 import * as clientMessages from "../../src/remote/core/client_message";
 import * as serverMessages from "../../src/remote/core/server_message";
+import * as social from "../../src/remote/social/native_bridge_social_networks_service";
 
 const srcDir = join(import.meta.dirname, "../../src");
 
@@ -67,9 +72,19 @@ describe("text forms without class names", () => {
   });
 
   it.each([
+    ...subclassesOf(loginStates, loginStates.LoginState),
+    ...subclassesOf(avatarStates, avatarStates.AvatarState),
+    ...subclassesOf(userStates, userStates.UserActionsState),
+  ])("%s prints its own name", (name, type) => {
+    expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
+  });
+
+  it.each([
     ...subclassesOf(remote, Error),
     ...subclassesOf(baseErrors, Error),
     ...subclassesOf(requestErrors, Error),
+    ...subclassesOf(loginBloc, Error),
+    ...subclassesOf(social, Error),
   ])("%s is named after itself", (name, type) => {
     expect(new type("x")).toHaveProperty("name", name);
   });
