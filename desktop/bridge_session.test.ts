@@ -117,3 +117,26 @@ describe("BridgeSession toward a page that takes in nothing", () => {
     expect(page.frames).toMatchObject([{ type: "error", id: null }]);
   });
 });
+
+describe("BridgeSession carrying a native channel call", () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["texts, whole numbers and booleans", { authType: "vk", count: 2, on: true }, true],
+    ["a nested map", { authType: { name: "vk" } }, false],
+    ["a fraction", { count: 1.5 }, false],
+    ["null", { authType: null }, false],
+  ])("with %s in its arguments is carried out: %s", async (_, args, carried) => {
+    const page = stalledPage();
+    const calls: unknown[] = [];
+    const platform = {
+      channels: { invoke: async (...call: unknown[]) => void calls.push(call) },
+    } as unknown as Platform;
+    const services: HostServices = { platform, preferences: never, secureStore: never };
+    const session = new BridgeSession(services, page.link, limits);
+    const message = { channel: "orvanta.bridge/authentication", method: "login", args };
+    session.receive(call(1, "channel.invoke", message));
+    await until(() => page.frames.length === 1);
+    expect(page.frames[0]?.type).toBe(carried ? "result" : "error");
+    expect(calls).toEqual(carried ? [[message.channel, message.method, args]] : []);
+    if (!carried) expect(page.frames[0]?.error?.name).toBe("BridgeProtocolError");
+  });
+});
