@@ -11,6 +11,7 @@ import {
   type StandInUser,
   startOnlineServerStandIn,
 } from "../../../test/support/online_server_stand_in";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { pictureConverterToken, platformToken } from "../../base/app_services/platform_tokens";
@@ -36,7 +37,7 @@ let user: StandInUser;
 let picker: MemoryPicturePicker;
 let bloc: AvatarBloc;
 let logo: Uint8Array;
-let logged: unknown[];
+let logger: RecordingLogger;
 const uncaught = captureUncaughtErrors();
 
 beforeAll(async () => {
@@ -55,11 +56,8 @@ beforeEach(async () => {
     .get(accountManagerToken)
     .signUp(new RemoteSignUpData("Анна", AuthType.Native, "push", "permit", "dev-anna"));
   picker = new MemoryPicturePicker();
-  logged = [];
-  bloc = new AvatarBloc(account.getApiRepository(locator), picker, {
-    log: () => undefined,
-    error: (error) => void logged.push(error),
-  });
+  logger = new RecordingLogger();
+  bloc = new AvatarBloc(account.getApiRepository(locator), picker, logger);
   // The sign-up's request is taken, so that a test sees only its own.
   await standIn.nextRequest();
   standIn.received.length = 0;
@@ -125,16 +123,19 @@ describe("AvatarBloc", () => {
       PictureDecodeError,
     ],
     ["the picker fails", () => picker.willFail(new Error("camera busy")), Error],
-  ])("ends in an error state, logged, when %s; the old picture stays", async (_, breakIt, kind) => {
-    breakIt();
-    const states = await run(AvatarEvent.PickCameraAvatarEvent);
-    const last = states.at(-1) as AvatarErrorState;
-    expect(last).toBeInstanceOf(AvatarErrorState);
-    expect(last.error).toBeInstanceOf(kind as new () => Error);
-    expect(user.picHash).toBe("old");
-    expect(logged).toEqual([last.error]);
-    expect(uncaught.errors).toEqual([]);
-  });
+  ])(
+    "ends in an error state, logger.errors, when %s; the old picture stays",
+    async (_, breakIt, kind) => {
+      breakIt();
+      const states = await run(AvatarEvent.PickCameraAvatarEvent);
+      const last = states.at(-1) as AvatarErrorState;
+      expect(last).toBeInstanceOf(AvatarErrorState);
+      expect(last.error).toBeInstanceOf(kind as new () => Error);
+      expect(user.picHash).toBe("old");
+      expect(logger.errors).toEqual([last.error]);
+      expect(uncaught.errors).toEqual([]);
+    },
+  );
 
   it("ends in an error state when the server never answers, after the receive time-out", async () => {
     standIn.setFault("DELETE /user/picture", { kind: "hang" });

@@ -12,6 +12,7 @@ import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
 } from "../../../test/support/online_server_stand_in";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig, appConfigToken } from "../../app_config";
@@ -51,7 +52,7 @@ const channel = "orvanta.bridge/authentication";
 let standIn: OnlineServerStandIn;
 let supportDir: string;
 let locator: ServiceLocator;
-let logged: unknown[];
+let logger: RecordingLogger;
 let pictures: Server;
 let pictureUrl: string;
 const uncaught = captureUncaughtErrors();
@@ -80,11 +81,8 @@ beforeEach(async () => {
   // Node converts no pictures; the page's worker is stood in for.
   locator.pushNewScope();
   locator.registerSingleton(pictureConverterToken, new MemoryPictureConverter());
-  logged = [];
-  locator.registerSingleton(errorLoggerToken, {
-    log: () => undefined,
-    error: (error: unknown) => void logged.push(error),
-  });
+  logger = new RecordingLogger();
+  locator.registerSingleton(errorLoggerToken, logger);
 });
 
 afterEach(async () => {
@@ -194,7 +192,7 @@ describe("LoginBloc, device-only sign-in", () => {
     expect(kinds(states)).toEqual([LoginAuthenticatingState, LoginErrorState]);
     expect((states[1] as LoginErrorState).error).toBeInstanceOf(DeviceIdUnavailableError);
     expect(signUps()).toHaveLength(0);
-    expect(logged).toEqual([(states[1] as LoginErrorState).error]);
+    expect(logger.errors).toEqual([(states[1] as LoginErrorState).error]);
     expect(uncaught.errors).toEqual([]);
   });
 
@@ -205,7 +203,7 @@ describe("LoginBloc, device-only sign-in", () => {
     expect(kinds(states)).toEqual([LoginAuthenticatingState, LoginErrorState]);
     expect((states[1] as LoginErrorState).error).toBeInstanceOf(AuthorizationException);
     expect(prefs().currentCredentials).toBeUndefined();
-    expect(logged).toEqual([]);
+    expect(logger.errors).toEqual([]);
 
     standIn.setFault("POST /user/", undefined);
     expect(kinds(await run(bloc, new LoginNativeEvent("Анна")))).toEqual([
@@ -334,13 +332,13 @@ describe("LoginBloc, social sign-in", () => {
     expect(uncaught.errors).toEqual([]);
   });
 
-  it("ends in an error state, logged, for an answer of the native side that does not read", async () => {
+  it("ends in an error state, logger.errors, for an answer of the native side that does not read", async () => {
     const states = await run(
       new LoginBloc(social({ networkType: "tw" }), locator),
       new LoginSocialEvent(AuthType.Vkontakte),
     );
     expect(states.at(-1)).toBeInstanceOf(LoginErrorState);
-    expect(logged).toHaveLength(1);
+    expect(logger.errors).toHaveLength(1);
     expect(uncaught.errors).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type StandInUser,
   startOnlineServerStandIn,
 } from "../../../test/support/online_server_stand_in";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { platformToken } from "../../base/app_services/platform_tokens";
@@ -38,9 +39,8 @@ let locator: ServiceLocator;
 let me: StandInUser;
 let boris: StandInUser;
 let repository: ApiRepository;
-let logged: unknown[];
 const uncaught = captureUncaughtErrors();
-const logger = { log: () => undefined, error: (error: unknown) => void logged.push(error) };
+let logger: RecordingLogger;
 
 beforeAll(async () => {
   await testCerts();
@@ -59,7 +59,7 @@ beforeEach(async () => {
   // The sign-up's request is taken, so that a test sees only its own.
   await standIn.nextRequest();
   standIn.received.length = 0;
-  logged = [];
+  logger = new RecordingLogger();
 });
 
 afterEach(async () => {
@@ -203,14 +203,14 @@ describe("UserActionsBloc", () => {
     expect((state as UserActionErrorState).error).toBeInstanceOf(FetchingException);
   });
 
-  it("refuses a list event with a logged misuse, no state and nothing uncaught", async () => {
+  it("refuses a list event with a logger.errors misuse, no state and nothing uncaught", async () => {
     const bloc = new UserActionsBloc(repository, logger);
     const recorder = recordStates(bloc);
     bloc.add(new UserFetchListEvent(true));
     bloc.add(new UserEvent(UserUserAction.banUser, borisInfo()));
     await recorder.until(finished);
     expect(recorder.states[0]).toEqual(new UserProcessingActionState());
-    expect(String(logged[0])).toBe(
+    expect(String(logger.errors[0])).toBe(
       'Error: Bad state: event "UserFetchListEvent(true)" is unsupported!',
     );
     expect(uncaught.errors).toEqual([]);
@@ -285,7 +285,7 @@ describe("UserListActionsBloc", () => {
     const error = states.at(-1) as UserActionErrorState;
     expect(typeof error.error).toBe("string");
     expect(error.error as string).toContain(text);
-    expect(logged).toEqual([]);
+    expect(logger.errors).toEqual([]);
   });
 
   it("logs an answer that does not read, as well as showing it", async () => {
@@ -298,7 +298,7 @@ describe("UserListActionsBloc", () => {
     );
     const states = await statesOf(bloc, loaded);
     expect(states.at(-1)).toBeInstanceOf(UserActionErrorState);
-    expect(logged).toHaveLength(1);
+    expect(logger.errors).toHaveLength(1);
     expect(uncaught.errors).toEqual([]);
   });
 
@@ -311,6 +311,6 @@ describe("UserListActionsBloc", () => {
     await recorder.until(loaded);
     expect(recorder.states).toHaveLength(2);
     expect(standIn.state.bans.size).toBe(0);
-    expect(logged).toEqual([]);
+    expect(logger.errors).toEqual([]);
   });
 });
