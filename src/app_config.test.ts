@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   AppConfig,
-  DEFAULT_DEVICE_ACCESS_TEXT,
+  DEFAULT_NATIVE_ACCESS_TEXT,
   DEFAULT_ONLINE_HOST,
-  deviceAccessTextFrom,
   LOCAL_HOST,
   LOCAL_PORT,
+  nativeAccessTextFrom,
   onlineHostFrom,
 } from "./app_config";
 
@@ -78,22 +78,22 @@ describe("onlineHostFrom", () => {
   });
 });
 
-describe("deviceAccessTextFrom", () => {
-  it.each([undefined, {}, { VITE_DEVICE_ACCESS_TEXT: "" }])(
+describe("nativeAccessTextFrom", () => {
+  it.each([undefined, {}, { VITE_NATIVE_ACCESS_TEXT: "" }])(
     "is the default without a build setting (%j)",
     (env) => {
-      expect(deviceAccessTextFrom(env)).toBe(DEFAULT_DEVICE_ACCESS_TEXT);
-      expect(DEFAULT_DEVICE_ACCESS_TEXT).toBe("custom_permit");
+      expect(nativeAccessTextFrom(env)).toBe(DEFAULT_NATIVE_ACCESS_TEXT);
+      expect(DEFAULT_NATIVE_ACCESS_TEXT).toBe("custom_permit");
     },
   );
 
   it("takes the configured text", () => {
-    expect(deviceAccessTextFrom({ VITE_DEVICE_ACCESS_TEXT: "permit-2027" })).toBe("permit-2027");
+    expect(nativeAccessTextFrom({ VITE_NATIVE_ACCESS_TEXT: "permit-2027" })).toBe("permit-2027");
   });
 
   it.each([" permit", "per\nmit", 42])("refuses %j without repeating it", (value) => {
-    expect(() => deviceAccessTextFrom({ VITE_DEVICE_ACCESS_TEXT: value })).toThrow(
-      /^VITE_DEVICE_ACCESS_TEXT must be a text without surrounding blanks or control characters$/,
+    expect(() => nativeAccessTextFrom({ VITE_NATIVE_ACCESS_TEXT: value })).toThrow(
+      /^VITE_NATIVE_ACCESS_TEXT must be a text without surrounding blanks or control characters$/,
     );
   });
 });

@@ -91,20 +91,20 @@ export function configuredOnlineHost(): string {
 }
 
 /** The device-only access text when the build names none: the value the online server expects. */
-export const DEFAULT_DEVICE_ACCESS_TEXT = "custom_permit";
+export const DEFAULT_NATIVE_ACCESS_TEXT = "custom_permit";
 
 /**
  * The access text that a device-only sign-up sends in place of a social network's token, from the
- * build environment (`VITE_DEVICE_ACCESS_TEXT`, a Vite define), else the default. It is the same
+ * build environment (`VITE_NATIVE_ACCESS_TEXT`, a Vite define), else the default. It is the same
  * for every installation and goes to the online server only: never to a LAN host, never to a log.
  */
-export function deviceAccessTextFrom(env: Readonly<Record<string, unknown>> | undefined): string {
-  const value = env?.VITE_DEVICE_ACCESS_TEXT;
-  if (value === undefined || value === "") return DEFAULT_DEVICE_ACCESS_TEXT;
+export function nativeAccessTextFrom(env: Readonly<Record<string, unknown>> | undefined): string {
+  const value = env?.VITE_NATIVE_ACCESS_TEXT;
+  if (value === undefined || value === "") return DEFAULT_NATIVE_ACCESS_TEXT;
   if (typeof value !== "string" || value.trim() !== value || hasControlCharacter(value)) {
     // The value is a secret of the build: the message does not repeat it.
     throw new Error(
-      "VITE_DEVICE_ACCESS_TEXT must be a text without surrounding blanks or control characters",
+      "VITE_NATIVE_ACCESS_TEXT must be a text without surrounding blanks or control characters",
     );
   }
   return value;
@@ -115,8 +115,8 @@ function hasControlCharacter(text: string): boolean {
 }
 
 /** The device-only access text configured for this build. */
-export function configuredDeviceAccessText(): string {
-  return deviceAccessTextFrom((import.meta as { env?: Readonly<Record<string, unknown>> }).env);
+export function configuredNativeAccessText(): string {
+  return nativeAccessTextFrom((import.meta as { env?: Readonly<Record<string, unknown>> }).env);
 }
 
 /** The online endpoint is the default instance and the instance "api"; the LAN template "local". */

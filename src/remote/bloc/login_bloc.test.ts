@@ -158,7 +158,7 @@ describe("LoginBloc, device-only sign-in", () => {
   });
 
   it("sends the access text of the build's setting", async () => {
-    const bloc = new LoginBloc(desktopNative(), locator, { deviceAccessText: "permit-2027" });
+    const bloc = new LoginBloc(desktopNative(), locator, { nativeAccessText: "permit-2027" });
     await run(bloc, new LoginNativeEvent("Анна"));
     expect(sentSignUp().accToken).toBe("permit-2027");
   });

@@ -1,4 +1,4 @@
-import { apiInstanceName, appConfigToken, configuredDeviceAccessText } from "../../app_config";
+import { apiInstanceName, appConfigToken, configuredNativeAccessText } from "../../app_config";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
 import { type ErrorLogger, errorLoggerToken } from "../../base/app_services/error_logger";
 import { AuthorizationException, RemoteException } from "../../base/errors/remote_exceptions";
@@ -44,7 +44,7 @@ export class NotOnlineServerError extends Error {
 
 export interface LoginBlocOptions {
   /** The device-only access text; default the build's setting. */
-  readonly deviceAccessText?: string;
+  readonly nativeAccessText?: string;
 }
 
 /**
@@ -54,7 +54,7 @@ export interface LoginBlocOptions {
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   protected readonly name = "LoginBloc";
-  private readonly _deviceAccessText: string;
+  private readonly _nativeAccessText: string;
 
   constructor(
     private readonly _social: SocialNetworksService,
@@ -62,7 +62,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     options: LoginBlocOptions = {},
   ) {
     super(new LoginInitial());
-    this._deviceAccessText = options.deviceAccessText ?? configuredDeviceAccessText();
+    this._nativeAccessText = options.nativeAccessText ?? configuredNativeAccessText();
     this.on(LoginNativeEvent, (event, emit) => this._nativeLogin(event, emit));
     this.on(LoginSocialEvent, (event, emit) => this._socialLogin(event, emit));
     this.on(LoginAuthErrorEvent, (event, emit) => emit(new LoginErrorState(event.error)));
@@ -93,7 +93,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
           event.login,
           AuthType.Native,
           pushToken,
-          this._deviceAccessText,
+          this._nativeAccessText,
           deviceId,
         ),
       );
