@@ -39,3 +39,11 @@ export const nativeChannels = {
     ensureWifiConnected: "ensureWifiConnected",
   },
 } as const;
+
+/**
+ * The platform error with which a native side without social networks (the desktop) refuses
+ * "login": the text is meant to be shown to the user as it stands.
+ */
+export const SOCIAL_LOGIN_UNAVAILABLE_CODE = "UNAVAILABLE";
+export const SOCIAL_LOGIN_UNAVAILABLE_TEXT =
+  "На компьютере вход через социальные сети недоступен. Войдите по имени: для этого устройства будет создана своя учётная запись.";

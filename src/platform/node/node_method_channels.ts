@@ -1,13 +1,12 @@
 import { type MethodChannels, MissingPluginError, PlatformError } from "../method_channel";
-import { nativeChannels } from "../native_channels";
+import {
+  nativeChannels,
+  SOCIAL_LOGIN_UNAVAILABLE_CODE,
+  SOCIAL_LOGIN_UNAVAILABLE_TEXT,
+} from "../native_channels";
 import type { NodeDeviceIdentity } from "./node_device_identity";
 
 const { authentication } = nativeChannels;
-
-/** The code and text of the refused social sign-in on the desktop, shown as they stand. */
-export const SOCIAL_LOGIN_UNAVAILABLE_CODE = "UNAVAILABLE";
-export const SOCIAL_LOGIN_UNAVAILABLE_TEXT =
-  "На компьютере вход через социальные сети недоступен. Войдите по имени: для этого устройства будет создана своя учётная запись.";
 
 /**
  * The desktop's native side of the app's channels. The authentication channel gives the

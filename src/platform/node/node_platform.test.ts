@@ -38,7 +38,7 @@ describe("createNodePlatform", () => {
     expect(platform.device.platform).toBe("linux");
   });
 
-  it("has no native side for the app's channels", async () => {
+  it("has no native side for sharing", async () => {
     const platform = createNodePlatform({ supportDir: tempDir() });
     const call = platform.channels.invoke("orvanta.bridge/share", "share_text", { text: "x" });
     await expect(call).rejects.toBeInstanceOf(MissingPluginError);
