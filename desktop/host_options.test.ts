@@ -11,13 +11,23 @@ describe("parseHostOptions", () => {
       supportDir: "/data/home/orvanta",
       chromium: undefined,
       noBrowser: false,
+      loopbackOnly: false,
     });
   });
 
   it("reads every flag, in both spellings", () => {
     expect(
       parseHostOptions(
-        ["--port", "8123", "--support-dir=rel/dir", "--chromium", "/opt/c/chrome", "--no-browser"],
+        [
+          "--port",
+          "8123",
+          "--support-dir=rel/dir",
+          "--chromium",
+          "/opt/c/chrome",
+          "--no-browser",
+          "--lan-scan-range=127.0.0.0/27",
+          "--loopback-only",
+        ],
         env,
       ),
     ).toEqual({
@@ -25,6 +35,8 @@ describe("parseHostOptions", () => {
       supportDir: resolve("rel/dir"),
       chromium: "/opt/c/chrome",
       noBrowser: true,
+      lanScanRange: "127.0.0.0/27",
+      loopbackOnly: true,
     });
   });
 
@@ -43,6 +55,9 @@ describe("parseHostOptions", () => {
     [["--online-host", "https://game.example.org", "--online-cert", "c.pem"], /--online-host/],
     [["--online-host", "game.example.org:0", "--online-cert", "c.pem"], /--online-host/],
     [["--online-host", "game.example.org:", "--online-cert", "c.pem"], /--online-host/],
+    [["--lan-scan-range", "127.0.0.1"], /--lan-scan-range: .*a\.b\.c\.d\/prefix/],
+    [["--lan-scan-range", "10.0.0.0/8"], /--lan-scan-range: .*from 16 to 32/],
+    [["--loopback-only=no"], /does not take an argument/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseHostOptions(argv, env)).toThrow(HostOptionsError);
     expect(() => parseHostOptions(argv, env)).toThrow(message);

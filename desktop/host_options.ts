@@ -3,6 +3,7 @@ import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isValidHost } from "../src/app_config";
+import { Ipv4Range } from "../src/remote/discovery/ipv4_range";
 
 /** The online server's port when `--online-host` names none. */
 const ONLINE_PORT = 8443;
@@ -25,11 +26,19 @@ export interface HostOptions {
    * the certificate to trust in place of the shipped one; both or neither.
    */
   onlineServer?: { host: string; port: number; certificateFile: string };
+  /**
+   * The addresses the LAN discovery scans in place of its own ("a.b.c.d/prefix"): loopback, to
+   * play on the LAN with two app windows on one machine.
+   */
+  lanScanRange?: string;
+  /** Refuse every connection of the host to an address outside loopback (browser tests). */
+  loopbackOnly: boolean;
 }
 
 export const USAGE =
   "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]" +
-  " [--online-host HOST[:PORT] --online-cert PEM_FILE]";
+  " [--online-host HOST[:PORT] --online-cert PEM_FILE] [--lan-scan-range A.B.C.D/PREFIX]" +
+  " [--loopback-only]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -57,6 +66,8 @@ export function parseHostOptions(
     "assets-dir"?: string;
     "online-host"?: string;
     "online-cert"?: string;
+    "lan-scan-range"?: string;
+    "loopback-only"?: boolean;
   };
   try {
     ({ values } = parseArgs({
@@ -71,6 +82,8 @@ export function parseHostOptions(
         "assets-dir": { type: "string" },
         "online-host": { type: "string" },
         "online-cert": { type: "string" },
+        "lan-scan-range": { type: "string" },
+        "loopback-only": { type: "boolean" },
       },
     }));
   } catch (error) {
@@ -88,6 +101,16 @@ export function parseHostOptions(
   for (const flag of ["support-dir", "chromium", "assets-dir", "online-cert"] as const) {
     if (values[flag] === "") throw new HostOptionsError(`--${flag} needs a path`);
   }
+  const lanScanRange = values["lan-scan-range"];
+  if (lanScanRange !== undefined) {
+    try {
+      Ipv4Range.parse(lanScanRange);
+    } catch (error) {
+      throw new HostOptionsError(
+        `--lan-scan-range: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
   return {
     port,
     supportDir:
@@ -96,6 +119,8 @@ export function parseHostOptions(
     noBrowser: values["no-browser"] === true,
     assetsDir: values["assets-dir"] !== undefined ? resolve(values["assets-dir"]) : undefined,
     onlineServer: onlineServerOf(values["online-host"], values["online-cert"]),
+    ...(lanScanRange === undefined ? {} : { lanScanRange }),
+    loopbackOnly: values["loopback-only"] === true,
   };
 }
 

@@ -4,6 +4,7 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { installLoopbackGuard } from "../src/platform/node/loopback_guard";
 import { createNodePlatform } from "../src/platform/node/node_platform";
 import { pemCertificateDer } from "../src/platform/node/node_tls_trust";
 import type { OnlineServerOverride } from "../src/platform/platform";
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  if (options.loopbackOnly) installLoopbackGuard("Desktop host (--loopback-only)");
   const root = fileURLToPath(new URL("..", import.meta.url));
   const assetsDir = options.assetsDir ?? join(root, "assets");
   // Made here, private to the user, before the platform makes it with the default mode.
@@ -42,7 +44,12 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const platform = createNodePlatform({ supportDir: options.supportDir, assetsDir, onlineServer });
+  const platform = createNodePlatform({
+    supportDir: options.supportDir,
+    assetsDir,
+    onlineServer,
+    lanScanRange: options.lanScanRange,
+  });
   let host: DesktopHost;
   try {
     host = await DesktopHost.start({

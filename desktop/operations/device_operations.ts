@@ -15,6 +15,9 @@ export function deviceOperations({
         ...(services.platform.onlineServer === undefined
           ? {}
           : { onlineServer: services.platform.onlineServer }),
+        ...(services.platform.lanScanRange === undefined
+          ? {}
+          : { lanScanRange: services.platform.lanScanRange }),
       }),
     },
     "device.packageInfo": {

@@ -42,4 +42,9 @@ export interface Platform {
   readonly pictureConverter: PictureConverter;
   /** Set only when the one who started the app replaced the online server. */
   readonly onlineServer?: OnlineServerOverride;
+  /**
+   * Set only when the one who started the app gave the LAN discovery other addresses to scan
+   * ("a.b.c.d/prefix"), such as loopback for two app windows on one machine.
+   */
+  readonly lanScanRange?: string;
 }

@@ -96,13 +96,14 @@ async function offline(supportDir: string): Promise<void> {
 
 /**
  * Starts the desktop host as `npm start` does (built ahead of time, rebuilt when a source
- * changed), with the given flags, and waits for its address.
+ * changed), with the given flags, and waits for its address. The host always refuses connections
+ * outside loopback (`--loopback-only`), whatever the page asks of it.
  */
 export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
   await ensureHostBuild(projectRoot);
-  const child = spawn(process.execPath, [hostScript(projectRoot), ...args], {
+  const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
   });

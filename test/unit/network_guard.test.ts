@@ -1,7 +1,7 @@
 import dgram from "node:dgram";
 import net from "node:net";
 import { describe, expect, it } from "vitest";
-import { isLoopbackHost } from "../setup/network_guard";
+import { isLoopbackHost } from "../../src/platform/node/loopback_guard";
 
 describe("test network guard", () => {
   it.each([

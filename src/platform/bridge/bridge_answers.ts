@@ -59,6 +59,7 @@ export const ANSWER_READERS: AnswerReaders = {
   "session.open": (value) => {
     const info = answer(value);
     const online = info.optionalObject("onlineServer");
+    const lanScanRange = info.optionalString("lanScanRange");
     return {
       platform: info.oneOf("platform", PLATFORM_KINDS),
       localeName: info.string("localeName"),
@@ -72,6 +73,7 @@ export const ANSWER_READERS: AnswerReaders = {
               certificatePem: online.string("certificatePem"),
             },
           }),
+      ...(lanScanRange === undefined ? {} : { lanScanRange }),
     };
   },
   "device.packageInfo": (value) => {

@@ -38,7 +38,8 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const { platform, localeName, rootPath, onlineServer } = await connection.call("session.open");
+  const { platform, localeName, rootPath, onlineServer, lanScanRange } =
+    await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
   return {
@@ -69,6 +70,7 @@ export async function openBridgePlatform(
     channels: new BridgeMethodChannels(connection, page.copyText),
     pictureConverter: page.pictureConverter,
     ...(onlineServer === undefined ? {} : { onlineServer }),
+    ...(lanScanRange === undefined ? {} : { lanScanRange }),
   };
 }
 

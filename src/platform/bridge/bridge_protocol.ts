@@ -78,6 +78,8 @@ export interface SessionInfo {
   rootPath: string;
   /** Set when the host was started with another online server. */
   onlineServer?: { host: string; port: number; certificatePem: string };
+  /** Set when the host was started with other addresses for the LAN discovery. */
+  lanScanRange?: string;
 }
 
 /** Bytes as they cross the bridge: standard Base64 with padding. */

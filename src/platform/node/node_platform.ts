@@ -42,6 +42,8 @@ export interface NodePlatformOptions {
   device?: NodeDeviceInfoOptions;
   /** Another online server and its certificate in place of the built-in ones. */
   onlineServer?: OnlineServerOverride;
+  /** The addresses the LAN discovery scans in place of its own ("a.b.c.d/prefix"). */
+  lanScanRange?: string;
   /** Where the stores' warnings go; default `console.warn`. */
   log?: (message: string) => void;
 }
@@ -99,5 +101,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     ),
     pictureConverter: new NodePictureConverter(),
     ...(options.onlineServer === undefined ? {} : { onlineServer: options.onlineServer }),
+    ...(options.lanScanRange === undefined ? {} : { lanScanRange: options.lanScanRange }),
   };
 }

@@ -1,0 +1,72 @@
+/**
+ * Refuses every outgoing connection to an address outside loopback (127.0.0.0/8 and ::1), in the
+ * whole process: TCP and TLS sockets (and so HTTP and WebSocket clients) and UDP sockets. The
+ * unit tests run under it, and so does a desktop host started with `--loopback-only`.
+ */
+import dgram from "node:dgram";
+import net from "node:net";
+
+const LOOPBACK_NAMES = new Set(["localhost", "ip6-localhost"]);
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+  if (LOOPBACK_NAMES.has(bare.toLowerCase())) return true;
+  if (net.isIPv4(bare)) return bare.split(".")[0] === "127";
+  if (net.isIPv6(bare)) {
+    const lower = bare.toLowerCase();
+    if (lower === "::1" || lower === "0:0:0:0:0:0:0:1") return true;
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+    return mapped?.[1] !== undefined && mapped[1].split(".")[0] === "127";
+  }
+  return false;
+}
+
+function targetOf(args: unknown[]): { host?: string; path?: string } {
+  const [first, second] = args;
+  if (Array.isArray(first)) return targetOf(first);
+  if (typeof first === "object" && first !== null) {
+    const options = first as { host?: unknown; path?: unknown };
+    if (typeof options.path === "string") return { path: options.path };
+    return { host: typeof options.host === "string" ? options.host : "localhost" };
+  }
+  if (typeof first === "string" && Number.isNaN(Number(first))) return { path: first };
+  return { host: typeof second === "string" ? second : "localhost" };
+}
+
+let installed = false;
+
+/**
+ * Installs the guard for the rest of the process (a second call does nothing). A refused
+ * connection throws before any lookup or packet, with a message that starts with `who`.
+ */
+export function installLoopbackGuard(who: string): void {
+  if (installed) return;
+  installed = true;
+  const refuse = (target: string): never => {
+    throw new Error(`${who}: connection to "${target}" refused (loopback only)`);
+  };
+
+  const originalConnect = net.Socket.prototype.connect;
+  net.Socket.prototype.connect = function guardedConnect(this: net.Socket, ...args: unknown[]) {
+    const target = targetOf(args);
+    if (target.host !== undefined && !isLoopbackHost(target.host)) refuse(target.host);
+    return (originalConnect as (...a: unknown[]) => net.Socket).apply(this, args);
+  } as typeof net.Socket.prototype.connect;
+
+  const originalUdpConnect = dgram.Socket.prototype.connect;
+  dgram.Socket.prototype.connect = function guardedUdpConnect(
+    this: dgram.Socket,
+    ...args: unknown[]
+  ) {
+    const address = typeof args[1] === "string" ? args[1] : "localhost";
+    if (!isLoopbackHost(address)) refuse(address);
+    return (originalUdpConnect as (...a: unknown[]) => void).apply(this, args);
+  } as typeof dgram.Socket.prototype.connect;
+
+  const originalSend = dgram.Socket.prototype.send;
+  dgram.Socket.prototype.send = function guardedSend(this: dgram.Socket, ...args: unknown[]) {
+    const address = args.find((a, i) => i > 0 && typeof a === "string");
+    if (typeof address === "string" && !isLoopbackHost(address)) refuse(address);
+    return (originalSend as (...a: unknown[]) => void).apply(this, args);
+  } as typeof dgram.Socket.prototype.send;
+}
