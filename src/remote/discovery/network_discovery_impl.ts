@@ -100,7 +100,6 @@ export class NetworkDiscoveryImpl implements NetworkDiscovery {
         const count = Math.min(BATCH_SIZE, this.range.size - start);
         const addresses = Array.from({ length: count }, (_, i) => this.range.addressAt(start + i));
         const found = await Promise.all(addresses.map((address) => this.ping(address)));
-        if (isStopped()) return;
         for (const host of found) {
           if (isStopped()) return;
           if (host !== undefined) controller.add(host);
