@@ -91,13 +91,6 @@ async function main(): Promise<void> {
       }
     }
   }
-  if (window !== undefined) {
-    console.log(`The game is open in Chromium (served at ${host.origin}). Ctrl+C stops it.`);
-  } else {
-    console.log(`Open the game in a browser: ${host.pageUrl}`);
-    console.log("Ctrl+C stops the host.");
-  }
-
   let stopping = false;
   const stop = async (): Promise<void> => {
     if (stopping) return;
@@ -116,6 +109,13 @@ async function main(): Promise<void> {
   };
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
     process.on(signal, () => void stop());
+  }
+  // Printed only now: whoever waits for the address may send Ctrl+C as soon as it reads it.
+  if (window !== undefined) {
+    console.log(`The game is open in Chromium (served at ${host.origin}). Ctrl+C stops it.`);
+  } else {
+    console.log(`Open the game in a browser: ${host.pageUrl}`);
+    console.log("Ctrl+C stops the host.");
   }
   void window?.whenClosed().then((code) => {
     if (code === null || code === 0 || stopping) return stop();
