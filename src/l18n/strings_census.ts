@@ -201,6 +201,9 @@ export const STRINGS_CENSUS = {
       removing_rules: list("city request forms", "checklist shown before sending a removal", null, {
         boldMarkers: true,
       }),
+      approved: text("city requests list", "spoken name of the mark of an approved request"),
+      declined: text("city requests list", "spoken name of the mark of a declined request"),
+      reload_requests: text("city requests list", "button that loads the requests again"),
     },
     game: {
       go_to_menu: text("game screen", "question before leaving a running game for the menu"),

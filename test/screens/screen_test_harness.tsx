@@ -24,6 +24,7 @@ import { localizationServiceToken } from "../../src/l18n/localization_service";
 import { ValueProvider } from "../../src/lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
+import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
 import {
@@ -85,7 +86,9 @@ export function renderScreen(
       <ValueProvider token={gamePreferencesToken} value={prefs}>
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemedRoot themes={themes}>
-            <NavigatorView navigator={navigator} transitionMs={0} />
+            <SnackbarHost>
+              <NavigatorView navigator={navigator} transitionMs={0} />
+            </SnackbarHost>
           </ThemedRoot>
         </ValueProvider>
       </ValueProvider>

@@ -1,0 +1,141 @@
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import SwapVertIcon from "@mui/icons-material/SwapVert";
+import { Box, Card, Skeleton, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import type { CityItem } from "../../base/cities_list/city_item";
+import { textOf } from "../../l18n/localized_section";
+import { createFlagImage } from "../common/flag_image";
+import { useLocalization } from "../common/localization_hooks";
+
+/** The kind of a request card. */
+export enum RequestItemType {
+  Add = "Add",
+  Edit = "Edit",
+  Remove = "Remove",
+}
+
+const KIND_TITLES: Readonly<Record<RequestItemType, string>> = {
+  [RequestItemType.Edit]: "Изменить",
+  [RequestItemType.Add]: "Добавить",
+  [RequestItemType.Remove]: "Удалить",
+};
+
+const CARD_MAX_WIDTH = 340;
+
+function ApprovalMark(props: { readonly approved: boolean | undefined }): ReactNode {
+  const texts = useLocalization().citiesRequest;
+  if (props.approved === undefined) return null;
+  return props.approved ? (
+    <CheckCircleIcon color="success" titleAccess={textOf(texts, "approved")} />
+  ) : (
+    <CancelIcon color="error" titleAccess={textOf(texts, "declined")} />
+  );
+}
+
+function CityLine(props: { readonly city: CityItem }): ReactNode {
+  const { city } = props;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+      <Box sx={{ border: 1, borderColor: "divider", lineHeight: 0, flexShrink: 0 }}>
+        {createFlagImage(city.country.countryCode)}
+      </Box>
+      <Typography
+        data-city=""
+        title={`${city.name} (${city.country.name})`}
+        sx={{
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          maskImage: "linear-gradient(to right, black 85%, transparent)",
+        }}
+      >
+        {city.name}
+      </Typography>
+    </Box>
+  );
+}
+
+function TitledText(props: { readonly title: string; readonly text: string }): ReactNode {
+  return (
+    <Typography variant="caption" component="p" sx={{ wordBreak: "break-word" }}>
+      <strong>{props.title}</strong> {props.text}
+    </Typography>
+  );
+}
+
+/** One request: its kind, the city before and after, the reason and the verdict. */
+export function RequestItemCard(props: {
+  readonly type: RequestItemType;
+  readonly oldCity: CityItem | undefined;
+  readonly newCity: CityItem | undefined;
+  readonly approved: boolean | undefined;
+  readonly reason: string;
+  readonly verdict: string;
+}): ReactNode {
+  const edit = props.type === RequestItemType.Edit;
+  return (
+    <Card
+      component="article"
+      data-request-card=""
+      sx={{
+        maxWidth: CARD_MAX_WIDTH,
+        width: "100%",
+        mx: "auto",
+        borderRadius: 3,
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <Typography variant="subtitle2" component="h3" color="text.secondary">
+          {KIND_TITLES[props.type]}
+        </Typography>
+        <ApprovalMark approved={props.approved} />
+      </Box>
+      {props.oldCity !== undefined && <CityLine city={props.oldCity} />}
+      {edit && (
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <SwapVertIcon data-arrows="" color="action" />
+        </Box>
+      )}
+      {props.newCity !== undefined && <CityLine city={props.newCity} />}
+      {edit && <Box sx={{ height: 8 }} />}
+      {props.reason !== "" && <TitledText title="Причина:" text={props.reason} />}
+      {props.verdict !== "" && <TitledText title="Результат:" text={props.verdict} />}
+    </Card>
+  );
+}
+
+/** The place of a card while the requests load: grey blocks where its parts will be. */
+export function RequestItemCardShimmered(props: { readonly withMark: boolean }): ReactNode {
+  return (
+    <Card
+      elevation={0}
+      aria-hidden
+      data-placeholder-card=""
+      sx={{
+        maxWidth: CARD_MAX_WIDTH,
+        width: "100%",
+        mx: "auto",
+        borderRadius: 3,
+        p: 2,
+        bgcolor: "transparent",
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+        <Skeleton variant="rounded" width={80} height={16} />
+        {props.withMark && <Skeleton variant="circular" width={24} height={24} />}
+      </Box>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <Skeleton variant="rectangular" width={30} height={20} />
+        <Skeleton variant="rounded" width={160} height={20} />
+      </Box>
+      <Skeleton variant="rounded" height={14} />
+    </Card>
+  );
+}
