@@ -1,0 +1,140 @@
+/**
+ * City requests through the desktop host at phone size, against the online server's stand-in: a
+ * removal from a city row's actions and an addition from the add button, both sent by the page,
+ * then the user's requests list with the reviewer's verdict.
+ */
+import { chmod, mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  type OnlineServerStandIn,
+  type StandInUser,
+  startOnlineServerStandIn,
+} from "../support/online_server_stand_in";
+import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+
+/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
+async function signedIn(folder: string, user: StandInUser): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  await writeFile(
+    join(folder, "preferences.json"),
+    JSON.stringify({ dictionaryUpdatePeriod: 0, uid: user.userId }),
+  );
+  const secure = join(folder, "secure_store.json");
+  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
+  await chmod(secure, 0o600);
+}
+
+/** Waits until the form has closed and the cities list (still searching) is in place again. */
+async function backOnTheList(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "ОТПРАВИТЬ" }).waitFor({ state: "detached" });
+  await waitForSettledPages(page);
+}
+
+describeBrowser("city requests", () => {
+  const { folder, open } = appSuite("city-requests-browser-");
+  let standIn: OnlineServerStandIn;
+  let serverArgs: string[];
+
+  beforeAll(async () => {
+    standIn = await startOnlineServerStandIn();
+    const certFile = folder("server.pem");
+    await mkdir(folder(""), { recursive: true });
+    await writeFile(certFile, standIn.certificatePem);
+    serverArgs = [
+      "--online-host",
+      `${standIn.config.host}:${standIn.config.port}`,
+      "--online-cert",
+      certFile,
+    ];
+  });
+
+  afterAll(async () => {
+    await standIn?.close();
+  });
+
+  it("sends a removal and an addition, and lists them with the verdict", async () => {
+    const anna = standIn.addUser({ login: "Анна" });
+    await signedIn(folder("anna"), anna);
+    const { page } = await open("anna", serverArgs);
+    await page.getByRole("button", { name: "Города" }).click();
+    await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
+    await page.getByRole("button", { name: "Поиск" }).click();
+    await page.getByRole("textbox", { name: "Название города" }).fill("москва");
+    await page.getByRole("button", { name: "Москва (Россия)", exact: true }).click();
+    await page.getByRole("button", { name: "Нужно удалить" }).waitFor();
+    await saveScreenshot(page, "classic-city-row-actions");
+
+    await page.getByRole("button", { name: "Нужно удалить" }).click();
+    await page.getByRole("heading", { name: "Удаление города", level: 1 }).waitFor();
+    await page.getByRole("textbox", { name: /Причина удаления/ }).fill("Проверка <b>removal</b>");
+    const send = page.getByRole("button", { name: "ОТПРАВИТЬ" });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await send.click();
+    await page.getByText("Заявка отправлена!").waitFor();
+    await backOnTheList(page);
+
+    await page.getByRole("button", { name: "Добавить город" }).click();
+    await page.getByRole("heading", { name: "Новый город", level: 1 }).waitFor();
+    await waitForSettledPages(page);
+    await page.getByRole("textbox", { name: "Название города" }).fill("Новоград");
+    await page.getByRole("combobox").click();
+    await page.getByRole("option", { name: "Россия", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    await page.getByRole("textbox", { name: /Причина добавления/ }).fill("Есть на карте");
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await saveScreenshot(page, "classic-city-add-form");
+    await send.click();
+    await backOnTheList(page);
+
+    const stored = standIn.state.cityRequests.get(anna.userId) ?? [];
+    expect(stored.map(({ id: _id, ...request }) => request)).toEqual([
+      {
+        oldCountryCode: 643,
+        newCountryCode: null,
+        oldName: "Москва",
+        newName: null,
+        reason: "Проверка <b>removal</b>",
+        status: "NEW",
+        verdict: null,
+      },
+      {
+        oldCountryCode: null,
+        newCountryCode: 643,
+        oldName: null,
+        newName: "Новоград",
+        reason: "Есть на карте",
+        status: "NEW",
+        verdict: null,
+      },
+    ]);
+    const [removal] = stored;
+    if (removal !== undefined)
+      Object.assign(removal, { status: "DECLINED", verdict: "Город есть" });
+
+    await page.getByRole("button", { name: "Заявки на изменение списка городов" }).click();
+    await page.getByRole("heading", { name: "Заявки на измение города", level: 1 }).waitFor();
+    const pending = page.getByRole("region", { name: "Заявки на рассмотрении" });
+    const reviewed = page.getByRole("region", { name: "Ранее рассмотренные заявки" });
+    await expect
+      .poll(() => pending.locator("[data-request-card]").allTextContents())
+      .toEqual(["ДобавитьНовоградПричина: Есть на карте"]);
+    expect(await reviewed.locator("[data-request-card]").allTextContents()).toEqual([
+      "УдалитьЗаявка отклоненаМоскваПричина: Проверка <b>removal</b>Результат: Город есть",
+    ]);
+    await saveScreenshot(page, "classic-city-requests-list");
+  });
+
+  it("without an account says so in the requests list", async () => {
+    const { page } = await open("nobody", serverArgs);
+    await page.getByRole("button", { name: "Города" }).click();
+    await page.getByRole("button", { name: "Заявки на изменение списка городов" }).click();
+    await page.getByText("Для просмотра информации войдите в профиль").waitFor();
+    for (const section of ["Заявки на рассмотрении", "Ранее рассмотренные заявки"]) {
+      const alert = page.getByRole("region", { name: section }).getByRole("alert");
+      expect(await alert.textContent()).toBe("Не удалось загрузить данные :(\n");
+    }
+    await saveScreenshot(page, "classic-city-requests-signed-out");
+  });
+});
