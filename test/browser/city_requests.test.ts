@@ -63,7 +63,7 @@ describeBrowser("city requests", () => {
     await page.getByRole("button", { name: "Поиск" }).click();
     await page.getByRole("textbox", { name: "Название города" }).fill("москва");
     await page.getByRole("button", { name: "Москва (Россия)", exact: true }).click();
-    await page.getByRole("button", { name: "Нужно удалить" }).waitFor();
+    await page.locator(".MuiCollapse-entered").waitFor();
     await saveScreenshot(page, "classic-city-row-actions");
 
     await page.getByRole("button", { name: "Нужно удалить" }).click();
@@ -127,7 +127,13 @@ describeBrowser("city requests", () => {
   });
 
   it("without an account says so in the requests list", async () => {
+    await mkdir(folder("nobody"), { recursive: true, mode: 0o700 });
+    await writeFile(
+      join(folder("nobody"), "preferences.json"),
+      JSON.stringify({ dictionaryUpdatePeriod: 0, theme: "dark" }),
+    );
     const { page } = await open("nobody", serverArgs);
+    const earlier = standIn.received.length;
     await page.getByRole("button", { name: "Города" }).click();
     await page.getByRole("button", { name: "Заявки на изменение списка городов" }).click();
     await page.getByText("Для просмотра информации войдите в профиль").waitFor();
@@ -135,6 +141,23 @@ describeBrowser("city requests", () => {
       const alert = page.getByRole("region", { name: section }).getByRole("alert");
       expect(await alert.textContent()).toBe("Не удалось загрузить данные :(\n");
     }
-    await saveScreenshot(page, "classic-city-requests-signed-out");
+    await saveScreenshot(page, "dark-city-requests-signed-out");
+
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByRole("button", { name: "Добавить город" }).click();
+    await page.getByRole("heading", { name: "Новый город", level: 1 }).waitFor();
+    await page.getByRole("textbox", { name: /Причина добавления/ }).fill("Есть на карте");
+    await page.getByRole("textbox", { name: "Название города" }).fill("Новоград");
+    const send = page.getByRole("button", { name: "ОТПРАВИТЬ" });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await send.click();
+    await page
+      .getByText(
+        "Для того, чтобы отправлять запрос нужно авторизоваться. Вы можете сделать это в профиле",
+      )
+      .waitFor();
+    await saveScreenshot(page, "dark-city-add-form-signed-out");
+    // Refused before anything was sent.
+    expect(standIn.received.slice(earlier)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import { Box, Card, Skeleton, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { CityItem } from "../../base/cities_list/city_item";
 import { textOf } from "../../l18n/localized_section";
 import { createFlagImage } from "../common/flag_image";
@@ -33,20 +33,39 @@ function ApprovalMark(props: { readonly approved: boolean | undefined }): ReactN
   );
 }
 
+/** Whether the text of the box is wider than the box, followed as the box changes size. */
+function useOverflows(box: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const check = () => setOverflows(element.scrollWidth > element.clientWidth);
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return overflows;
+}
+
 function CityLine(props: { readonly city: CityItem }): ReactNode {
   const { city } = props;
+  const name = useRef<HTMLElement>(null);
+  const fades = useOverflows(name);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
       <Box sx={{ border: 1, borderColor: "divider", lineHeight: 0, flexShrink: 0 }}>
         {createFlagImage(city.country.countryCode)}
       </Box>
       <Typography
-        data-city=""
+        ref={name}
         title={`${city.name} (${city.country.name})`}
         sx={{
           whiteSpace: "nowrap",
           overflow: "hidden",
-          maskImage: "linear-gradient(to right, black 85%, transparent)",
+          // A name too long for the card fades out at its end.
+          maskImage: fades ? "linear-gradient(to right, black 85%, transparent)" : undefined,
         }}
       >
         {city.name}
