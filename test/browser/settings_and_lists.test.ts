@@ -63,9 +63,12 @@ async function menuBackground(page: Page): Promise<string> {
 
 /** The city rows on screen (the list draws only the rows in view): "Москва (Россия)". */
 async function cityRows(page: Page): Promise<string[]> {
-  return page
-    .locator("[data-virtuoso-scroller] [data-index]")
-    .evaluateAll((items) => items.map((item) => (item.textContent ?? "").trim()));
+  return (
+    page
+      // Row 0 is the way to the user's city requests, not a city.
+      .locator('[data-virtuoso-scroller] [data-index]:not([data-index="0"])')
+      .evaluateAll((items) => items.map((item) => (item.textContent ?? "").trim()))
+  );
 }
 
 describeBrowser("settings and lists", () => {

@@ -1,8 +1,7 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PersonOffIcon from "@mui/icons-material/PersonOff";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
-import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from "@mui/material";
+import { Box, IconButton, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { CityItem } from "../../base/cities_list/city_item";
 import { CityRequestBloc } from "../../base/cities_list/city_request_bloc";
@@ -24,12 +23,12 @@ import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city
 import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
 import { textOf } from "../../l18n/localized_section";
 import { BlocListener, useBlocState, useCreateBloc } from "../../lib/bloc";
-import { pageRoute, type Route, useNavigator } from "../../lib/navigation";
+import { pageRoute, type Route } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
-import { unawaited } from "../../lib/streams/uncaught";
 import { useLocalization } from "../common/localization_hooks";
 import { PullToRefresh } from "../common/pull_to_refresh";
 import { useSnackbars } from "../common/snackbar_host";
+import { TitledPage } from "../settings/titled_page";
 import { RequestItemCard, RequestItemCardShimmered, RequestItemType } from "./request_item_card";
 
 export const REQUESTS_TITLE = "Заявки на измение города";
@@ -92,44 +91,19 @@ export function CityRequestsListScreen(): ReactNode {
         }
       }}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <RequestsAppBar
-          actions={
-            <IconButton color="inherit" aria-label={reloadLabel} onClick={reload}>
-              <RefreshIcon />
-            </IconButton>
-          }
-        />
+      <TitledPage
+        title={REQUESTS_TITLE}
+        actions={
+          <IconButton color="inherit" aria-label={reloadLabel} onClick={reload}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      >
         <PullToRefresh onRefresh={reload}>
           <RequestsBody state={state} />
         </PullToRefresh>
-      </Box>
+      </TitledPage>
     </BlocListener>
-  );
-}
-
-function RequestsAppBar(props: { readonly actions: ReactNode }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar>
-        {navigator.canPop && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Назад"
-            onClick={() => unawaited(navigator.maybePop())}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-          {REQUESTS_TITLE}
-        </Typography>
-        {props.actions}
-      </Toolbar>
-    </AppBar>
   );
 }
 

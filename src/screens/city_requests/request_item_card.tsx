@@ -21,7 +21,17 @@ const KIND_TITLES: Readonly<Record<RequestItemType, string>> = {
   [RequestItemType.Remove]: "Удалить",
 };
 
-const CARD_MAX_WIDTH = 340;
+/** The outline both a card and its placeholder take. */
+const cardShape = {
+  maxWidth: 340,
+  width: "100%",
+  mx: "auto",
+  borderRadius: 3,
+  p: 2,
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+} as const;
 
 function ApprovalMark(props: { readonly approved: boolean | undefined }): ReactNode {
   const texts = useLocalization().citiesRequest;
@@ -97,14 +107,7 @@ export function RequestItemCard(props: {
       component="article"
       data-request-card=""
       sx={{
-        maxWidth: CARD_MAX_WIDTH,
-        width: "100%",
-        mx: "auto",
-        borderRadius: 3,
-        p: 2,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
+        ...cardShape,
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
@@ -135,15 +138,8 @@ export function RequestItemCardShimmered(props: { readonly withMark: boolean }):
       aria-hidden
       data-placeholder-card=""
       sx={{
-        maxWidth: CARD_MAX_WIDTH,
-        width: "100%",
-        mx: "auto",
-        borderRadius: 3,
-        p: 2,
+        ...cardShape,
         bgcolor: "transparent",
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
       }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>

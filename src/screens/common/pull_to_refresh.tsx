@@ -46,7 +46,7 @@ export function PullToRefresh(props: {
       onTouchMove={move}
       onTouchEnd={(event) => end(event, event.touches.length === 0)}
       onTouchCancel={(event) => end(event, false)}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+      sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       {pulled > 0 && (
         <Box sx={{ display: "flex", justifyContent: "center", height: pulled, overflow: "hidden" }}>

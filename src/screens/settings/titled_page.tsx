@@ -4,9 +4,10 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams";
 
-/** A page with an app bar with the back arrow and the title, the body below. */
+/** A page with an app bar with the back arrow, the title and any actions, the body below. */
 export function TitledPage(props: {
   readonly title: string;
+  readonly actions?: ReactNode;
   readonly children?: ReactNode;
 }): ReactNode {
   const navigator = useNavigator();
@@ -28,6 +29,7 @@ export function TitledPage(props: {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {props.title}
           </Typography>
+          {props.actions}
         </Toolbar>
       </AppBar>
       <Box component="section" sx={{ flex: 1, overflowY: "auto" }}>
