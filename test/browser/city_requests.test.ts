@@ -84,6 +84,8 @@ describeBrowser("city requests", () => {
     await page.getByRole("listbox").waitFor({ state: "detached" });
     await page.getByRole("textbox", { name: /Причина добавления/ }).fill("Есть на карте");
     await expect.poll(() => send.isEnabled()).toBe(true);
+    // The button's colour eases in as it is enabled.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "classic-city-add-form");
     await send.click();
     await backOnTheList(page);

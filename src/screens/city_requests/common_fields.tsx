@@ -25,6 +25,17 @@ export const COUNTRY_NOTE = "Принадлежность к стране";
 export const COUNTRIES_LOADING = "Ищем список всех стран...";
 export const REASON_MAX_LENGTH = 120;
 
+/**
+ * A focused field's label and outline in the text colour: the theme's own colour can be too
+ * light (or too dark) to read against the page.
+ */
+const readableFocus = {
+  "& .MuiInputLabel-root.Mui-focused:not(.Mui-error)": { color: "text.primary" },
+  "& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+    borderColor: "text.primary",
+  },
+} as const;
+
 /** The check of the city-name field: only the empty text is refused (spaces pass). */
 export function validateCityName(text: string): string | undefined {
   return text === "" ? EMPTY_CITY_NAME : undefined;
@@ -55,6 +66,7 @@ export interface FieldBinding {
 export function createCountryNameField(field: FieldBinding): ReactNode {
   return (
     <TextField
+      sx={readableFocus}
       fullWidth
       label={CITY_NAME_HINT}
       value={field.value}
@@ -78,6 +90,7 @@ export function createCountryNameField(field: FieldBinding): ReactNode {
 export function createRenameReasonField(label: string, field: FieldBinding): ReactNode {
   return (
     <TextField
+      sx={readableFocus}
       fullWidth
       multiline
       rows={4}
@@ -133,6 +146,7 @@ export function createCountrySelector(
   const index = chosen === undefined ? -1 : options.findIndex((c) => c.equals(chosen));
   return (
     <TextField
+      sx={readableFocus}
       select
       fullWidth
       label={COUNTRY_NOTE}
