@@ -1,4 +1,4 @@
-import { StreamController, type Stream } from "../../lib/streams";
+import { type Stream, StreamController } from "../../lib/streams";
 import type { WebSocketConnection } from "../../platform/websocket";
 import type { MessagePipe } from "./message_pipe";
 
