@@ -1,0 +1,88 @@
+import { WordResult } from "../../base/data/word_result";
+import type { StreamSubscription } from "../../lib/streams";
+import { CloseCodes } from "./close_codes";
+import type { RemoteConnection } from "./remote_connection";
+
+/**
+ * One running LAN game between two authorised players. The server checks no words: it keeps the
+ * order of turns, relays each word and chat text to the other player, and ends the game when a
+ * socket closes or the player on turn stalls past the move limit.
+ */
+export class GameRoom {
+  private current: RemoteConnection;
+  private moveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly first: RemoteConnection,
+    readonly second: RemoteConnection,
+    /** The host's chat setting, sent to both players. */
+    private readonly canReceiveMessages: boolean,
+    private readonly moveLimitMs: number,
+  ) {
+    this.current = first;
+  }
+
+  /** The first player moves first; both learn their opponent at once. */
+  async start(): Promise<void> {
+    this.current = this.first;
+    await Promise.all([
+      this.first.join(this.canReceiveMessages, this.second.profile, true),
+      this.second.join(this.canReceiveMessages, this.first.profile, false),
+    ]);
+  }
+
+  /** Relays until either socket closes or the player on turn stalls; then closes both. */
+  runGameCycle(): Promise<void> {
+    return new Promise((resolve) => {
+      const subscriptions: StreamSubscription<string>[] = [];
+      let ended = false;
+      const end = (stalled?: RemoteConnection) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(this.moveTimer);
+        for (const subscription of subscriptions) void subscription.cancel();
+        const closeOne = (player: RemoteConnection) =>
+          player === stalled
+            ? player.close(CloseCodes.policyViolation, "Move time limit")
+            : player.close(CloseCodes.normal);
+        void Promise.all([closeOne(this.first), closeOne(this.second)]).then(() => resolve());
+      };
+      this.onStall = end;
+      const relay = (sender: RemoteConnection, receiver: RemoteConnection) => {
+        const done = { onDone: () => end(), onError: () => end() };
+        subscriptions.push(
+          sender.incomingWords.listen((word) => this.forwardWord(sender, receiver, word), done),
+          sender.incomingMessages.listen((text) => {
+            void receiver.sendMessage(text, sender.profile);
+          }, done),
+        );
+      };
+      relay(this.first, this.second);
+      relay(this.second, this.first);
+      this.armMoveTimer();
+    });
+  }
+
+  private onStall: (stalled: RemoteConnection) => void = () => undefined;
+
+  /**
+   * A word of the player on turn reaches the other player as `RECEIVED` before its sender gets
+   * `ACCEPTED`, and passes the turn; a word out of turn goes back to its sender alone.
+   */
+  private forwardWord(sender: RemoteConnection, receiver: RemoteConnection, word: string): void {
+    if (sender !== this.current) {
+      void sender.sendWord(WordResult.WRONG_MOVE, word, sender.profile);
+      return;
+    }
+    void receiver.sendWord(WordResult.RECEIVED, word, sender.profile);
+    void sender.sendWord(WordResult.ACCEPTED, word, sender.profile);
+    this.current = receiver;
+    this.armMoveTimer();
+  }
+
+  private armMoveTimer(): void {
+    clearTimeout(this.moveTimer);
+    const onTurn = this.current;
+    this.moveTimer = setTimeout(() => this.onStall(onTurn), this.moveLimitMs);
+  }
+}

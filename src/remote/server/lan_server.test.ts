@@ -1,0 +1,413 @@
+import net from "node:net";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
+import {
+  LanGameClient,
+  loginFrame,
+  playFrame,
+  request,
+  signUp,
+  signUpBody,
+} from "../../../test/support/lan_game_client";
+import { AppConfig } from "../../app_config";
+import { DeviceNameService } from "../../base/platform/device_name_service";
+import { VersionInfoService } from "../../base/platform/version_info_service";
+import { Credential } from "../../base/preferences/credential";
+import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
+import type { DeviceInfo } from "../../platform/device_info";
+import { NodeHttpServerFactory } from "../../platform/node/node_http_server_factory";
+import { buildRequestDispatcher } from "./build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "./get_profile_info_from_sign_up_data";
+import { LocalGameServerImpl } from "./local_game_server_impl";
+import { ServerGameControllerImpl } from "./server_game_controller_impl";
+import { DEFAULT_SERVER_TIME_LIMITS } from "./server_time_limits";
+import { SignUpUserUsecase } from "./sign_up_user_usecase";
+import { UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
+import { WebSocketServerConnection } from "./web_socket_server_connection";
+
+const desktop: DeviceInfo = {
+  platform: "linux",
+  localeName: "ru_RU",
+  packageInfo: async () => undefined,
+  deviceDetails: async () => ({}),
+  prefersDark: () => false,
+};
+
+beforeAll(async () => {
+  await VersionInfoService.initInstance(desktop);
+  await DeviceNameService.initInstance(desktop);
+});
+
+const local = AppConfig.forHost("localhost", { isSecure: false, port: 8988 });
+const running: Array<{ close(): Promise<unknown> }> = [];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(running.splice(0).map((each) => each.close()));
+});
+
+/** The host's LAN server as the app builds it, on loopback at a free port. */
+async function host(options: { chat?: boolean } = {}) {
+  const users = new UserLookupRepositoryImpl();
+  const dispatcher = buildRequestDispatcher(
+    new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
+    users,
+  );
+  const connection = new WebSocketServerConnection(dispatcher, local, new NodeHttpServerFactory(), {
+    address: "127.0.0.1",
+    port: 0,
+  });
+  const server = new LocalGameServerImpl(connection, users);
+  const prefs = await SharedPreferencesGamePrefs.open(
+    new MemoryPreferencesStore(options.chat === false ? { onlineChatEnabled: false } : {}),
+    new MemorySecureStore(),
+  );
+  const printed: string[] = [];
+  const controller = new ServerGameControllerImpl(server, prefs, undefined, (line) =>
+    printed.push(line),
+  );
+  running.push(controller);
+  await controller.setUp();
+  const port = server.port ?? 0;
+  const game = controller.runGame();
+  const restart = async () => {
+    await controller.setUp();
+    void controller.runGame();
+    return server.port ?? 0;
+  };
+  return { port, game, controller, users, printed, restart };
+}
+
+async function joinBoth(port: number) {
+  const a = await LanGameClient.join(port, "Анна");
+  const b = await LanGameClient.join(port, "Борис");
+  running.push(a.client, b.client);
+  const joinA = await a.client.next();
+  const joinB = await b.client.next();
+  return { a, b, joinA, joinB };
+}
+
+/**
+ * Opens a socket and sends the handshake with bytes right behind it, in one write; gives the close
+ * code of the close frame the server answers with.
+ */
+function rawUpgrade(port: number, after: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const received: Buffer[] = [];
+    const socket = net.connect(port, "127.0.0.1", () => {
+      socket.write(
+        Buffer.concat([
+          Buffer.from(
+            "GET /game HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+              "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+          ),
+          after,
+        ]),
+      );
+    });
+    socket.on("data", (chunk: Buffer) => {
+      received.push(chunk);
+      const bytes = Buffer.concat(received);
+      const frame = bytes.indexOf("\r\n\r\n") + 4;
+      if (frame >= 4 && bytes.length >= frame + 4 && bytes[frame] === 0x88) {
+        socket.destroy();
+        resolve(bytes.readUInt16BE(frame + 2));
+      }
+    });
+    socket.on("error", reject);
+    socket.on("close", () => reject(new Error("closed without a close frame")));
+  });
+}
+
+describe("LAN server routes", () => {
+  it("signs players up with ids in order, a device-only kind and distinct random hashes", async () => {
+    const { port } = await host();
+    const first = await request(port, "POST", "/user/", signUpBody("Анна", "Google"));
+    const second = await request(port, "POST", "/user/", signUpBody("Борис"));
+    expect(first.status).toBe(200);
+    expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(first.body).toMatch(
+      /^\{"data":\{"userId":1,"name":"Анна","accHash":"[0-9a-f]{64}","picHash":"","state":"ready","authType":"Native"\}\}$/,
+    );
+    const hashes = [first, second].map((answer) => JSON.parse(answer.body).data.accHash);
+    expect(JSON.parse(second.body).data.userId).toBe(2);
+    expect(hashes[0]).not.toBe(hashes[1]);
+  });
+
+  it("answers discovery with one line naming the host, its version and build", async () => {
+    const { port } = await host();
+    const answer = await request(port, "GET", "/ack?from=search");
+    expect([answer.status, answer.body]).toEqual([
+      200,
+      '{"hostName":"Desktop","version":"3.0.1-desktop","build":3010}\n',
+    ]);
+  });
+
+  it.each<[string, string, string, string | undefined, number, string | RegExp]>([
+    ["sign-up without the final slash", "POST", "/user", signUpBody("a"), 400, /not found/],
+    ["sign-up by GET", "GET", "/user/", undefined, 400, /not found/],
+    ["an unknown path", "GET", "/admin", undefined, 400, /not found/],
+    [
+      "a method of no route",
+      "PUT",
+      "/ack",
+      "",
+      400,
+      "Cannot extract endpoint from the given request: PUT: /ack",
+    ],
+    ["a sign-up that is not JSON", "POST", "/user/", "login=a", 400, /^Error: .*JSON/],
+    ["a sign-up that is no object", "POST", "/user/", "[]", 400, /^Error: .*JSON object/],
+    [
+      "a sign-up without a login",
+      "POST",
+      "/user/",
+      '{"authType":"Native"}',
+      400,
+      /^Error: .*"login"/,
+    ],
+    [
+      "a sign-up of no known kind",
+      "POST",
+      "/user/",
+      signUpBody("a", "google"),
+      400,
+      /^Error: .*"authType"/,
+    ],
+    [
+      "a game request that is no upgrade",
+      "GET",
+      "/game",
+      undefined,
+      400,
+      /^Error: Not a WebSocket/,
+    ],
+  ])(
+    "refuses %s with a JSON error and keeps serving",
+    async (_name, method, path, body, status, text) => {
+      const { port } = await host();
+      const answer = await request(port, method, path, body);
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.body).error).toMatch(text);
+      expect((await request(port, "GET", "/ack")).status).toBe(200);
+    },
+  );
+
+  it("refuses a body over the size limit before reading it", async () => {
+    const { port } = await host();
+    const answer = await request(port, "POST", "/user/", signUpBody("x".repeat(8 * 1024)));
+    expect(answer.status).toBe(413);
+    expect((await request(port, "GET", "/ack")).status).toBe(200);
+  });
+
+  it("counts on after a restart and forgets the profiles of the closed server", async () => {
+    const served = await host();
+    const first = await signUp(served.port, "Анна");
+    await served.controller.close();
+    expect(served.users.getUser(new Credential(first.userId, first.accHash))).toBeUndefined();
+    const again = await signUp(await served.restart(), "Борис");
+    expect(again.userId).toBe(2);
+  });
+});
+
+describe("LAN game", () => {
+  it("starts the game for two logged-in players, the first arrival moving first", async () => {
+    const { port } = await host();
+    const { a, b, joinA, joinB } = await joinBoth(port);
+    expect(joinA).toEqual({
+      action: "join",
+      canReceiveMessages: true,
+      youStarter: true,
+      oppUid: b.user.userId,
+      login: "Борис",
+      friendshipStatus: "notFriends",
+      authType: "Native",
+    });
+    expect([joinB.youStarter, joinB.oppUid, joinB.login]).toEqual([false, a.user.userId, "Анна"]);
+  });
+
+  it("sends both players the host's chat setting", async () => {
+    const { port } = await host({ chat: false });
+    const { joinA, joinB } = await joinBoth(port);
+    expect([joinA.canReceiveMessages, joinB.canReceiveMessages]).toEqual([false, false]);
+  });
+
+  it.each<[string, (user: { userId: number; accHash: string }) => string, string]>([
+    [
+      "a wrong hash",
+      (user) => loginFrame({ ...user, accHash: "0".repeat(64) }),
+      "Credentials was not found!",
+    ],
+    [
+      "an unknown user",
+      (user) => loginFrame({ ...user, userId: 99 }),
+      "Credentials was not found!",
+    ],
+    [
+      "an old protocol version",
+      (user) => loginFrame(user, 4),
+      "Unsupported protocol version! version: 4",
+    ],
+  ])("refuses a login with %s and frees its place", async (_name, frame, reason) => {
+    const { port } = await host();
+    const refused = await LanGameClient.open(port);
+    running.push(refused);
+    refused.send(frame(await signUp(port, "Вера")));
+    expect(await refused.rest()).toEqual({
+      frames: [{ action: "login_error", banReason: reason }],
+      code: 1000,
+    });
+    const { joinA, joinB } = await joinBoth(port);
+    expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+  });
+
+  it("relays a word on turn as received to the opponent and accepted to its sender", async () => {
+    const { port } = await host();
+    const { a, b } = await joinBoth(port);
+    a.client.send('{"action":"word","word":"Анапа"}');
+    const owner = a.user.userId;
+    expect(await b.client.next()).toEqual({
+      action: "word",
+      ownerId: owner,
+      word: "Анапа",
+      result: "RECEIVED",
+    });
+    expect(await a.client.next()).toEqual({
+      action: "word",
+      ownerId: owner,
+      word: "Анапа",
+      result: "ACCEPTED",
+    });
+  });
+
+  it("sends a word out of turn back to its sender alone, and keeps the turn", async () => {
+    const { port } = await host();
+    const { a, b } = await joinBoth(port);
+    b.client.send('{"action":"word","word":"Бийск"}');
+    expect(await b.client.next()).toMatchObject({ word: "Бийск", result: "WRONG_MOVE" });
+    a.client.send('{"action":"word","word":"Анапа"}');
+    a.client.send('{"action":"word","word":"Абакан"}');
+    expect(await b.client.next()).toMatchObject({ word: "Анапа", result: "RECEIVED" });
+    expect(await a.client.next()).toMatchObject({ word: "Анапа", result: "ACCEPTED" });
+    expect(await a.client.next()).toMatchObject({ word: "Абакан", result: "WRONG_MOVE" });
+  });
+
+  it("relays chat to the opponent only, with the sender's id", async () => {
+    const { port } = await host();
+    const { a, b } = await joinBoth(port);
+    a.client.send('{"action":"msg","msg":"привет"}');
+    expect(await b.client.next()).toEqual({ action: "msg", msg: "привет", ownerId: a.user.userId });
+    a.client.send('{"action":"word","word":"Анапа"}');
+    expect(await a.client.next()).toMatchObject({ action: "word", result: "ACCEPTED" });
+  });
+
+  it("closes the other socket and the server when one player leaves", async () => {
+    const served = await host();
+    const { a, b } = await joinBoth(served.port);
+    await a.client.close();
+    expect((await b.client.closed).code).toBe(1000);
+    await served.game;
+    expect(served.controller.isRunning).toBe(false);
+    expect(served.users.getUser(new Credential(a.user.userId, a.user.accHash))).toBeUndefined();
+  });
+
+  it("turns a third player away and goes on with the two", async () => {
+    const { port } = await host();
+    const { a, b } = await joinBoth(port);
+    const third = await LanGameClient.open(port);
+    expect((await third.closed).code).toBe(1013);
+    a.client.send('{"action":"word","word":"Анапа"}');
+    expect(await b.client.next()).toMatchObject({ word: "Анапа", result: "RECEIVED" });
+  });
+
+  it("prints how many players were ready when the server closes before the game", async () => {
+    const served = await host();
+    const refused = await LanGameClient.open(served.port);
+    refused.send(loginFrame({ userId: 5, accHash: "none" }));
+    await refused.closed;
+    await served.controller.close();
+    await served.game;
+    expect(served.printed).toEqual(["Two players required, but only 0 present!"]);
+  });
+});
+
+describe("LAN game against bad peers", () => {
+  it.each<[string, string | Buffer, number]>([
+    ["text that is not JSON", "{login", 1002],
+    ["an unknown action", '{"action":"ping"}', 1002],
+    ["an invitation answer", '{"action":"fm_req_result","oppUid":1,"result":1}', 1002],
+    ["a word before the login", '{"action":"word","word":"Анапа"}', 1002],
+    ["a binary frame", Buffer.from([1, 2, 3]), 1002],
+    ["a frame over the size limit", `{"action":"msg","msg":"${"я".repeat(4096)}"}`, 1009],
+  ])(
+    "drops a peer that opens with %s, and two players still get their game",
+    async (_name, frame, code) => {
+      const { port } = await host();
+      const bad = await LanGameClient.open(port);
+      running.push(bad);
+      bad.send(frame);
+      expect((await bad.closed).code).toBe(code);
+      const { joinA, joinB } = await joinBoth(port);
+      expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+    },
+  );
+
+  it("drops a peer that sends garbage right behind the upgrade request", async () => {
+    const { port } = await host();
+    expect(await rawUpgrade(port, Buffer.from("\xff\xff garbage", "latin1"))).toBe(1002);
+    const { joinA, joinB } = await joinBoth(port);
+    expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+  });
+
+  it("ends the game when a player breaks the protocol in it", async () => {
+    const served = await host();
+    const { a, b } = await joinBoth(served.port);
+    a.client.send("not a message");
+    expect([(await a.client.closed).code, (await b.client.closed).code]).toEqual([1002, 1000]);
+    await served.game;
+  });
+
+  it("drops a silent peer after the login time, freeing its place", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { port } = await host();
+    const silent = await LanGameClient.open(port);
+    // The silent peer's time runs out well before that of the player who joins later.
+    await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs - 1);
+    const a = await LanGameClient.join(port, "Анна");
+    running.push(silent, a.client);
+    const turnedAway = await LanGameClient.open(port);
+    expect((await turnedAway.closed).code).toBe(1013);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await silent.closed).code).toBe(1008);
+    const b = await LanGameClient.join(port, "Борис");
+    running.push(b.client);
+    expect(await b.client.next()).toMatchObject({
+      action: "join",
+      youStarter: false,
+      login: "Анна",
+    });
+  });
+
+  it("ends a game whose player on turn stalls past the move time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const served = await host();
+    const { a, b } = await joinBoth(served.port);
+    a.client.send('{"action":"word","word":"Анапа"}');
+    await a.client.next();
+    await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.moveMs - 1);
+    b.client.send('{"action":"msg","msg":"думаю"}');
+    expect(await a.client.next()).toMatchObject({ action: "msg" });
+    await vi.advanceTimersByTimeAsync(1);
+    expect([(await b.client.closed).code, (await a.client.closed).code]).toEqual([1008, 1000]);
+    await served.game;
+  });
+
+  it("answers a login sent in the same moment the socket opens", async () => {
+    const { port } = await host();
+    const user = await signUp(port, "Анна");
+    const client = await LanGameClient.open(port);
+    running.push(client);
+    client.send(loginFrame(user));
+    client.send(playFrame);
+    expect(await client.next()).toEqual({ action: "logged_in", newerBuild: 1 });
+  });
+});

@@ -1,0 +1,92 @@
+import type { AppConfig } from "../../app_config";
+import { type Stream, StreamController } from "../../lib/streams";
+import type { HttpServer, HttpServerFactory, ServerRequest } from "../../platform/http_server";
+import { RemoteException } from "../exceptions/remote_exceptions";
+import type { MessagePipe } from "./message_pipe";
+import type { RequestDispatcher } from "./request_dispatcher";
+import { WebSocketMessagePipe } from "./web_socket_message_pipe";
+
+/** Where the LAN server listens: every IPv4 interface at the port of the "local" endpoint. */
+export interface ServerBinding {
+  readonly address?: string;
+  readonly port?: number;
+}
+
+/**
+ * The LAN server's size limits. A game frame holds one city or chat line; a sign-up body a name
+ * and three short tokens.
+ */
+export const LAN_SERVER_LIMITS = { maxFrameBytes: 4 * 1024, maxBodyBytes: 4 * 1024 } as const;
+
+/**
+ * The LAN server's HTTP server: binds it and turns its requests into the text pipes of the
+ * players that open "/game". Each request is dispatched as it arrives, so a slow or silent peer
+ * holds up no other request.
+ */
+export class WebSocketServerConnection {
+  private server: HttpServer | undefined;
+
+  constructor(
+    private readonly dispatcher: RequestDispatcher,
+    private readonly config: AppConfig,
+    private readonly servers: HttpServerFactory,
+    private readonly binding: ServerBinding = {},
+  ) {}
+
+  get isStarted(): boolean {
+    return this.server !== undefined;
+  }
+
+  /** The bound port, or undefined while unbound. */
+  get port(): number | undefined {
+    return this.server?.port;
+  }
+
+  async start(): Promise<void> {
+    if (this.server !== undefined) return;
+    this.server = await this.servers.bind(
+      this.binding.address ?? "0.0.0.0",
+      this.binding.port ?? this.config.port,
+      LAN_SERVER_LIMITS,
+    );
+  }
+
+  /**
+   * The text pipes of the players, in the order their sockets opened; a failed request is an
+   * error event (its peer already has its error answer). Ends when the server closes.
+   */
+  connect(): Stream<MessagePipe<string, string>> {
+    const server = this.server;
+    if (server === undefined) throw new RemoteException("Server is not started!");
+    const pipes = new StreamController<MessagePipe<string, string>>();
+    const dispatch = async (request: ServerRequest) => {
+      try {
+        const result = await this.dispatcher.dispatchRequest(request);
+        if (result instanceof WebSocketMessagePipe) {
+          if (pipes.isClosed) void result.close(1001, "Server closing");
+          else pipes.add(result);
+        }
+      } catch (error) {
+        if (!pipes.isClosed) pipes.addError(error);
+      }
+    };
+    void (async () => {
+      for (
+        let request = await server.next();
+        request !== undefined;
+        request = await server.next()
+      ) {
+        void dispatch(request);
+      }
+      await pipes.close();
+    })();
+    return pipes.stream;
+  }
+
+  /** Closes the server at once, open requests and sockets included. */
+  async close(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    await server?.close();
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * A scripted player of the LAN server, on loopback: signs up over HTTP, opens "/game" with the
+ * `ws` client, sends frames as written and reads the server's frames in order.
+ */
+import http from "node:http";
+import WebSocket from "ws";
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly body: string;
+  readonly headers: http.IncomingHttpHeaders;
+}
+
+export function request(
+  port: number,
+  method: string,
+  path: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      { host: "127.0.0.1", port, method, path, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString("utf8"),
+            headers: response.headers,
+          }),
+        );
+      },
+    );
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
+
+export interface SignedUp {
+  readonly userId: number;
+  readonly accHash: string;
+}
+
+export function signUpBody(login: string, authType = "Native"): string {
+  return JSON.stringify({
+    version: 5,
+    login,
+    authType,
+    firebaseToken: "",
+    accToken: "",
+    snUID: "",
+  });
+}
+
+export async function signUp(port: number, login: string): Promise<SignedUp> {
+  const answer = await request(port, "POST", "/user/", signUpBody(login), {
+    "content-type": "application/json; charset=utf-8",
+  });
+  if (answer.status !== 200) throw new Error(`sign-up answered ${answer.status}: ${answer.body}`);
+  const data = (JSON.parse(answer.body) as { data: SignedUp }).data;
+  return data;
+}
+
+export function loginFrame(user: SignedUp, version = 5): string {
+  return JSON.stringify({
+    action: "login",
+    version,
+    clientBuild: 3010,
+    clientVersion: "3.0.1",
+    canReceiveMessages: true,
+    firebaseToken: null,
+    uid: user.userId,
+    hash: user.accHash,
+  });
+}
+
+export const playFrame = JSON.stringify({ action: "play", mode: "RANDOM_PAIR", oppUid: null });
+
+export class LanGameClient {
+  private readonly frames: string[] = [];
+  private readonly readers: Array<(frame: string) => void> = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on("message", (data) => {
+      const text = String(data);
+      const reader = this.readers.shift();
+      if (reader === undefined) this.frames.push(text);
+      else reader(text);
+    });
+    socket.on("error", () => undefined);
+    this.closed = new Promise((resolve) =>
+      socket.once("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+  }
+
+  static open(port: number): Promise<LanGameClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/game`);
+    const client = new LanGameClient(socket);
+    return new Promise((resolve, reject) => {
+      socket.once("open", () => resolve(client));
+      socket.once("unexpected-response", (_request, response) =>
+        reject(new Error(`upgrade answered ${response.statusCode}`)),
+      );
+      socket.once("error", reject);
+    });
+  }
+
+  /** Signs up, opens the socket, logs in and asks for a game; gives the client and its user. */
+  static async join(
+    port: number,
+    login: string,
+  ): Promise<{ client: LanGameClient; user: SignedUp }> {
+    const user = await signUp(port, login);
+    const client = await LanGameClient.open(port);
+    client.send(loginFrame(user));
+    const answer = await client.next();
+    if (answer.action !== "logged_in") throw new Error(`login answered ${JSON.stringify(answer)}`);
+    client.send(playFrame);
+    return { client, user };
+  }
+
+  send(frame: string | Buffer): void {
+    this.socket.send(frame, { binary: typeof frame !== "string" });
+  }
+
+  /** The next frame of the server, parsed. */
+  async next(): Promise<Record<string, unknown>> {
+    const queued = this.frames.shift();
+    const text = queued ?? (await new Promise<string>((resolve) => this.readers.push(resolve)));
+    return JSON.parse(text) as Record<string, unknown>;
+  }
+
+  /** The frames that came before the socket closed, and its close. */
+  async rest(): Promise<{ frames: Record<string, unknown>[]; code: number }> {
+    const { code } = await this.closed;
+    return { frames: this.frames.splice(0).map((text) => JSON.parse(text)), code };
+  }
+
+  close(): Promise<{ code: number; reason: string }> {
+    this.socket.close();
+    return this.closed;
+  }
+}
