@@ -40,8 +40,14 @@ import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
 import { reportUncaughtError } from "./lib/streams/uncaught";
 import type { PlatformKind } from "./platform/device_info";
+import { accountManagerToken } from "./remote/account_manager/account_manager";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 import { GameRequest } from "./remote/model/game_request";
+import { LocalAccountManager } from "./remote/remote_host/local_account_manager";
+import { localGameServerToken } from "./remote/server/local_game_server";
+import { serverGameControllerToken } from "./remote/server/server_game_controller";
+import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
+import { userLookupRepositoryToken } from "./remote/server/user_lookup_repository";
 
 const pem = "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n";
 
@@ -143,6 +149,7 @@ const rowsBeforeCore = [
   "async HttpOverrides", // 11
   "factoryParam HttpClient", // 12
   "afterDeps AccountManager", // 13
+  'factoryParam AccountManager "local"', // 14
 ];
 
 const rowsAfterCore = [
@@ -156,6 +163,10 @@ const rowsAfterCore = [
   "lazy AchievementsService", // 23
   "eager VoiceRecognitionService", // 24
   "eager AdManager", // 25
+  "eager UserLookupRepository", // 26
+  "factory RequestDispatcher", // 27
+  "factory LocalGameServer", // 28
+  "factory ServerGameController", // 29
   "factory CityRepository", // 30
   "factory CountryRepository", // 31
 ];
@@ -238,6 +249,30 @@ describe("injectRootDependencies on the desktop", () => {
       },
       { baseUrl: "http://localhost:8988", connectTimeoutMs: 8000, receiveTimeoutMs: 5000 },
     ]);
+  });
+
+  it("makes a new LAN server and controller per lookup over the one registry of profiles", async () => {
+    const locator = new ServiceLocator();
+    await injectRootDependencies(locator, platformOf("linux"));
+    await locator.allReady();
+    const controller = locator.get(serverGameControllerToken);
+    expect(controller).toBeInstanceOf(ServerGameControllerImpl);
+    expect(locator.get(serverGameControllerToken)).not.toBe(controller);
+    expect(controller.isRunning).toBe(false);
+    expect(locator.get(localGameServerToken)).not.toBe(locator.get(localGameServerToken));
+    expect(locator.get(userLookupRepositoryToken)).toBe(locator.get(userLookupRepositoryToken));
+  });
+
+  it('signs LAN players up on the host of the AppConfig the "local" account manager gets', async () => {
+    const locator = new ServiceLocator();
+    const platform = platformOf("linux");
+    await injectRootDependencies(locator, platform);
+    await locator.allReady();
+    expect(() => locator.get(accountManagerToken, { instanceName: "local" })).toThrow();
+    const host = locator.get(appConfigToken, { instanceName: "local" }).copy("192.168.0.5");
+    const manager = locator.get(accountManagerToken, { instanceName: "local", param1: host });
+    expect(manager).toBeInstanceOf(LocalAccountManager);
+    expect(platform.http.created.at(-1)?.baseUrl).toBe("http://192.168.0.5:8988");
   });
 
   it("gives the same achievements service at every lookup", async () => {

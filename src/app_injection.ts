@@ -7,6 +7,7 @@ import {
   AppConfig,
   apiInstanceName,
   appConfigToken,
+  configuredNativeAccessText,
   configuredOnlineHost,
   LOCAL_HOST,
   LOCAL_PORT,
@@ -105,6 +106,25 @@ import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_cl
 import { RemoteQelApiClient } from "./remote/client/remote_qel_api_client";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 import { GameRequest } from "./remote/model/game_request";
+import { LocalAccountManager } from "./remote/remote_host/local_account_manager";
+import { buildRequestDispatcher } from "./remote/server/build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "./remote/server/get_profile_info_from_sign_up_data";
+import { type LocalGameServer, localGameServerToken } from "./remote/server/local_game_server";
+import { LocalGameServerImpl } from "./remote/server/local_game_server_impl";
+import { requestDispatcherToken } from "./remote/server/request_dispatcher";
+import {
+  type ServerGameController,
+  serverGameControllerToken,
+} from "./remote/server/server_game_controller";
+import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
+import { SignUpUserUsecase } from "./remote/server/sign_up_user_usecase";
+import {
+  type UserLookupRepository,
+  userLookupRepositoryToken,
+} from "./remote/server/user_lookup_repository";
+import { UserLookupRepositoryImpl } from "./remote/server/user_lookup_repository_impl";
+import { WebSocketServerConnection } from "./remote/server/web_socket_server_connection";
+import { SignUpUser } from "./remote/usecase/sign_up_user";
 import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */
@@ -244,7 +264,18 @@ export async function injectRootDependencies(
       ),
     { dependsOn: [gamePreferencesToken] },
   );
-  // #14 AccountManager ("local"): factory with a required AppConfig. (Added with LAN play.)
+  // #14 AccountManager ("local"): factory with a required AppConfig, the LAN host signed up on.
+  locator.registerFactoryParam<AccountManager, AppConfig>(
+    accountManagerToken,
+    (config, _unused, l) =>
+      new LocalAccountManager(
+        l.get(gamePreferencesToken),
+        l.get(accountManagerToken),
+        new SignUpUser(createHttpClient(platform, requiredConfig(config))),
+        configuredNativeAccessText(),
+      ),
+    { instanceName: localInstanceName, param1: { name: "AppConfig", required: true } },
+  );
 
   // #15 The push and crash-report core: asynchronous; not on the desktop.
   if (phone !== undefined) {
@@ -345,10 +376,36 @@ export async function injectRootDependencies(
     phone === undefined ? new StubAdManager() : new GoogleAdManager(phone.ads),
   );
 
-  // #26 UserLookupRepository: eager. (Added with the LAN server.)
-  // #27 RequestDispatcher: factory. (Added with the LAN server.)
-  // #28 LocalGameServer: factory. (Added with the LAN server.)
-  // #29 ServerGameController: factory. (Added with the LAN server.)
+  // #26 UserLookupRepository: eager, the one registry of LAN profiles of the process.
+  locator.registerSingleton<UserLookupRepository>(
+    userLookupRepositoryToken,
+    new UserLookupRepositoryImpl(),
+  );
+  // #27 RequestDispatcher: factory; each new dispatcher counts its sign-ups from 1.
+  locator.registerFactory(requestDispatcherToken, (l) =>
+    buildRequestDispatcher(
+      new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
+      l.get(userLookupRepositoryToken),
+    ),
+  );
+  // #28 LocalGameServer: factory, over a new dispatcher and the "local" endpoint's port.
+  locator.registerFactory<LocalGameServer>(
+    localGameServerToken,
+    (l) =>
+      new LocalGameServerImpl(
+        new WebSocketServerConnection(
+          l.get(requestDispatcherToken),
+          l.get(appConfigToken, { instanceName: localInstanceName }),
+          l.get(httpServerFactoryToken),
+        ),
+        l.get(userLookupRepositoryToken),
+      ),
+  );
+  // #29 ServerGameController: factory, over a new LocalGameServer.
+  locator.registerFactory<ServerGameController>(
+    serverGameControllerToken,
+    (l) => new ServerGameControllerImpl(l.get(localGameServerToken), l.get(gamePreferencesToken)),
+  );
 
   // #30 CityRepository: factory.
   locator.registerFactory(cityRepositoryToken, createCityRepository);
@@ -363,6 +420,11 @@ export function createHttpClient(platform: Pick<Platform, "http">, config: AppCo
     connectTimeoutMs: 8000,
     receiveTimeoutMs: 5000,
   });
+}
+
+function requiredConfig(config: AppConfig | undefined): AppConfig {
+  if (config === undefined) throw new Error("The LAN account manager needs the host's AppConfig");
+  return config;
 }
 
 function checkedCertificate(pem: string): string {
