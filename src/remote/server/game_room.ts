@@ -11,6 +11,8 @@ import type { RemoteConnection } from "./remote_connection";
 export class GameRoom {
   private current: RemoteConnection;
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the running cycle; the player who stalled, if any, is closed for it. */
+  private end: (stalled?: RemoteConnection) => void = () => undefined;
 
   constructor(
     readonly first: RemoteConnection,
@@ -36,7 +38,7 @@ export class GameRoom {
     return new Promise((resolve) => {
       const subscriptions: StreamSubscription<string>[] = [];
       let ended = false;
-      const end = (stalled?: RemoteConnection) => {
+      this.end = (stalled?: RemoteConnection) => {
         if (ended) return;
         ended = true;
         clearTimeout(this.moveTimer);
@@ -47,9 +49,8 @@ export class GameRoom {
             : player.close(CloseCodes.normal);
         void Promise.all([closeOne(this.first), closeOne(this.second)]).then(() => resolve());
       };
-      this.onStall = end;
       const relay = (sender: RemoteConnection, receiver: RemoteConnection) => {
-        const done = { onDone: () => end(), onError: () => end() };
+        const done = { onDone: () => this.end(), onError: () => this.end() };
         subscriptions.push(
           sender.incomingWords.listen((word) => this.forwardWord(sender, receiver, word), done),
           sender.incomingMessages.listen((text) => {
@@ -62,8 +63,6 @@ export class GameRoom {
       this.armMoveTimer();
     });
   }
-
-  private onStall: (stalled: RemoteConnection) => void = () => undefined;
 
   /**
    * A word of the player on turn reaches the other player as `RECEIVED` before its sender gets
@@ -83,6 +82,6 @@ export class GameRoom {
   private armMoveTimer(): void {
     clearTimeout(this.moveTimer);
     const onTurn = this.current;
-    this.moveTimer = setTimeout(() => this.onStall(onTurn), this.moveLimitMs);
+    this.moveTimer = setTimeout(() => this.end(onTurn), this.moveLimitMs);
   }
 }

@@ -351,6 +351,21 @@ describe("LAN game against bad peers", () => {
     },
   );
 
+  it.each<[string, string]>([
+    ["a play for a friend", '{"action":"play","mode":"FRIEND","oppUid":1}'],
+    ["a word in place of the play", '{"action":"word","word":"Анапа"}'],
+    ["a second login", "LOGIN"],
+  ])("drops a logged-in peer that sends %s", async (_name, frame) => {
+    const { port } = await host();
+    const user = await signUp(port, "Вера");
+    const bad = await LanGameClient.open(port);
+    running.push(bad);
+    bad.send(loginFrame(user));
+    expect(await bad.next()).toEqual({ action: "logged_in", newerBuild: 1 });
+    bad.send(frame === "LOGIN" ? loginFrame(user) : frame);
+    expect((await bad.closed).code).toBe(1002);
+  });
+
   it("drops a peer that sends garbage right behind the upgrade request", async () => {
     const { port } = await host();
     expect(await rawUpgrade(port, Buffer.from("\xff\xff garbage", "latin1"))).toBe(1002);

@@ -137,16 +137,12 @@ export class QelServerInteractorImpl implements RemoteConnection {
 
   get profile(): ProfileInfo {
     const profile = this._profile;
-    if (profile === undefined) throw new Error("Bad state: User is unauthorized yet!");
+    if (profile === undefined) throw new Error("User is unauthorized yet!");
     return profile;
   }
 
   close(code?: number, reason?: string): Promise<void> {
     return this.pipe.close(code, reason);
-  }
-
-  toString(): string {
-    return `QelServerInteractorImpl(${this._profile?.userId ?? "unauthorized"}, ${this.phase})`;
   }
 
   private expectPhase(phase: Phase): void {
