@@ -9,6 +9,7 @@ import {
   signUp,
   signUpBody,
 } from "../../../test/support/lan_game_client";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
 import { DeviceNameService } from "../../base/platform/device_name_service";
 import { VersionInfoService } from "../../base/platform/version_info_service";
@@ -319,6 +320,13 @@ describe("LAN game", () => {
     expect(await b.client.next()).toMatchObject({ word: "Анапа", result: "RECEIVED" });
   });
 
+  it("fails to run a game on a server that is not started", async () => {
+    const served = await host();
+    await served.controller.close();
+    await served.game;
+    await expect(served.controller.runGame()).rejects.toThrow("Server is not started!");
+  });
+
   it("prints how many players were ready when the server closes before the game", async () => {
     const served = await host();
     const refused = await LanGameClient.open(served.port);
@@ -331,6 +339,8 @@ describe("LAN game", () => {
 });
 
 describe("LAN game against bad peers", () => {
+  const uncaught = captureUncaughtErrors();
+
   it.each<[string, string | Buffer, number]>([
     ["text that is not JSON", "{login", 1002],
     ["an unknown action", '{"action":"ping"}', 1002],
@@ -348,6 +358,7 @@ describe("LAN game against bad peers", () => {
       expect((await bad.closed).code).toBe(code);
       const { joinA, joinB } = await joinBoth(port);
       expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+      expect(uncaught.errors).toEqual([]);
     },
   );
 
@@ -371,6 +382,7 @@ describe("LAN game against bad peers", () => {
     expect(await rawUpgrade(port, Buffer.from("\xff\xff garbage", "latin1"))).toBe(1002);
     const { joinA, joinB } = await joinBoth(port);
     expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("ends the game when a player breaks the protocol in it", async () => {

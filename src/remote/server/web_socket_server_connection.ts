@@ -71,12 +71,12 @@ export class WebSocketServerConnection {
       }
     };
     void (async () => {
-      for (
-        let request = await server.next();
-        request !== undefined;
-        request = await server.next()
-      ) {
-        void dispatch(request);
+      try {
+        for (let request = await server.next(); request; request = await server.next()) {
+          void dispatch(request);
+        }
+      } catch (error) {
+        pipes.addError(error);
       }
       await pipes.close();
     })();
