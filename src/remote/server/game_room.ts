@@ -33,7 +33,7 @@ export class GameRoom {
     ]);
   }
 
-  /** Relays until either socket closes or the player on turn stalls; then closes both. */
+  /** Relays until either session ends or the player on turn stalls; then closes both. */
   runGameCycle(): Promise<void> {
     return new Promise((resolve) => {
       const subscriptions: StreamSubscription<string>[] = [];
@@ -47,7 +47,11 @@ export class GameRoom {
           player === stalled
             ? player.close(CloseCodes.policyViolation, "Move time limit")
             : player.close(CloseCodes.normal);
-        void Promise.all([closeOne(this.first), closeOne(this.second)]).then(() => resolve());
+        // The closes are started, not awaited: a peer that never answers its close frame holds
+        // up nothing; the server's own close cuts it.
+        void closeOne(this.first);
+        void closeOne(this.second);
+        resolve();
       };
       const relay = (sender: RemoteConnection, receiver: RemoteConnection) => {
         const done = { onDone: () => this.end(), onError: () => this.end() };

@@ -90,7 +90,8 @@ async function joinBoth(port: number) {
 
 /**
  * Opens a socket and sends the handshake with bytes right behind it, in one write; gives the close
- * code of the close frame the server answers with.
+ * code of the close frame the server answers with. The peer never answers that close frame: its
+ * socket stays open until the test ends.
  */
 function rawUpgrade(port: number, after: Buffer): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -106,18 +107,28 @@ function rawUpgrade(port: number, after: Buffer): Promise<number> {
         ]),
       );
     });
+    running.push({ close: async () => socket.destroy() });
     socket.on("data", (chunk: Buffer) => {
       received.push(chunk);
       const bytes = Buffer.concat(received);
-      const frame = bytes.indexOf("\r\n\r\n") + 4;
-      if (frame >= 4 && bytes.length >= frame + 4 && bytes[frame] === 0x88) {
-        socket.destroy();
-        resolve(bytes.readUInt16BE(frame + 2));
+      const close = bytes.lastIndexOf(Buffer.from([0x88]));
+      if (close > bytes.indexOf("\r\n\r\n") && bytes.length >= close + 4) {
+        resolve(bytes.readUInt16BE(close + 2));
       }
     });
     socket.on("error", reject);
     socket.on("close", () => reject(new Error("closed without a close frame")));
   });
+}
+
+/** A client's text frame, masked with a zero key (which leaves the payload as it is). */
+function maskedTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text, "utf8");
+  const length =
+    payload.length < 126
+      ? Buffer.from([0x80 | payload.length])
+      : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+  return Buffer.concat([Buffer.from([0x81]), length, Buffer.alloc(4), payload]);
 }
 
 describe("LAN server routes", () => {
@@ -383,6 +394,15 @@ describe("LAN game against bad peers", () => {
     const { joinA, joinB } = await joinBoth(port);
     expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
     expect(uncaught.errors).toEqual([]);
+  });
+
+  it("frees the place of a refused peer that never answers the close", async () => {
+    const { port } = await host();
+    const user = await signUp(port, "Вера");
+    const login = maskedTextFrame(loginFrame({ ...user, accHash: "wrong" }));
+    expect(await rawUpgrade(port, login)).toBe(1000);
+    const { joinA, joinB } = await joinBoth(port);
+    expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
   });
 
   it("ends the game when a player breaks the protocol in it", async () => {

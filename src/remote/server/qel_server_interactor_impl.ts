@@ -58,6 +58,7 @@ export class QelServerInteractorImpl implements RemoteConnection {
   private readonly words = new StreamController<string>();
   private readonly chat = new StreamController<string>();
   readonly closed: Promise<void>;
+  private readonly ended: () => void;
 
   constructor(
     private readonly pipe: MessagePipe<ClientMessage, ServerMessage>,
@@ -67,17 +68,10 @@ export class QelServerInteractorImpl implements RemoteConnection {
     this.closed = new Promise((resolve) => {
       ended = resolve;
     });
+    this.ended = ended;
     pipe.readAllMessages().listen((message) => this.receive({ message }), {
       onError: (error) => this.receive({ error }),
-      onDone: () => {
-        this.isClosed = true;
-        const waiter = this.waiter;
-        this.waiter = undefined;
-        waiter?.({ error: socketClosed() });
-        void this.words.close();
-        void this.chat.close();
-        ended();
-      },
+      onDone: () => this.finish(socketClosed()),
     });
   }
 
@@ -204,7 +198,22 @@ export class QelServerInteractorImpl implements RemoteConnection {
     });
   }
 
+  /** Drops the player at once: the session ends now, whenever the socket finishes closing. */
   private breach(): void {
+    if (this.isClosed) return;
+    this.finish(new ProtocolBreach("The player left the protocol"));
     void this.pipe.close(CloseCodes.protocolError, "Protocol error");
+  }
+
+  /** Ends the session: a waiting read fails with the reason, the word and chat streams end. */
+  private finish(reason: Error): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    waiter?.({ error: reason });
+    void this.words.close();
+    void this.chat.close();
+    this.ended();
   }
 }

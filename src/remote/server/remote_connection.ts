@@ -21,7 +21,7 @@ export interface RemoteConnection {
   readonly incomingMessages: Stream<string>;
   /** The authorised profile; throws before authorisation. */
   readonly profile: ProfileInfo;
-  /** Completes when the player's socket has closed, for whatever reason. */
+  /** Completes when the session has ended: the socket closed, or the player was dropped. */
   readonly closed: Promise<void>;
   close(code?: number, reason?: string): Promise<void>;
 }

@@ -106,12 +106,15 @@ export class ServerGameControllerImpl implements ServerGameController {
     });
   }
 
-  /** Whether the player logged in and asked for a game in time; closes it when not. */
+  /**
+   * Whether the player logged in and asked for a game in time. When not, its close is started and
+   * its place freed at once: a peer that never finishes the close holds no place meanwhile.
+   */
   private async admit(connection: RemoteConnection): Promise<boolean> {
     try {
       const profile = await withinTime(connection.authorize(), this.limits.loginMs, "The login");
       if (profile === undefined) {
-        await connection.close(CloseCodes.normal, "Login refused");
+        void connection.close(CloseCodes.normal, "Login refused");
         return false;
       }
       await withinTime(connection.ready(), this.limits.loginMs, "The request for a game");
@@ -119,7 +122,7 @@ export class ServerGameControllerImpl implements ServerGameController {
     } catch (error) {
       const code =
         error instanceof TimeLimitExceeded ? CloseCodes.policyViolation : CloseCodes.protocolError;
-      await connection.close(
+      void connection.close(
         code,
         error instanceof TimeLimitExceeded ? "Too slow" : "Protocol error",
       );
