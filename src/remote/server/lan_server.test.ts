@@ -24,7 +24,7 @@ import { ServerGameControllerImpl } from "./server_game_controller_impl";
 import { DEFAULT_SERVER_TIME_LIMITS } from "./server_time_limits";
 import { SignUpUserUsecase } from "./sign_up_user_usecase";
 import { UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
-import { WebSocketServerConnection } from "./web_socket_server_connection";
+import { LAN_SERVER_LIMITS, WebSocketServerConnection } from "./web_socket_server_connection";
 
 const desktop: DeviceInfo = {
   platform: "linux",
@@ -206,7 +206,8 @@ describe("LAN server routes", () => {
 
   it("refuses a body over the size limit before reading it", async () => {
     const { port } = await host();
-    const answer = await request(port, "POST", "/user/", signUpBody("x".repeat(8 * 1024)));
+    const login = "x".repeat(LAN_SERVER_LIMITS.maxBodyBytes);
+    const answer = await request(port, "POST", "/user/", signUpBody(login));
     expect(answer.status).toBe(413);
     expect((await request(port, "GET", "/ack")).status).toBe(200);
   });
@@ -358,7 +359,11 @@ describe("LAN game against bad peers", () => {
     ["an invitation answer", '{"action":"fm_req_result","oppUid":1,"result":1}', 1002],
     ["a word before the login", '{"action":"word","word":"Анапа"}', 1002],
     ["a binary frame", Buffer.from([1, 2, 3]), 1002],
-    ["a frame over the size limit", `{"action":"msg","msg":"${"я".repeat(4096)}"}`, 1009],
+    [
+      "a frame over the size limit",
+      `{"action":"msg","msg":"${"я".repeat(LAN_SERVER_LIMITS.maxFrameBytes / 2)}"}`,
+      1009,
+    ],
   ])(
     "drops a peer that opens with %s, and two players still get their game",
     async (_name, frame, code) => {

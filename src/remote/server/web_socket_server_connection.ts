@@ -13,10 +13,10 @@ export interface ServerBinding {
 }
 
 /**
- * The LAN server's size limits. A game frame holds one city or chat line; a sign-up body a name
- * and three short tokens.
+ * The LAN server's size limits. A game frame holds a login, one city or one chat text, with room
+ * for a long chat text; a sign-up body holds a name and three short tokens.
  */
-export const LAN_SERVER_LIMITS = { maxFrameBytes: 4 * 1024, maxBodyBytes: 4 * 1024 } as const;
+export const LAN_SERVER_LIMITS = { maxFrameBytes: 16 * 1024, maxBodyBytes: 4 * 1024 } as const;
 
 /**
  * The LAN server's HTTP server: binds it and turns its requests into the text pipes of the
