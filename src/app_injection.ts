@@ -386,6 +386,8 @@ export async function injectRootDependencies(
     buildRequestDispatcher(
       new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
       l.get(userLookupRepositoryToken),
+      l.get(versionInfoServiceToken),
+      l.get(deviceNameServiceToken),
     ),
   );
   // #28 LocalGameServer: factory, over a new dispatcher and the "local" endpoint's port.

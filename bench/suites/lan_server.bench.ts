@@ -5,6 +5,8 @@
  */
 import { performance } from "node:perf_hooks";
 import { AppConfig } from "../../src/app_config";
+import { DeviceNameService } from "../../src/base/app_services/device_name_service";
+import { VersionInfoService } from "../../src/base/app_services/version_info_service";
 import { SharedPreferencesGamePrefs } from "../../src/base/preferences/shared_preferences_game_prefs";
 import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
 import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
@@ -28,7 +30,12 @@ export default async function (): Promise<void> {
   const users = new UserLookupRepositoryImpl();
   const server = new LocalGameServerImpl(
     new WebSocketServerConnection(
-      buildRequestDispatcher(new SignUpUserUsecase(new GetProfileInfoFromSignUpData()), users),
+      buildRequestDispatcher(
+        new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
+        users,
+        new VersionInfoService(VersionInfoService.desktopVersion, VersionInfoService.desktopBuild),
+        new DeviceNameService("Desktop"),
+      ),
       AppConfig.forHost("localhost", { isSecure: false, port: 8988 }),
       new NodeHttpServerFactory(),
       { address: "127.0.0.1", port: 0 },

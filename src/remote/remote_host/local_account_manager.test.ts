@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { NetworkPictureSource } from "../../base/data/picture_source";
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
 import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
 import { RemoteAccount } from "../account/remote_account";
 import type { AccountManager } from "../account_manager/account_manager";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { RemoteSignUpResponse } from "../model/remote_sign_up_response";

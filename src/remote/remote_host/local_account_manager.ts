@@ -1,9 +1,9 @@
 import { NetworkPictureSource } from "../../base/data/picture_source";
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { RemoteAccount } from "../account/remote_account";
 import type { AccountManager } from "../account_manager/account_manager";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { SignUpUser } from "../usecase/sign_up_user";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { WordResult } from "../../base/data/word_result";
+import { RemoteException, UnknownMessageException } from "../../base/errors/remote_exceptions";
 import {
   type ClientMessage,
   LogInMessage,
@@ -18,7 +19,6 @@ import {
   TimeoutMessage,
   WordMessage,
 } from "../core/server_message";
-import { RemoteException, UnknownMessageException } from "../exceptions/remote_exceptions";
 import { AuthType } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { FriendshipStatus } from "../model/friendship_status";

@@ -1,4 +1,5 @@
 import { WordResultExtensions } from "../../base/data/word_result";
+import { RemoteException, UnknownMessageException } from "../../base/errors/remote_exceptions";
 import { JsonFieldError, JsonFields } from "../../utils/json_fields";
 import {
   type ClientMessage,
@@ -16,13 +17,14 @@ import {
   type ServerMessage,
   WordMessage,
 } from "../core/server_message";
-import { RemoteException, UnknownMessageException } from "../exceptions/remote_exceptions";
 
 /** The oldest protocol version this server speaks. */
 export const MIN_PROTOCOL_VERSION = LogInMessage.protocolVersion;
 
 /** A login of a client that speaks an older protocol than this server. */
 export class UnsupportedProtocolVersionException extends RemoteException {
+  override name = "UnsupportedProtocolVersionException";
+
   constructor(readonly version: number) {
     super(`Unsupported protocol version! version: ${version}`);
   }
@@ -113,8 +115,6 @@ export class BackJsonMessageConverter {
     if (message instanceof LoggedInMessage) {
       return { action: "logged_in", newerBuild: message.newerBuild };
     }
-    throw new UnknownMessageException(
-      `Unexpected kind of message: ${(message as object).constructor.name}`,
-    );
+    throw new UnknownMessageException(`Unexpected kind of message: ${String(message)}`);
   }
 }

@@ -1,3 +1,5 @@
+import type { DeviceNameService } from "../../base/app_services/device_name_service";
+import type { VersionInfoService } from "../../base/app_services/version_info_service";
 import { AckServer } from "./ack_server";
 import { Endpoint } from "./endpoint";
 import { HttpMethod } from "./http_method";
@@ -12,6 +14,8 @@ import { WebSocketRequestHandler } from "./web_socket_request_handler";
 export function buildRequestDispatcher(
   signUp: SignUpUserUsecase,
   users: UserLookupRepository,
+  version: VersionInfoService,
+  device: DeviceNameService,
 ): RequestDispatcher {
   const dispatcher = new RequestDispatcherImpl();
   dispatcher.bindRequestHandler(
@@ -22,6 +26,9 @@ export function buildRequestDispatcher(
     new WebSocketRequestHandler(),
     new Endpoint(HttpMethod.get, "/game"),
   );
-  dispatcher.bindRequestHandler(new AckServer(), new Endpoint(HttpMethod.get, "/ack"));
+  dispatcher.bindRequestHandler(
+    new AckServer(version, device),
+    new Endpoint(HttpMethod.get, "/ack"),
+  );
   return dispatcher;
 }

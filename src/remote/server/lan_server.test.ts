@@ -11,8 +11,8 @@ import {
 } from "../../../test/support/lan_game_client";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
-import { DeviceNameService } from "../../base/platform/device_name_service";
-import { VersionInfoService } from "../../base/platform/version_info_service";
+import { DeviceNameService } from "../../base/app_services/device_name_service";
+import { VersionInfoService } from "../../base/app_services/version_info_service";
 import { Credential } from "../../base/preferences/credential";
 import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
 import type { DeviceInfo } from "../../platform/device_info";
@@ -33,10 +33,12 @@ const desktop: DeviceInfo = {
   deviceDetails: async () => ({}),
   prefersDark: () => false,
 };
+let version: VersionInfoService;
+let device: DeviceNameService;
 
 beforeAll(async () => {
-  await VersionInfoService.initInstance(desktop);
-  await DeviceNameService.initInstance(desktop);
+  version = await VersionInfoService.initInstance(desktop);
+  device = await DeviceNameService.initInstance(desktop);
 });
 
 const local = AppConfig.forHost("localhost", { isSecure: false, port: 8988 });
@@ -53,6 +55,8 @@ async function host(options: { chat?: boolean } = {}) {
   const dispatcher = buildRequestDispatcher(
     new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
     users,
+    version,
+    device,
   );
   const connection = new WebSocketServerConnection(dispatcher, local, new NodeHttpServerFactory(), {
     address: "127.0.0.1",

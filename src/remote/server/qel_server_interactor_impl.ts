@@ -1,4 +1,5 @@
 import type { WordResult } from "../../base/data/word_result";
+import { RemoteException, RemoteIOException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
 import { type Stream, StreamController } from "../../lib/streams";
 import {
@@ -17,7 +18,6 @@ import {
   type ServerMessage,
   WordMessage,
 } from "../core/server_message";
-import { RemoteException, RemoteIOException } from "../exceptions/remote_exceptions";
 import type { ProfileInfo } from "../model/profile_info";
 import { UnsupportedProtocolVersionException } from "./back_json_message_converter";
 import { CloseCodes } from "./close_codes";
@@ -33,10 +33,7 @@ export const CREDENTIALS_NOT_FOUND = "Credentials was not found!";
 
 /** A message that does not fit where the player is in the session. */
 export class ProtocolBreach extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = "ProtocolBreach";
-  }
+  override name = "ProtocolBreach";
 }
 
 type Phase = "login" | "play" | "waiting" | "game";

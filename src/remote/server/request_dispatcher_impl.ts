@@ -1,5 +1,5 @@
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import type { ServerRequest } from "../../platform/http_server";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import { Endpoint } from "./endpoint";
 import { HttpMethodNames, httpMethodValues } from "./http_method";
 import type { RequestDispatcher } from "./request_dispatcher";

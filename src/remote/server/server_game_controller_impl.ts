@@ -7,9 +7,10 @@ import type { ServerGameController } from "./server_game_controller";
 import { DEFAULT_SERVER_TIME_LIMITS, type ServerTimeLimits } from "./server_time_limits";
 
 class TimeLimitExceeded extends Error {
+  override name = "TimeLimitExceeded";
+
   constructor(what: string) {
     super(`${what} took too long`);
-    this.name = "TimeLimitExceeded";
   }
 }
 

@@ -1,5 +1,5 @@
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import type { Credential } from "../../base/preferences/credential";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import type { ProfileInfo } from "../model/profile_info";
 import type { UserLookupRepository } from "./user_lookup_repository";
 

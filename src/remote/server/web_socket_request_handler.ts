@@ -1,5 +1,5 @@
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import type { ServerRequest } from "../../platform/http_server";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import type { RequestHandler } from "./request_handler";
 import { WebSocketMessagePipe } from "./web_socket_message_pipe";
 

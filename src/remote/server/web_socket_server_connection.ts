@@ -1,7 +1,7 @@
 import type { AppConfig } from "../../app_config";
+import { RemoteException } from "../../base/errors/remote_exceptions";
 import { type Stream, StreamController } from "../../lib/streams";
 import type { HttpServer, HttpServerFactory, ServerRequest } from "../../platform/http_server";
-import { RemoteException } from "../exceptions/remote_exceptions";
 import type { MessagePipe } from "./message_pipe";
 import type { RequestDispatcher } from "./request_dispatcher";
 import { WebSocketMessagePipe } from "./web_socket_message_pipe";
