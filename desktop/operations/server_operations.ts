@@ -102,11 +102,13 @@ export function serverOperations(
         port: a.int("port", 0, 65535),
         maxFrameBytes: a.optionalInt("maxFrameBytes", 1),
         maxBodyBytes: a.optionalInt("maxBodyBytes", 0),
+        maxBufferedBytes: a.optionalInt("maxBufferedBytes", 1),
       }),
-      run: async ({ address, port, maxFrameBytes, maxBodyBytes }) => {
+      run: async ({ address, port, maxFrameBytes, maxBodyBytes, maxBufferedBytes }) => {
         const server = await services.platform.httpServers.bind(address, port, {
           ...(maxFrameBytes !== undefined ? { maxFrameBytes } : {}),
           ...(maxBodyBytes !== undefined ? { maxBodyBytes } : {}),
+          ...(maxBufferedBytes !== undefined ? { maxBufferedBytes } : {}),
         });
         const handle = table.add<HttpServer>("server", server, (s) => s.close());
         void pumpServer(handle, server);

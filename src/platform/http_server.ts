@@ -15,7 +15,10 @@ export interface ServerRequest {
   /** Whether this is a WebSocket upgrade request. */
   readonly isUpgrade: boolean;
   respond(status: number, body: string, headers?: Record<string, string>): Promise<void>;
-  /** Accepts an upgrade request; frames over the server's maximum size close the socket. */
+  /**
+   * Accepts an upgrade request; frames over the server's maximum size close the socket, and so
+   * does more than the server's `maxBufferedBytes` waiting to go out to the peer.
+   */
   upgrade(): Promise<WebSocketConnection>;
 }
 
@@ -28,10 +31,16 @@ export interface HttpServer {
   close(): Promise<void>;
 }
 
+/** Sizes a server holds its peers to (each has a default where the server is made). */
+export interface HttpServerOptions {
+  /** A WebSocket frame a peer sends. */
+  maxFrameBytes?: number;
+  /** A request body. */
+  maxBodyBytes?: number;
+  /** What may wait to go out to one WebSocket peer before the peer, not reading, is cut. */
+  maxBufferedBytes?: number;
+}
+
 export interface HttpServerFactory {
-  bind(
-    address: string,
-    port: number,
-    options?: { maxFrameBytes?: number; maxBodyBytes?: number },
-  ): Promise<HttpServer>;
+  bind(address: string, port: number, options?: HttpServerOptions): Promise<HttpServer>;
 }

@@ -126,6 +126,25 @@ export class LanGameClient {
     this.socket.send(frame, { binary: typeof frame !== "string" });
   }
 
+  /** Stops reading the socket: what the server sends piles up on its way. */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
+  /** Sends the frame again and again, each time once the one before has gone out, until the socket closes. */
+  flood(frame: string): Promise<void> {
+    return new Promise((resolve) => {
+      const more = () => {
+        if (this.socket.readyState !== WebSocket.OPEN) {
+          resolve();
+          return;
+        }
+        this.socket.send(frame, more);
+      };
+      more();
+    });
+  }
+
   /** The next frame of the server, parsed. */
   async next(): Promise<Record<string, unknown>> {
     const queued = this.frames.shift();
@@ -139,8 +158,10 @@ export class LanGameClient {
     return { frames: this.frames.splice(0).map((text) => JSON.parse(text)), code };
   }
 
+  /** Closes the socket; one that stopped reading is cut, since it would never read the answer. */
   close(): Promise<{ code: number; reason: string }> {
-    this.socket.close();
+    if (this.socket.isPaused) this.socket.terminate();
+    else this.socket.close();
     return this.closed;
   }
 }

@@ -1,5 +1,10 @@
 /** HTTP servers on the page: the host listens and hands each request over the bridge. */
-import type { HttpServer, HttpServerFactory, ServerRequest } from "../http_server";
+import type {
+  HttpServer,
+  HttpServerFactory,
+  HttpServerOptions,
+  ServerRequest,
+} from "../http_server";
 import type { WebSocketConnection } from "../websocket";
 import type { BridgeConnection, HandleListener } from "./bridge_connection";
 import { BridgeWebSocketConnection } from "./bridge_websocket";
@@ -104,14 +109,16 @@ export class BridgeHttpServer implements HttpServer, HandleListener {
 export class BridgeHttpServerFactory implements HttpServerFactory {
   constructor(private readonly connection: BridgeConnection) {}
 
-  bind(
-    address: string,
-    port: number,
-    options?: { maxFrameBytes?: number; maxBodyBytes?: number },
-  ): Promise<HttpServer> {
+  bind(address: string, port: number, options?: HttpServerOptions): Promise<HttpServer> {
     return this.connection.callOpening(
       "server.bind",
-      { address, port, maxFrameBytes: options?.maxFrameBytes, maxBodyBytes: options?.maxBodyBytes },
+      {
+        address,
+        port,
+        maxFrameBytes: options?.maxFrameBytes,
+        maxBodyBytes: options?.maxBodyBytes,
+        maxBufferedBytes: options?.maxBufferedBytes,
+      },
       (handle, wire) => new BridgeHttpServer(this.connection, handle, wire),
     );
   }

@@ -200,7 +200,13 @@ export interface BridgeOperations {
   "ws.close": { args: Handle & { code?: number; reason?: string }; result: null };
 
   "server.bind": {
-    args: { address: string; port: number; maxFrameBytes?: number; maxBodyBytes?: number };
+    args: {
+      address: string;
+      port: number;
+      maxFrameBytes?: number;
+      maxBodyBytes?: number;
+      maxBufferedBytes?: number;
+    };
     result: Opened & { address: string; port: number };
   };
   "server.want": { args: Handle; result: null };

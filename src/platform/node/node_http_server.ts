@@ -4,7 +4,8 @@
  *
  * Limits: bodies over `maxBodyBytes` (default 64 KiB) get 413 and are not queued; a body that is
  * not UTF-8 gets 400; WebSocket frames over `maxFrameBytes` (default 16 KiB) close that socket
- * with 1009; more than `maxQueuedRequests` (default 64) requests waiting to be pulled get 503.
+ * with 1009; a WebSocket with more than `maxBufferedBytes` (default: no limit) waiting to go out
+ * to its peer is cut; more than `maxQueuedRequests` (default 64) requests waiting to be pulled get 503.
  * Connections are capped per server and per peer address, and slow or idle ones are cut (see
  * `ConnectionLimits`).
  * `close()` stops listening, closes every connection it accepted (open WebSockets get a close
@@ -32,6 +33,7 @@ export interface NodeHttpServerOptions extends ConnectionLimits {
   maxFrameBytes?: number;
   maxBodyBytes?: number;
   maxQueuedRequests?: number;
+  maxBufferedBytes?: number;
 }
 
 function positiveInteger(value: number | undefined, fallback: number, name: string): number {
@@ -66,6 +68,7 @@ export class NodeHttpServer implements HttpServer {
   private readonly upgrading = new Map<Duplex, (error: Error) => void>();
   private readonly maxBodyBytes: number;
   private readonly maxQueued: number;
+  private readonly maxBuffered: number;
   private closing: Promise<void> | undefined;
   private bound: AddressInfo = { address: "", family: "IPv4", port: 0 };
 
@@ -109,6 +112,11 @@ export class NodeHttpServer implements HttpServer {
       options.maxQueuedRequests,
       DEFAULT_MAX_QUEUED_REQUESTS,
       "maxQueuedRequests",
+    );
+    this.maxBuffered = positiveInteger(
+      options.maxBufferedBytes,
+      Number.POSITIVE_INFINITY,
+      "maxBufferedBytes",
     );
     this.webSockets = new WebSocketServer({
       noServer: true,
@@ -235,7 +243,7 @@ export class NodeHttpServer implements HttpServer {
           }
           // Listeners go on before any byte after the handshake is read: a frame sent right
           // behind the request is kept, a broken one is reported, and neither is lost or thrown.
-          resolve(new WsConnection(webSocket));
+          resolve(new WsConnection(webSocket, this.maxBuffered));
         });
       });
     const transport = { kind: "upgrade" as const, socket, upgrade };

@@ -4,7 +4,9 @@
  * is added are kept and handed to it; so are errors for the first error listener, or, when the
  * connection closes before one is added, the uncaught-error sink. A close listener added after
  * the close is still called once. A listener that throws is reported to the uncaught-error sink
- * and the others still run.
+ * and the others still run. With `maxBufferedBytes`, a send that leaves more than that waiting to
+ * go out cuts the connection (close code 1006): the peer is not reading, and a close frame would
+ * wait behind the rest.
  */
 import type { RawData, WebSocket } from "ws";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
@@ -34,7 +36,10 @@ export class WsConnection implements WebSocketConnection {
   private earlyErrors: Error[] = [];
   private closedWith: { code: number; reason: string } | undefined;
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly maxBufferedBytes = Number.POSITIVE_INFINITY,
+  ) {
     socket.on("message", (data, isBinary) => {
       if (isBinary) {
         this.emitError(new Error("Binary frame refused: this connection carries text only"));
@@ -60,6 +65,7 @@ export class WsConnection implements WebSocketConnection {
     this.socket.send(text, (error) => {
       if (error) this.emitError(error);
     });
+    if (this.socket.bufferedAmount > this.maxBufferedBytes) this.socket.terminate();
   }
 
   close(code?: number, reason?: string): void {

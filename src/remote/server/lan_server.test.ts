@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 /** The host's LAN server as the app builds it, on loopback at a free port. */
-async function host(options: { chat?: boolean } = {}) {
+async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {}) {
   const users = new UserLookupRepositoryImpl();
   const dispatcher = buildRequestDispatcher(
     new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
@@ -58,10 +58,13 @@ async function host(options: { chat?: boolean } = {}) {
     version,
     device,
   );
-  const connection = new WebSocketServerConnection(dispatcher, local, new NodeHttpServerFactory(), {
-    address: "127.0.0.1",
-    port: 0,
-  });
+  const connection = new WebSocketServerConnection(
+    dispatcher,
+    local,
+    new NodeHttpServerFactory(),
+    { address: "127.0.0.1", port: 0 },
+    { ...LAN_SERVER_LIMITS, maxBufferedBytes: options.maxBufferedBytes ?? Number.MAX_SAFE_INTEGER },
+  );
   const server = new LocalGameServerImpl(connection, users);
   const prefs = await SharedPreferencesGamePrefs.open(
     new MemoryPreferencesStore(options.chat === false ? { onlineChatEnabled: false } : {}),
@@ -412,6 +415,16 @@ describe("LAN game against bad peers", () => {
     expect(await rawUpgrade(port, login)).toBe(1000);
     const { joinA, joinB } = await joinBoth(port);
     expect([joinA.action, joinB.action]).toEqual(["join", "join"]);
+  });
+
+  it("drops a player who stops reading once too much waits for it, and ends the game", async () => {
+    const served = await host({ maxBufferedBytes: 64 * 1024 });
+    const { a, b } = await joinBoth(served.port);
+    b.client.stopReading();
+    await a.client.flood(`{"action":"msg","msg":"${"я".repeat(4000)}"}`);
+    expect((await a.client.closed).code).toBe(1000);
+    await served.game;
+    expect(served.controller.isRunning).toBe(false);
   });
 
   it("ends the game when a player breaks the protocol in it", async () => {

@@ -12,11 +12,24 @@ export interface ServerBinding {
   readonly port?: number;
 }
 
-/**
- * The LAN server's size limits. A game frame holds a login, one city or one chat text, with room
- * for a long chat text; a sign-up body holds a name and three short tokens.
- */
-export const LAN_SERVER_LIMITS = { maxFrameBytes: 16 * 1024, maxBodyBytes: 4 * 1024 } as const;
+/** The LAN server's size limits. */
+export interface ServerLimits {
+  /** A game frame: a login, one city or one chat text, with room for a long chat text. */
+  readonly maxFrameBytes: number;
+  /** A sign-up body: a name and three short tokens. */
+  readonly maxBodyBytes: number;
+  /**
+   * What may wait on its way to one player before the player counts as not reading and is cut:
+   * many times what a game sends at once, far less than a peer that never reads piles up.
+   */
+  readonly maxBufferedBytes: number;
+}
+
+export const LAN_SERVER_LIMITS: ServerLimits = {
+  maxFrameBytes: 16 * 1024,
+  maxBodyBytes: 4 * 1024,
+  maxBufferedBytes: 256 * 1024,
+};
 
 /**
  * The LAN server's HTTP server: binds it and turns its requests into the text pipes of the
@@ -31,6 +44,7 @@ export class WebSocketServerConnection {
     private readonly config: AppConfig,
     private readonly servers: HttpServerFactory,
     private readonly binding: ServerBinding = {},
+    private readonly limits: ServerLimits = LAN_SERVER_LIMITS,
   ) {}
 
   get isStarted(): boolean {
@@ -47,7 +61,7 @@ export class WebSocketServerConnection {
     this.server = await this.servers.bind(
       this.binding.address ?? "0.0.0.0",
       this.binding.port ?? this.config.port,
-      LAN_SERVER_LIMITS,
+      this.limits,
     );
   }
 
