@@ -7,7 +7,6 @@ import {
   AppConfig,
   apiInstanceName,
   appConfigToken,
-  configuredNativeAccessText,
   configuredOnlineHost,
   LOCAL_HOST,
   LOCAL_PORT,
@@ -272,7 +271,6 @@ export async function injectRootDependencies(
         l.get(gamePreferencesToken),
         l.get(accountManagerToken),
         new SignUpUser(createHttpClient(platform, requiredConfig(config))),
-        configuredNativeAccessText(),
       ),
     { instanceName: localInstanceName, param1: { name: "AppConfig", required: true } },
   );

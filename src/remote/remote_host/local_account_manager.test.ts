@@ -48,7 +48,7 @@ async function manager(parent: AccountManager, lastNativeLogin = "") {
     new MemorySecureStore(),
   );
   const signUp = new RecordingSignUp();
-  return { accounts: new LocalAccountManager(prefs, parent, signUp, "permit"), signUp };
+  return { accounts: new LocalAccountManager(prefs, parent, signUp), signUp };
 }
 
 afterEach(() => {
@@ -73,7 +73,7 @@ describe("LocalAccountManager", () => {
       "a player with an online account",
       online,
       "Вася",
-      new RemoteSignUpData("Анна", AuthType.Native, "", "permit", "42"),
+      new RemoteSignUpData("Анна", AuthType.Native, "", "", "42"),
     ],
   ])("signs up %s on the host", async (_name, account, lastNativeLogin, sent) => {
     const { accounts, signUp } = await manager(

@@ -19,15 +19,14 @@ const NO_ACCOUNT = Symbol("no account in time");
 /**
  * The account of LAN play: every look-up signs the player up anew on the LAN host, under the
  * online account's name when there is one (within a few seconds), else under the last device-only
- * name. LAN play never signs in by itself and never signs out.
+ * name. LAN play never signs in by itself and never signs out. The build's access text stays on
+ * the device: any device on the network may run the host, and the host does not read it.
  */
 export class LocalAccountManager implements AccountManager {
   constructor(
     private readonly prefs: GamePreferences,
     private readonly parent: AccountManager,
     private readonly signUpUser: SignUpUser,
-    /** The text a device-only login sends as its access token. */
-    private readonly nativeAccessText: string,
   ) {}
 
   async getLastSignedInAccount(): Promise<RemoteAccount> {
@@ -45,7 +44,7 @@ export class LocalAccountManager implements AccountManager {
             online.name,
             AuthType.Native,
             "",
-            this.nativeAccessText,
+            "",
             String(online.credential.userId),
           );
     const answer = await this.signUpUser.execute(data);
