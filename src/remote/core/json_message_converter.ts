@@ -30,6 +30,22 @@ import {
 } from "./server_message";
 
 /**
+ * The action of one game frame, either way, and its fields; throws on a frame that is no JSON
+ * object or names no action.
+ */
+export function readGameFrame(text: string): { action: string; json: JsonFields } {
+  const parsed = JSON.parse(text) as unknown;
+  const action = JsonFields.of("Game message", parsed).raw("action");
+  if (action === undefined || action === null) {
+    throw new UnknownMessageException("No action provided!");
+  }
+  if (typeof action !== "string") {
+    throw new JsonFieldError("Game message", "action", "a text", action);
+  }
+  return { action, json: JsonFields.of(`"${action}" message`, parsed) };
+}
+
+/**
  * The codec of the game socket: one JSON object per text frame, named by its "action". Outgoing
  * objects are built key by key and written by the JSON writer; incoming ones are read field by
  * field, so a frame of the wrong shape fails with an error that names the field.
@@ -47,15 +63,8 @@ export class JsonMessageConverter {
 
   /** Reads one frame; throws on a frame it cannot read. */
   decode(text: string): ServerMessage {
-    const parsed = JSON.parse(text) as unknown;
-    const action = JsonFields.of("Game message", parsed).raw("action");
-    if (action === undefined || action === null) {
-      throw new UnknownMessageException("No action provided!");
-    }
-    if (typeof action !== "string") {
-      throw new JsonFieldError("Game message", "action", "a text", action);
-    }
-    return this.read(action, JsonFields.of(`"${action}" message`, parsed));
+    const { action, json } = readGameFrame(text);
+    return this.read(action, json);
   }
 
   private objectOf(message: ClientMessage): Record<string, unknown> {

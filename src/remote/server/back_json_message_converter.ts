@@ -1,6 +1,6 @@
 import { WordResultExtensions } from "../../base/data/word_result";
 import { RemoteException, UnknownMessageException } from "../../base/errors/remote_exceptions";
-import { JsonFieldError, JsonFields } from "../../utils/json_fields";
+import type { JsonFields } from "../../utils/json_fields";
 import {
   type ClientMessage,
   LogInMessage,
@@ -8,6 +8,7 @@ import {
   OutgoingWordMessage,
   PlayMessage,
 } from "../core/client_message";
+import { readGameFrame } from "../core/json_message_converter";
 import { PlayMode } from "../core/play_mode";
 import {
   BannedMessage,
@@ -40,15 +41,7 @@ const playModes: readonly PlayMode[] = [PlayMode.RANDOM_PAIR, PlayMode.FRIEND];
 export class BackJsonMessageConverter {
   /** Reads one frame of a client; throws on a frame it cannot read. */
   decode(text: string): ClientMessage {
-    const parsed = JSON.parse(text) as unknown;
-    const action = JsonFields.of("Game message", parsed).raw("action");
-    if (action === undefined || action === null) {
-      throw new UnknownMessageException("No action provided!");
-    }
-    if (typeof action !== "string") {
-      throw new JsonFieldError("Game message", "action", "a text", action);
-    }
-    const json = JsonFields.of(`"${action}" message`, parsed);
+    const { action, json } = readGameFrame(text);
     switch (action) {
       case "login":
         return this.readLogin(json);
