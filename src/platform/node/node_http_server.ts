@@ -5,7 +5,8 @@
  * Limits: bodies over `maxBodyBytes` (default 64 KiB) get 413 and are not queued; a body that is
  * not UTF-8 gets 400; WebSocket frames over `maxFrameBytes` (default 16 KiB) close that socket
  * with 1009; a WebSocket with more than `maxBufferedBytes` (default: no limit) waiting to go out
- * to its peer is cut; more than `maxQueuedRequests` (default 64) requests waiting to be pulled get 503.
+ * to its peer is cut; more than `maxQueuedRequests` (default 64) requests waiting to be pulled
+ * get 503.
  * Connections are capped per server and per peer address, and slow or idle ones are cut (see
  * `ConnectionLimits`).
  * `close()` stops listening, closes every connection it accepted (open WebSockets get a close
