@@ -425,6 +425,7 @@ describe("LAN game against bad peers", () => {
     expect((await a.client.closed).code).toBe(1000);
     await served.game;
     expect(served.controller.isRunning).toBe(false);
+    expect(uncaught.errors).toEqual([]);
   });
 
   it("ends the game when a player breaks the protocol in it", async () => {
