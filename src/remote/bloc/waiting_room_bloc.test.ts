@@ -12,6 +12,7 @@ import { RecordingLogger } from "../../../test/support/recording_logger";
 import { type SilentListener, startSilentListener } from "../../../test/support/silent_listener";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig, appConfigToken } from "../../app_config";
+import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
 import { errorLoggerToken } from "../../base/app_services/error_logger";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
@@ -22,6 +23,7 @@ import {
   HandleRequestResultUseCase,
   RequestResult,
 } from "../../domain/game_request/handle_request_result";
+import { Stream } from "../../lib/streams";
 import { GameRequestBloc } from "../../presentation/blocs/game_request_bloc";
 import {
   GameRequestResultEvent,
@@ -327,6 +329,26 @@ describe("WaitingRoomBloc on failures", () => {
       `refused: ${text}`,
     ]);
     expect([annas.logger.errors, uncaught.errors]).toEqual([[], []]);
+  });
+
+  it("logs a failure it has no state for, and shows a connection error", async () => {
+    const failure = new Error("The push service is not ready");
+    anna.locator.pushNewScope();
+    anna.locator.registerSingleton(cloudMessagingServiceToken, {
+      messages: Stream.empty(),
+      getUserToken: () => Promise.reject(failure),
+    });
+    const annas = roomOf(anna, { client: createRemoteGameClient(anna.locator, anna.account) });
+    annas.bloc.add(new NewGameRequestEvent());
+    await annas.until("WaitingRoomConnectionError");
+    expect(annas.log).toEqual([
+      "connecting awaitingConnection",
+      "connecting authorization",
+      "WaitingRoomInitial",
+      "socket closed",
+      "WaitingRoomConnectionError",
+    ]);
+    expect([annas.logger.errors, uncaught.errors]).toEqual([[failure], []]);
   });
 
   it("shows a connection error when the server cuts the socket while the user waits", async () => {
