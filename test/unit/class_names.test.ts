@@ -17,6 +17,8 @@ import * as avatarStates from "../../src/remote/bloc/avatar_state";
 import * as loginBloc from "../../src/remote/bloc/login_bloc";
 import * as loginStates from "../../src/remote/bloc/login_state";
 import * as userStates from "../../src/remote/bloc/user_actions_state";
+import * as waitingRoomEvents from "../../src/remote/bloc/waiting_room_event";
+import * as waitingRoomStates from "../../src/remote/bloc/waiting_room_state";
 import * as clientMessages from "../../src/remote/core/client_message";
 import * as serverMessages from "../../src/remote/core/server_message";
 import * as social from "../../src/remote/social/native_bridge_social_networks_service";
@@ -75,6 +77,8 @@ describe("text forms without class names", () => {
     ...subclassesOf(loginStates, loginStates.LoginState),
     ...subclassesOf(avatarStates, avatarStates.AvatarState),
     ...subclassesOf(userStates, userStates.UserActionsState),
+    ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
+    ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
   ])("%s prints its own name", (name, type) => {
     expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
   });

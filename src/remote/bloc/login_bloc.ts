@@ -1,6 +1,5 @@
 import { apiInstanceName, appConfigToken, configuredNativeAccessText } from "../../app_config";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
-import { type ErrorLogger, errorLoggerToken } from "../../base/app_services/error_logger";
 import { AuthorizationException, RemoteException } from "../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { Bloc, type Emitter } from "../../lib/bloc";
@@ -10,7 +9,7 @@ import { type AccountManager, accountManagerToken } from "../account_manager/acc
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { SocialNetworksService } from "../social/social_networks_service";
-import { logCaughtError } from "./caught_errors";
+import { errorLoggerOf, logCaughtError } from "./caught_errors";
 import {
   LoginAuthErrorEvent,
   type LoginEvent,
@@ -71,7 +70,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   /** A failure the flows leave to the hook becomes `LoginErrorState`, and is logged. */
   protected override onError(error: unknown, stackTrace: string): void {
     this.add(new LoginAuthErrorEvent(error));
-    logCaughtError(this._logger(), error, stackTrace);
+    logCaughtError(errorLoggerOf(this._locator), error, stackTrace);
   }
 
   private async _nativeLogin(event: LoginNativeEvent, emit: Emitter<LoginState>): Promise<void> {
@@ -150,13 +149,5 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       DEVICE_ANSWER_TIME_LIMIT_MS,
       "The push token",
     );
-  }
-
-  private _logger(): ErrorLogger | undefined {
-    try {
-      return this._locator.get(errorLoggerToken);
-    } catch {
-      return undefined;
-    }
   }
 }

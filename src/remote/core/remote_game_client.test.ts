@@ -29,6 +29,7 @@ import { NetworkInterceptor } from "../handlers/network_interceptor";
 import { BaseProfileInfo } from "../model/base_profile_info";
 import { RemotePlayer } from "../remote_player/remote_player";
 import { InviteResultType } from "./play_mode";
+import type { RemoteGameClient } from "./remote_game_client";
 import { InvitationResponseMessage } from "./server_message";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: {} });
@@ -265,6 +266,25 @@ describe("RemoteGameClient: finding a game", () => {
     const game = client.play();
     peer.end();
     await client.disconnect();
+    await expect(game).rejects.toThrow(new ConnectionException("Connection interrupted"));
+  });
+
+  it.each<[string, (client: RemoteGameClient) => Promise<unknown>]>([
+    ["a random opponent", (client) => client.play()],
+    [
+      "an invited friend",
+      (client) => client.invite({ type: "invite", target: new BaseProfileInfo(7, "Вера") }),
+    ],
+    [
+      "the game of an accepted invitation",
+      (client) => client.invite({ type: "join", target: new BaseProfileInfo(7, "Вера") }),
+    ],
+  ])("fails the wait for %s when the server ends the socket", async (_name, wait) => {
+    const { client, signedIn } = socketClientWorld();
+    const peer = await signedIn();
+    const game = wait(client);
+    peer.send({ action: "msg", msg: "привет", ownerId: 7 });
+    peer.end();
     await expect(game).rejects.toThrow(new ConnectionException("Connection interrupted"));
   });
 

@@ -87,6 +87,18 @@ export const REMOTE_GAME_TIME_LIMIT = 92;
 export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
 export const DEFAULT_LOGIN_LIMIT_MS = 10_000;
 
+/**
+ * Passes over a message while a game is awaited, but not the socket's end (nor a "leave": before
+ * a game there is no one to leave it): no game can follow on that socket, and the wait would
+ * never end.
+ */
+function untilCut(message: ServerMessage): undefined {
+  if (message instanceof DisconnectedMessage) {
+    throw new ConnectionException("Connection interrupted");
+  }
+  return undefined;
+}
+
 /** What to do with a frame that the codec could not read while waiting. */
 type OnFrameError = "fail" | "skip";
 
@@ -179,12 +191,12 @@ export class RemoteGameClient implements GameSocketClient {
     });
   }
 
-  /** A game with any waiting opponent. */
+  /** A game with any waiting opponent; fails once the socket has ended. */
   async play(): Promise<GameConfig> {
     const join = await this._exchange(
       () => this._socketApi.sendMessage(new PlayMessage(PlayMode.RANDOM_PAIR, undefined)),
       {
-        pick: (message) => (message instanceof JoinMessage ? message : undefined),
+        pick: (message) => (message instanceof JoinMessage ? message : untilCut(message)),
         onFrameError: "skip",
         ended: () => new ConnectionException("Connection interrupted"),
       },
@@ -192,7 +204,10 @@ export class RemoteGameClient implements GameSocketClient {
     return this._buildGameConfig(join);
   }
 
-  /** A game with one user, or the server's answer why there is none. */
+  /**
+   * A game with one user, or the server's answer why there is none; fails once the socket has
+   * ended.
+   */
   async invite(request: FriendGameRequestLike): Promise<GameConfig | InvitationResponseMessage> {
     const targetId = request.target.userId;
     const message =
@@ -205,7 +220,7 @@ export class RemoteGameClient implements GameSocketClient {
         pick: (reply) =>
           reply instanceof JoinMessage || reply instanceof InvitationResponseMessage
             ? reply
-            : undefined,
+            : untilCut(reply),
         onFrameError: "skip",
         ended: () => new ConnectionException("Connection interrupted"),
       },
