@@ -162,6 +162,7 @@ export const STRINGS_CENSUS = {
         "country name shown for a city whose country is not in the country list",
       ),
       select_all: text("country filter", "tile that ticks or unticks every country"),
+      nothing_found: text("cities list", "text under the list when no city matches the search"),
     },
     first_time_screen: {
       messages: list("onboarding", "hints shown one after another before the first game", null),
@@ -187,6 +188,14 @@ export const STRINGS_CENSUS = {
     misc: {
       gallery: text("avatar chooser", "row that picks a picture from the gallery"),
       camera: text("avatar chooser", "row that takes a photo with the camera"),
+      achievements_unavailable: text(
+        "main menu",
+        "snack bar when the device has no achievements screen",
+      ),
+      leaderboards_unavailable: text(
+        "main menu",
+        "snack bar when the device has no leaderboard screen",
+      ),
     },
     cities_request: {
       title_add: text("city request forms", "page title when adding a city"),
@@ -216,6 +225,10 @@ export const STRINGS_CENSUS = {
         "SAME_COUNTRY",
         "DIFFERENT_COUNTRIES",
       ]),
+      voice_unavailable: text(
+        "voice button",
+        "tooltip of the disabled microphone where speech recognition is unavailable",
+      ),
     },
     game_results: {
       match_result: list("results screen", "headline of the outcome", ["WIN", "LOSE", "DRAW"]),
@@ -236,6 +249,7 @@ export const STRINGS_CENSUS = {
       ),
       score: text("results screen", "label before the score, shown upper-cased"),
       share_score: text("results screen", "shared text: %1$ = the player's score", 1),
+      score_copied: text("results screen", "snack bar once the shared text is on the clipboard"),
     },
     online: {
       connection_error: text(

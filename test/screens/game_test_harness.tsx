@@ -42,6 +42,7 @@ import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
 import { StreamController } from "../../src/lib/streams";
 import type { HttpClient } from "../../src/platform/http_client";
+import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import {
   type GameInputCallbacks,
   gameInputHooksOver,
@@ -266,7 +267,9 @@ export function renderGameView(
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemeProvider theme={buildMuiTheme(theme)}>
             <ValueProvider token={currentThemeToken} value={theme}>
-              <NavigatorView navigator={navigator} transitionMs={0} />
+              <SnackbarHost>
+                <NavigatorView navigator={navigator} transitionMs={0} />
+              </SnackbarHost>
             </ValueProvider>
           </ThemeProvider>
         </ValueProvider>

@@ -9,12 +9,13 @@ const root = join(import.meta.dirname, "../..");
 
 const sizes: Readonly<Record<string, readonly [number, number]>> = {
   "assets/images/logo.png": [512, 512],
+  "assets/images/icon.png": [64, 64],
   "assets/images/player_big.png": [256, 256],
   "assets/images/android_big.png": [256, 256],
 };
 
 describe("shipped pictures", () => {
-  it("lists the logo, both avatars and the six theme backgrounds", () => {
+  it("lists the logo, the page icon, both avatars and the six theme backgrounds", () => {
     const backgrounds = ["geo", "fall", "eiffel", "moscow", "kiev", "usa"].map(
       (name) => `assets/images/backgrounds/bg_${name}.png`,
     );

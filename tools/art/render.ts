@@ -21,10 +21,14 @@ export interface Picture {
   readonly draw: () => string;
   /** Colours of the palette; pictures with soft gradients keep more. */
   readonly colours: number;
+  /** The side of a square picture drawn smaller than its drawing (the page's icon). */
+  readonly size?: number;
 }
 
 export const pictures: readonly Picture[] = [
   { path: "assets/images/logo.png", draw: drawLogo, colours: 128 },
+  // The page's icon: the logo in small, so that the page does not load the big logo twice.
+  { path: "assets/images/icon.png", draw: drawLogo, colours: 64, size: 64 },
   { path: "assets/images/player_big.png", draw: drawPlayer, colours: 96 },
   { path: "assets/images/android_big.png", draw: drawAndroid, colours: 96 },
   { path: "assets/images/backgrounds/bg_geo.png", draw: drawBgGeo, colours: 64 },
@@ -37,7 +41,9 @@ export const pictures: readonly Picture[] = [
 
 /** Renders one drawing to an optimised palette PNG. */
 export async function renderPicture(picture: Picture): Promise<Buffer> {
-  return sharp(Buffer.from(picture.draw()), { density: 72 })
+  const drawn = sharp(Buffer.from(picture.draw()), { density: 72 });
+  const sized = picture.size === undefined ? drawn : drawn.resize(picture.size, picture.size);
+  return sized
     .png({ palette: true, colours: picture.colours, dither: 0.6, compressionLevel: 9, effort: 10 })
     .toBuffer();
 }

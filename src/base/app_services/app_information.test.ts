@@ -83,13 +83,24 @@ describe("Share", () => {
       "share_text",
       () => null,
     );
-    await Share.text(channels, "Мой счёт: 120");
+    expect(await Share.text(channels, "Мой счёт: 120")).toBe(false);
     expect(channels.calls).toEqual([
       { channel: nativeChannels.share.name, method: "share_text", args: { text: "Мой счёт: 120" } },
     ]);
     await expect(Share.text(new MemoryMethodChannels(), "x")).rejects.toBeInstanceOf(
       MissingPluginError,
     );
+  });
+
+  it("tells when the platform copied the text in place of sharing it", async () => {
+    const channels = new MemoryMethodChannels().handle(
+      nativeChannels.share.name,
+      "share_text",
+      () => ({
+        copied: true,
+      }),
+    );
+    expect(await Share.text(channels, "Мой счёт: 120")).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from "react";
 import { unawaited } from "../streams/uncaught";
 import { ErrorBoundary, type RenderFailure } from "./error_boundary";
+import { useFocusOnArrival } from "./focus_on_arrival";
 import { NavigatorContext, RouteContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import type { NavigatorHandle } from "./navigator_handle";
@@ -152,6 +153,7 @@ export function NavigatorView(props: NavigatorViewProps): ReactNode {
       .slice(index + 1)
       .some((above) => above.entry.kind === "page" && coveringPhases.includes(above.phase));
   };
+  const topPage = layers.findLast((layer) => layer.entry.kind === "page" && !isLeaving(layer));
   const pages: ReactNode[] = [];
   const modals: ReactNode[] = [];
   layers.forEach((layer, index) => {
@@ -162,6 +164,7 @@ export function NavigatorView(props: NavigatorViewProps): ReactNode {
         entry={layer.entry}
         phase={layer.phase}
         hidden={covered(index)}
+        arrived={layer === topPage && layer.phase === "shown"}
         depth={index}
         transitionMs={transitionMs}
         renderFailure={renderFailure}
@@ -188,6 +191,8 @@ interface RouteLayerProps {
   readonly entry: RouteHandle;
   readonly phase: Phase;
   readonly hidden: boolean;
+  /** The page is in place at the top of the stack: it takes the keyboard focus. */
+  readonly arrived: boolean;
   readonly depth: number;
   readonly transitionMs: number;
   readonly renderFailure: RenderFailure | undefined;
@@ -201,8 +206,10 @@ function RouteContent(props: { readonly entry: RouteHandle }): ReactNode {
 
 /** One entry of the stack. */
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
-  const { navigator, entry, phase, hidden, depth, transitionMs, renderFailure } = props;
+  const { navigator, entry, phase, hidden, arrived, depth, transitionMs, renderFailure } = props;
   const content = <RouteContent entry={entry} />;
+  const pageBox = useRef<HTMLDivElement>(null);
+  useFocusOnArrival(pageBox, arrived);
   const inner = (
     <RouteContext value={entry}>
       {renderFailure === undefined ? (
@@ -226,6 +233,8 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
         timeout={transitionMs}
       >
         <Box
+          ref={pageBox}
+          tabIndex={-1}
           data-route={entry.id}
           aria-hidden={hidden || undefined}
           inert={hidden}
@@ -235,6 +244,7 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
             overflow: "hidden",
             bgcolor: "background.default",
             visibility: hidden ? "hidden" : undefined,
+            outline: "none",
           }}
         >
           {inner}

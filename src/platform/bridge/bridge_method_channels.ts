@@ -1,7 +1,8 @@
 /**
- * The app's own native channels on the desktop: sharing copies the text to the clipboard; every
- * other call is answered by the host (the device identifier, the refused social sign-in), which
- * fails with `MissingPluginError` for a channel it has no native side for.
+ * The app's own native channels on the desktop: sharing copies the text to the clipboard and
+ * answers `{ copied: true }`; every other call is answered by the host (the device identifier,
+ * the refused social sign-in), which fails with `MissingPluginError` for a channel it has no
+ * native side for.
  */
 import { type MethodChannels, MissingPluginError } from "../method_channel";
 import { nativeChannels } from "../native_channels";
@@ -22,7 +23,7 @@ export class BridgeMethodChannels implements MethodChannels {
       const text = args?.text;
       if (typeof text !== "string") throw new TypeError('share_text needs a text argument "text"');
       await this.copyText(text);
-      return undefined;
+      return { copied: true };
     }
     const answer = await this.connection.call("channel.invoke", {
       channel,

@@ -11,6 +11,8 @@ const gameServicesChannel = nativeChannels.gameServices.name;
  * the game goes on; any other failure (such as a missing native side) reaches the caller.
  */
 export class GoogleServicesAchievementService implements AchievementsService {
+  readonly available = true;
+
   constructor(
     private readonly channels: MethodChannels,
     private readonly logger: ErrorLogger,

@@ -86,7 +86,7 @@ function setUp(
   return { navigator, entries, locator };
 }
 
-const loadingText = "Загрузка списка городов...";
+const loadingText = "Загрузка списка городов…";
 
 /** Shows the page and waits until it has left its loading view (unless `held`). */
 async function open(options: Parameters<typeof setUp>[0] & { held?: boolean } = {}) {
@@ -164,6 +164,7 @@ describe("CitiesListScreen", () => {
     await search("Мир", ["Мирный (Россия)"]);
     await search("xyz", []);
     expect(screen.getByRole("button", { name: "Заявки на изменение списка городов" })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("Ничего не найдено");
   });
 
   it("shows no way to the request pages without their entries", async () => {

@@ -191,7 +191,7 @@ function CitiesListContent(props: {
     );
   };
 
-  return (
+  const list = (
     <Virtuoso
       style={{ flex: 1 }}
       totalCount={cities.length + leadingRows}
@@ -203,6 +203,15 @@ function CitiesListContent(props: {
       increaseViewportBy={200}
       components={requestEntries === undefined ? listWithEndGap : listWithFabGap}
     />
+  );
+  if (cities.length > 0) return list;
+  return (
+    <>
+      {leadingRows > 0 && <Box sx={{ flexShrink: 0 }}>{rowContent(0)}</Box>}
+      <Typography role="status" color="text.secondary" sx={{ px: 2, py: 3, textAlign: "center" }}>
+        {textOf(texts, "nothing_found")}
+      </Typography>
+    </>
   );
 }
 

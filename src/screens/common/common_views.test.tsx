@@ -180,6 +180,14 @@ describe("showSingleChoiceDialog", () => {
     expect(result.value).toBe(2);
   });
 
+  it("closes with the marked row when that row is picked again", async () => {
+    const { navigator } = harness(() => <p>home</p>);
+    const result = await open(navigator);
+    fireEvent.click(screen.getByLabelText("Легко"));
+    await flush(SINGLE_CHOICE_CLOSE_DELAY_MS + 10);
+    expect(result.value).toBe(0);
+  });
+
   it("closes once for two quick picks and leaves the page below open", async () => {
     const { navigator } = harness(() => <p>home</p>);
     await act(async () => {

@@ -55,6 +55,7 @@ export function SearchAppBar(props: {
               flex: 1,
               color: "inherit",
               fontSize: 18,
+              "& input": { height: 48, boxSizing: "border-box" },
               "& input::placeholder": { opacity: 0.7 },
             }}
           />

@@ -62,7 +62,8 @@ export function SingleChoiceDialog(props: {
               // biome-ignore lint/suspicious/noArrayIndexKey: the index is the row's value
               key={index}
               value={String(index)}
-              control={<Radio />}
+              // The row that is already marked changes nothing, yet a tap on it is a pick too.
+              control={<Radio onClick={() => pick(index)} />}
               label={item}
             />
           ))}

@@ -47,10 +47,11 @@ function MessageBox(props: { readonly text: string }): ReactNode {
       role="status"
       sx={{
         display: "flex",
-        alignItems: "center",
+        alignItems: "flex-start",
         gap: 1.5,
         px: 2,
-        py: 1.25,
+        pt: 0.75,
+        pb: 1.25,
         bgcolor: theme.isDark ? theme.primaryColor[900] : theme.primaryColor[50],
         color: theme.isDark ? "common.white" : "rgba(0, 0, 0, 0.87)",
         borderTop: `2px solid ${theme.primaryColor[300]}`,
@@ -58,6 +59,7 @@ function MessageBox(props: { readonly text: string }): ReactNode {
     >
       <WarningAmberIcon
         sx={{
+          mt: "-2px",
           color: theme.isDark ? theme.primaryColor[200] : theme.primaryColor[700],
           flexShrink: 0,
         }}
@@ -148,7 +150,8 @@ export function CityCheckingResultBar(): ReactNode {
           overflow: "hidden",
           display: "flex",
           flexDirection: "column",
-          justifyContent: "flex-end",
+          // The box opens from its top, so that the first line of a message shows first.
+          justifyContent: "flex-start",
         }}
       >
         {content.kind === "message" ? (

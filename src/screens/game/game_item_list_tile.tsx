@@ -5,9 +5,11 @@ import type { ReactNode } from "react";
 import { CityStatus } from "../../base/data/city_status";
 import { CityInfo, type GameItem, MessageInfo } from "../../base/game/game_items";
 import { Position } from "../../base/game/users/position";
+import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { useProvided } from "../../lib/bloc";
 import { createFlagImage } from "../common/flag_image";
+import { DARK_TEXT, opaqueOver, readableOn, WHITE_TEXT } from "../common/readable_colors";
 import { cityNameSpans } from "./city_name_spans";
 
 /** The flag picture of a country, 20 high. */
@@ -63,6 +65,25 @@ function CityName(props: { readonly name: string; readonly highlightColor: strin
   );
 }
 
+/** The page colour under the list in a light and in a dark theme. */
+const pageColor = { light: "#ffffff", dark: "#121212" };
+
+/**
+ * The colours of an item: its fill made opaque over the page (so that a picture behind the list
+ * cannot take the text's contrast away), the text, and the cue letters in the theme's city text
+ * colour (in a shade that reads on the fill; a theme whose cue colour is the text colour takes the
+ * light shade of its own colour instead, so that the cue still stands out).
+ */
+export function itemColors(theme: Theme, fill: string) {
+  const background = opaqueOver(fill, theme.isDark ? pageColor.dark : pageColor.light);
+  const text = theme.isDark ? WHITE_TEXT : DARK_TEXT;
+  const cue =
+    theme.cityTextColor.toLowerCase() === "#ffffff" && theme.isDark
+      ? theme.primaryColor[200]
+      : theme.cityTextColor;
+  return { background, text, highlight: readableOn(cue, background) };
+}
+
 /** One row of the game list: a city or a chat message on its owner's side. */
 export function GameItemListTile(props: { readonly item: GameItem }): ReactNode {
   const { item } = props;
@@ -74,6 +95,7 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
     : left
       ? theme.leftMessageColor
       : theme.rightMessageColor;
+  const colors = itemColors(theme, fill);
   return (
     <Box
       data-side={left ? "left" : "right"}
@@ -84,9 +106,9 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
         sx={{
           maxWidth: 240,
           borderRadius: "8px",
-          bgcolor: fill,
+          bgcolor: colors.background,
           border: isCity ? `1px solid ${theme.cityBorderColor}` : "none",
-          color: theme.isDark ? "common.white" : "rgba(0, 0, 0, 0.87)",
+          color: colors.text,
           px: 1.25,
           py: 0.75,
           display: "flex",
@@ -98,7 +120,7 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
         {item instanceof CityInfo ? (
           <>
             <StatusIcon city={item} />
-            <CityName name={item.name} highlightColor={theme.cityTextColor} />
+            <CityName name={item.name} highlightColor={colors.highlight} />
           </>
         ) : item instanceof MessageInfo ? (
           <Box

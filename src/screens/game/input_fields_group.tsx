@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Zoom from "@mui/material/Zoom";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ServiceEventsBloc } from "../../base/game/bloc/service_events_bloc";
 import { ServiceEventsEvent } from "../../base/game/bloc/service_events_event";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
@@ -33,8 +33,18 @@ export function CityInputField(): ReactNode {
   const repository = useProvided(GameSessionRepository);
   const hooks = useProvided(gameInputHooksToken);
   const [text, setText] = useState("");
+  const field = useRef<HTMLInputElement>(null);
 
-  useEffect(() => hooks.whenUserInputAccepted(() => setText("")), [hooks]);
+  useEffect(
+    () =>
+      // The next city is typed here too, whatever was pressed to get this one in (a correction,
+      // the hint).
+      hooks.whenUserInputAccepted(() => {
+        setText("");
+        field.current?.focus();
+      }),
+    [hooks],
+  );
 
   const submit = () => {
     // Sent as typed: the game normalises it.
@@ -47,6 +57,7 @@ export function CityInputField(): ReactNode {
       autoFocus
       hiddenLabel
       placeholder="Введите город"
+      inputRef={field}
       value={text}
       onChange={(event) => setText(filterCityInput(event.target.value))}
       onKeyDown={(event) => {

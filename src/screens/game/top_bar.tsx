@@ -81,18 +81,14 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
         variant="body2"
         sx={{
           mt: 0.5,
-          width: "100%",
-          // Two lines always, so that the band keeps its height when a score grows.
-          minHeight: "2.86em",
+          // One line, which may reach beyond the avatar towards the middle of the band.
+          maxWidth: 140,
           lineHeight: 1.43,
-          textAlign: align === "start" ? "left" : "right",
-          color: "common.white",
-          textShadow: "0 1px 2px rgba(0, 0, 0, 0.45)",
+          whiteSpace: "nowrap",
           overflow: "hidden",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflowWrap: "anywhere",
+          textOverflow: "ellipsis",
+          textAlign: align === "start" ? "left" : "right",
+          color: "primary.contrastText",
         }}
       >
         {`${user.name}: `}
@@ -177,9 +173,8 @@ function ActionButtons(props: { readonly repository: GameSessionRepository }): R
         data-timer=""
         sx={{
           mt: 2,
-          color: "common.white",
+          color: "primary.contrastText",
           minHeight: 32,
-          textShadow: "0 1px 2px rgba(0, 0, 0, 0.35)",
         }}
       >
         {timer}
@@ -218,7 +213,8 @@ export function TopBar(): ReactNode {
           <ActionButtons repository={repository} />
           <UserAvatar user={right} align="end" />
         </Box>
-        <Box sx={{ mt: 0.5, display: "flex", gap: 1 }}>
+        {/* Room for a row of badges from the start, so that the band keeps its height. */}
+        <Box sx={{ mt: 0.5, minHeight: 26, display: "flex", gap: 1 }}>
           <Box data-combos="left" sx={{ flex: 1, display: "flex", justifyContent: "flex-start" }}>
             <UserCombos user={left} />
           </Box>

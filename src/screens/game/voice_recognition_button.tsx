@@ -2,6 +2,7 @@ import { keyframes } from "@emotion/react";
 import MicIcon from "@mui/icons-material/Mic";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import { type ReactNode, useEffect, useRef } from "react";
 import { StubVoiceRecognitionService } from "../../base/stt/stub_voice_recognition_service";
 import {
@@ -9,6 +10,8 @@ import {
   voiceRecognitionServiceToken,
 } from "../../base/stt/voice_recognition_service";
 import { currentThemeToken } from "../../base/themes/theme_manager";
+import { localizationServiceToken } from "../../l18n/localization_service";
+import { textOf } from "../../l18n/localized_section";
 import { useBlocState, useCreateBloc, useProvided } from "../../lib/bloc";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import {
@@ -18,6 +21,7 @@ import {
   VoiceRecognitionListening,
   VoiceRecognitionReady,
   VoiceRecognitionToggle,
+  VoiceRecognitionUnavailable,
 } from "../../presentation/blocs/voice_recognition_bloc";
 import { gameInputHooksToken } from "./game_input_hooks";
 
@@ -45,6 +49,7 @@ export function VoiceRecognitionButton(props: {
   const locator = useServiceLocator();
   const hooks = useProvided(gameInputHooksToken);
   const theme = useProvided(currentThemeToken);
+  const localization = useProvided(localizationServiceToken);
   const onWordRef = useRef(props.onWord);
   onWordRef.current = props.onWord;
   const bloc = useCreateBloc(
@@ -64,6 +69,16 @@ export function VoiceRecognitionButton(props: {
   const enabled =
     state instanceof VoiceRecognitionReady || state instanceof VoiceRecognitionListening;
   const listening = state instanceof VoiceRecognitionListening;
+  const button = (
+    <IconButton
+      aria-label={listening ? "Остановить голосовой ввод" : "Голосовой ввод"}
+      disabled={!enabled}
+      onClick={() => bloc.add(new VoiceRecognitionToggle())}
+      sx={listening ? { color: theme.accentColor } : undefined}
+    >
+      <MicIcon />
+    </IconButton>
+  );
   return (
     <Box
       data-voice-state={state.typeName}
@@ -74,14 +89,18 @@ export function VoiceRecognitionButton(props: {
         animation: listening ? `${pulse} 1600ms ease-out infinite` : "none",
       }}
     >
-      <IconButton
-        aria-label={listening ? "Остановить голосовой ввод" : "Голосовой ввод"}
-        disabled={!enabled}
-        onClick={() => bloc.add(new VoiceRecognitionToggle())}
-        sx={listening ? { color: theme.accentColor } : undefined}
+      {/* A disabled button takes no pointer events: the tooltip hangs on its wrapper. */}
+      <Tooltip
+        title={
+          state instanceof VoiceRecognitionUnavailable
+            ? textOf(localization.game, "voice_unavailable")
+            : ""
+        }
+        enterTouchDelay={0}
+        describeChild
       >
-        <MicIcon />
-      </IconButton>
+        <span>{button}</span>
+      </Tooltip>
     </Box>
   );
 }

@@ -87,7 +87,7 @@ describe("GameResultsScreen", () => {
   it("tells the outcome and who timed out, with the score of a scored game", async () => {
     const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
     expect(screen.getByRole("heading", { name: "Поражение" })).toBeDefined();
-    expect(screen.getByText("Игрок 2: время на ход вышло").tagName).toBe("P");
+    expect(screen.getByText("Игрок 2 не успел сделать ход").tagName).toBe("P");
     expect(screen.getAllByRole("heading")).toHaveLength(1);
     expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
     expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
@@ -112,7 +112,7 @@ describe("GameResultsScreen", () => {
         {
           channel: "orvanta.bridge/share",
           method: "share_text",
-          args: { text: "Мой счёт в игре в города: 15. Получится больше?" },
+          args: { text: "Мой счёт в игре в города: 15. Сможешь больше?" },
         },
       ]),
     );

@@ -18,10 +18,13 @@ import type { GameResult } from "../../base/game/game_result";
 import type { User } from "../../base/game/users/user";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
+import { textOf } from "../../l18n/localized_section";
 import { useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams";
+import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
+import { useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
 import { onlineOpponentsToken } from "./online_opponents";
@@ -74,6 +77,11 @@ function replayGame(
   }
 }
 
+/** A soft dark shadow under white text; dark text goes without. */
+function shadowUnder(text: string, offset: number, blur: number, opacity: number): string {
+  return text === WHITE_TEXT ? `0 ${offset}px ${blur}px rgba(0, 0, 0, ${opacity})` : "none";
+}
+
 function Opponents(props: { readonly config: GameConfig; readonly owner: User }): ReactNode {
   const locator = useServiceLocator();
   const route = useRoute();
@@ -88,7 +96,7 @@ function Opponents(props: { readonly config: GameConfig; readonly owner: User })
     <Box
       sx={{ mt: 1, width: "100%", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <Typography variant="h6" component="h2" sx={{ textAlign: "center", color: "common.white" }}>
+      <Typography variant="h6" component="h2" sx={{ textAlign: "center" }}>
         Вы играли с:
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1 }}>
@@ -134,6 +142,7 @@ export function GameResultsScreen(props: {
   const route = useRoute();
   const localization = useProvided(localizationServiceToken);
   const theme = useProvided(currentThemeToken);
+  const snackbars = useSnackbars();
   const requested = useRef(false);
 
   useEffect(() => {
@@ -143,14 +152,23 @@ export function GameResultsScreen(props: {
   }, [locator]);
 
   const share = () =>
-    runLogged(locator, () =>
-      Share.text(
+    runLogged(locator, async () => {
+      const copied = await Share.text(
         locator.get(methodChannelsToken),
         shareScoreText(localization, result.owner.score),
-      ),
-    );
+      );
+      if (copied) {
+        snackbars.show({
+          text: textOf(localization.gameResults, "score_copied"),
+          durationMs: 4000,
+        });
+      }
+    });
 
   const swatch = theme.primaryColor;
+  // White where it reads on the whole gradient, else dark: the theme keeps its colours.
+  const panelText = textColorOn([swatch[500], swatch[700]]);
+  const bandText = textColorOn([swatch[900]], LARGE_TEXT_CONTRAST);
   return (
     <Box data-results="" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
       <Box sx={{ position: "absolute", inset: -12, filter: "blur(5px)" }}>{createBackground()}</Box>
@@ -168,13 +186,17 @@ export function GameResultsScreen(props: {
           alignItems: "center",
           pt: "70px",
           boxSizing: "border-box",
-          color: "common.white",
+          color: panelText,
         }}
       >
         <Typography
           variant="h3"
           component="h1"
-          sx={{ fontWeight: 700, textAlign: "center", textShadow: "0 2px 4px rgba(0, 0, 0, 0.3)" }}
+          sx={{
+            fontWeight: 700,
+            textAlign: "center",
+            textShadow: shadowUnder(panelText, 2, 4, 0.3),
+          }}
         >
           {matchResultText(localization, result)}
         </Typography>
@@ -187,7 +209,7 @@ export function GameResultsScreen(props: {
             textAlign: "center",
             fontSize: 18,
             fontWeight: 500,
-            textShadow: "0 1px 3px rgba(0, 0, 0, 0.45)",
+            textShadow: shadowUnder(panelText, 1, 3, 0.45),
           }}
         >
           {resultDescription(localization, result)}
@@ -200,6 +222,7 @@ export function GameResultsScreen(props: {
               height: 96,
               width: "100%",
               bgcolor: swatch[900],
+              color: bandText,
               boxShadow: "0 4px 12px rgba(0, 0, 0, 0.3)",
               display: "flex",
               alignItems: "center",
@@ -209,7 +232,7 @@ export function GameResultsScreen(props: {
             <Typography
               variant="h5"
               component="p"
-              sx={{ letterSpacing: 1, textShadow: "0 1px 3px rgba(0, 0, 0, 0.35)" }}
+              sx={{ letterSpacing: 1, textShadow: shadowUnder(bandText, 1, 3, 0.35) }}
             >
               {scoreLabel(localization)}
               <Box component="span" sx={{ fontWeight: 900 }}>

@@ -5,15 +5,25 @@ import PersonIcon from "@mui/icons-material/Person";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { achievementsServiceToken } from "../../base/achievements/achievements_service";
 import { GameMode } from "../../base/game/game_mode";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
+import { textOf } from "../../l18n/localized_section";
 import { useProvided } from "../../lib/bloc";
 import { useNavigator, useWillPop } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
+import { useLocalization } from "../common/localization_hooks";
+import { useSnackbars } from "../common/snackbar_host";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
@@ -45,6 +55,13 @@ export function AnimatedMainButtons(): ReactNode {
   );
   useWillPop(() => controller.handleBack());
 
+  const snackbars = useSnackbars();
+  const localization = useLocalization();
+  /** Opens a screen of the game services, or says that this device has none. */
+  const gameServices = (show: () => Promise<void>, unavailableKey: string) => () => {
+    if (locator.get(achievementsServiceToken).available) unawaited(show());
+    else snackbars.show({ text: textOf(localization.misc, unavailableKey), durationMs: 4000 });
+  };
   const achievements = () => locator.get(achievementsServiceToken);
 
   return (
@@ -58,12 +75,18 @@ export function AnimatedMainButtons(): ReactNode {
         <CustomMaterialButton
           text="Достижения"
           icon={<MilitaryTechIcon />}
-          onPress={() => unawaited(achievements().showAchievementsScreen())}
+          onPress={gameServices(
+            () => achievements().showAchievementsScreen(),
+            "achievements_unavailable",
+          )}
         />
         <CustomMaterialButton
           text="Рейтинги"
           icon={<TrendingUpIcon />}
-          onPress={() => unawaited(achievements().showLeaderboardScreen())}
+          onPress={gameServices(
+            () => achievements().showLeaderboardScreen(),
+            "leaderboards_unavailable",
+          )}
         />
         <CustomMaterialButton
           text="Города"
@@ -102,6 +125,22 @@ function MenuPage(props: {
   readonly children: ReactNode;
 }): ReactNode {
   const { state, shownAt } = props;
+  const page = useRef<HTMLDivElement>(null);
+  const shown = !state.moving && state.target === shownAt;
+  useEffect(() => {
+    // The page that slid in takes the focus from the one that slid away (or from nowhere).
+    const active = document.activeElement;
+    const box = page.current;
+    if (!shown || box === null || box.contains(active)) return;
+    if (
+      active !== null &&
+      active !== document.body &&
+      box.parentElement?.contains(active) !== true
+    ) {
+      return;
+    }
+    box.querySelector<HTMLElement>("button:not(:disabled)")?.focus();
+  }, [shown]);
   const away = shownAt === 0 ? -slideOffset : slideOffset;
   const offset = state.target === shownAt ? 0 : away;
   const out = !state.moving && state.target !== shownAt;
@@ -109,6 +148,7 @@ function MenuPage(props: {
   const easing = (shownAt === 0) === forward ? "ease-out" : "ease-in";
   return (
     <Box
+      ref={page}
       data-menu-page={props.name}
       aria-hidden={out || undefined}
       inert={out}

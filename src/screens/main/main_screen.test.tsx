@@ -28,6 +28,11 @@ vi.mock("../game/game_route", async () => {
   };
 });
 
+/** Game services that have their screens, as on a phone. */
+class PhoneAchievements extends StubAchievementsService {
+  override readonly available = true;
+}
+
 const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
 const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА"];
 
@@ -142,7 +147,7 @@ describe("MainScreen", () => {
   });
 
   it("opens the platform's achievements and leaderboard screens", async () => {
-    const service: AchievementsService = new StubAchievementsService();
+    const service: AchievementsService = new PhoneAchievements();
     const achievements = vi.spyOn(service, "showAchievementsScreen");
     const leaderboard = vi.spyOn(service, "showLeaderboardScreen");
     const { navigator } = renderScreen(() => <MainScreen />, { achievements: service });
@@ -152,13 +157,26 @@ describe("MainScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "РЕЙТИНГИ" }));
     expect(leaderboard).toHaveBeenCalledTimes(1);
     await flush();
-    // The desktop's stubs show nothing: the menu stays as it was.
+    // The platform shows its own screens: the menu stays as it was.
     expect(navigator.entries).toHaveLength(1);
     expect(shownButtons()).toEqual(primary);
   });
 
-  it("reports a failure of the game services without leaving the menu", async () => {
+  it.each([
+    ["ДОСТИЖЕНИЯ", "Достижения на этом устройстве недоступны"],
+    ["РЕЙТИНГИ", "Рейтинги на этом устройстве недоступны"],
+  ])("says that %s cannot open where the device has no game services", async (button, text) => {
     const service = new StubAchievementsService();
+    const shown = vi.spyOn(service, "showAchievementsScreen");
+    renderScreen(() => <MainScreen />, { achievements: service });
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await flush();
+    expect(screen.getByRole("alert").textContent).toBe(text);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it("reports a failure of the game services without leaving the menu", async () => {
+    const service = new PhoneAchievements();
     vi.spyOn(service, "showLeaderboardScreen").mockRejectedValue(new Error("no game services"));
     renderScreen(() => <MainScreen />, { achievements: service });
     fireEvent.click(screen.getByRole("button", { name: "РЕЙТИНГИ" }));

@@ -1,9 +1,13 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
+/** The widest the app is drawn: on a wide window it stays a centred column of a phone's width. */
+export const APP_COLUMN_MAX_PX = 480;
+
 /**
- * The home page of the app, kept inside the safe area. (Game requests that arrive as push messages will open their sheet from
- * here, listening to `CloudMessagingService.messages` while the home is shown.)
+ * The home page of the app, kept inside the safe area and, on a wide window, in a centred column.
+ * (Game requests that arrive as push messages will open their sheet from here, listening to
+ * `CloudMessagingService.messages` while the home is shown.)
  */
 export function AppHome(props: { readonly content: ReactNode }): ReactNode {
   return (
@@ -15,9 +19,22 @@ export function AppHome(props: { readonly content: ReactNode }): ReactNode {
         padding:
           "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
         display: "flex",
+        justifyContent: "center",
+        bgcolor: (theme) => (theme.palette.mode === "dark" ? "#000000" : "#d6d6d6"),
       }}
     >
-      {props.content}
+      <Box
+        data-app-column=""
+        sx={{
+          width: "100%",
+          maxWidth: APP_COLUMN_MAX_PX,
+          display: "flex",
+          bgcolor: "background.default",
+          boxShadow: `0 0 24px rgba(0, 0, 0, 0.25)`,
+        }}
+      >
+        {props.content}
+      </Box>
     </Box>
   );
 }

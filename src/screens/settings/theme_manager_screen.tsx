@@ -1,6 +1,6 @@
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
-import { createTheme, type Theme as MuiTheme, ThemeProvider } from "@mui/material/styles";
+import { type Theme as MuiTheme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
 import { CityStatus } from "../../base/data/city_status";
 import { CityInfo } from "../../base/game/game_items";
@@ -13,6 +13,7 @@ import { ValueProvider } from "../../lib/bloc";
 import { useServiceLocator } from "../../lib/service_locator";
 import { createBackground } from "../common/theme_background";
 import { GameItemListTile } from "../game/game_item_list_tile";
+import { buildMuiTheme } from "../main_widget/app_theme";
 import { useStreamValue } from "../main_widget/use_stream_value";
 import { StubUser } from "./stub_user";
 import { TitledPage } from "./titled_page";
@@ -50,13 +51,7 @@ const previewThemes = new WeakMap<Theme, MuiTheme>();
 function previewMuiTheme(theme: Theme): MuiTheme {
   let built = previewThemes.get(theme);
   if (built === undefined) {
-    built = createTheme({
-      palette: {
-        mode: theme.isDark ? "dark" : "light",
-        primary: { main: theme.primaryColor[500] },
-        secondary: { main: theme.accentColor },
-      },
-    });
+    built = buildMuiTheme(theme, { accent: theme.accentColor });
     previewThemes.set(theme, built);
   }
   return built;

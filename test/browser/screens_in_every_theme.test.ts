@@ -1,0 +1,333 @@
+/**
+ * Every local screen in every theme, through the desktop host at phone size: texts readable
+ * against what is behind them, controls large enough to tap, keyboard focus on the new page's
+ * first control after each navigation with a visible ring. Each theme gets one page that visits
+ * the screens in turn; problems are collected and compared once, so one run lists all of them.
+ */
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  appSuite,
+  cityField,
+  describeBrowser,
+  mainMenu,
+  saveScreenshot,
+  startLocalGame,
+  waitForSettledPages,
+} from "./harness";
+
+const THEMES = ["default", "dark", "green", "blue", "autumn", "french", "rus", "ukr", "usa"];
+
+/** The smallest side of a tap target. */
+const TOUCH_PX = 48;
+
+/** The axe rules that these screens must pass. */
+const AXE_RULES = ["color-contrast", "target-size"];
+
+/** What axe finds on the page as it stands: "screen: rule: element: summary". */
+async function axeProblems(page: Page, screen: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${screen}: ${violation.id}: ${node.target.join(" ")}: ${node.failureSummary ?? ""}`,
+    ),
+  );
+}
+
+/**
+ * Controls on screen whose tap target is under 48 px in either direction. A control inside a
+ * label (a radio row) is tapped through its label, so the label's box counts.
+ */
+async function smallControls(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate((minimum) => {
+    const selector = [
+      "button",
+      "a[href]",
+      "input:not([type=hidden])",
+      "textarea",
+      "select",
+      "[role=button]",
+      "[role=radio]",
+      "[role=checkbox]",
+      "[role=switch]",
+    ].join(",");
+    const small: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest("[aria-hidden=true], [inert]") !== null) continue;
+      if ((control as HTMLButtonElement).disabled === true) continue;
+      const target = control.closest("label") ?? control;
+      const box = target.getBoundingClientRect();
+      const style = getComputedStyle(target);
+      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+        continue;
+      }
+      if (box.width + 0.5 < minimum || box.height + 0.5 < minimum) {
+        const name =
+          control.getAttribute("aria-label") ??
+          target.textContent?.trim() ??
+          control.tagName.toLowerCase();
+        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, TOUCH_PX);
+  return found.map((control) => `${screen}: control under ${TOUCH_PX} px: ${control}`);
+}
+
+/**
+ * Waits until nothing is fading, sliding or changing colour any more (the endless animations, such
+ * as the pulse around the avatar of the player to move, aside), with the pointer off every control.
+ */
+async function waitForStillScreen(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await waitForSettledPages(page);
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** Everything wrong with the screen as it stands. */
+async function screenProblems(page: Page, screen: string): Promise<string[]> {
+  await waitForStillScreen(page);
+  return [...(await axeProblems(page, screen)), ...(await smallControls(page, screen))];
+}
+
+/** The focused element: its accessible name, or "body" when nothing has the focus. */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return "body";
+    return (
+      active.getAttribute("aria-label") ??
+      active.getAttribute("placeholder") ??
+      active.textContent?.trim() ??
+      active.tagName
+    );
+  });
+}
+
+/**
+ * Whether the focused control, focused by the keyboard, draws a ring: an outline at least 2 px
+ * wide in a colour that stands out from the page behind it.
+ */
+async function showsFocusRing(page: Page): Promise<boolean> {
+  // Away and back by the keyboard, so that the browser treats the focus as keyboard focus.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Shift+Tab");
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return false;
+    // A text field draws the ring around the whole field.
+    const ringed = active.closest(".MuiInputBase-root") ?? active;
+    const style = getComputedStyle(ringed);
+    return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+  });
+}
+
+/** Waits until the focus has settled on the named control; answers what has the focus. */
+async function focusSettlesOn(page: Page, name: string): Promise<string> {
+  await waitForSettledPages(page);
+  await page
+    .waitForFunction(
+      (expected) => {
+        const active = document.activeElement;
+        return (
+          active !== null &&
+          (active.getAttribute("aria-label") === expected ||
+            active.getAttribute("placeholder") === expected ||
+            active.textContent?.trim() === expected)
+        );
+      },
+      name,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  return focusedName(page);
+}
+
+async function send(page: Page, word: string): Promise<void> {
+  await cityField(page).fill(word);
+  await cityField(page).press("Enter");
+}
+
+async function waitForOpenBar(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bar = document.querySelector("[data-bar-factor]");
+    return bar !== null && Number(bar.getAttribute("data-bar-factor")) >= 0.99;
+  });
+}
+
+describeBrowser("screens in every theme", () => {
+  const app = appSuite("every-theme-");
+
+  /** Opens the app in `theme`, past the first-time onboarding. */
+  async function openIn(theme: string): Promise<Page> {
+    const folder = app.folder(theme);
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    await writeFile(
+      join(folder, "preferences.json"),
+      JSON.stringify({ dictionaryUpdatePeriod: 0, firstLaunch: false, theme }),
+    );
+    return (await app.open(theme)).page;
+  }
+
+  it.each(THEMES)(
+    "%s: every screen reads well, takes taps and moves the focus",
+    async (theme) => {
+      const page = await openIn(theme);
+      const problems: string[] = [];
+      const look = async (screen: string) => {
+        problems.push(...(await screenProblems(page, screen)));
+      };
+      /** Notes a focus that is not on `expected` after reaching `screen`. */
+      const focusOn = async (screen: string, expected: string) => {
+        const focused = await focusSettlesOn(page, expected);
+        if (focused !== expected)
+          problems.push(`${screen}: focus on "${focused}", not "${expected}"`);
+        else if (!(await showsFocusRing(page))) problems.push(`${screen}: no focus ring`);
+      };
+
+      await look("menu");
+      await focusOn("menu", "ИГРАТЬ");
+      await page.keyboard.press("Enter");
+      await focusOn("mode menu", "ИГРОК ПРОТИВ АНДРОИДА");
+      await page.keyboard.press("Escape");
+      await focusOn("menu after back", "ИГРАТЬ");
+
+      // Controls that cannot work on the desktop say so.
+      await page.getByRole("button", { name: "Достижения" }).click();
+      await page.getByRole("alert").waitFor();
+      await look("menu with a snack bar");
+
+      await page.getByRole("button", { name: "Настройки" }).click();
+      await page.getByRole("heading", { name: "Настройки" }).waitFor();
+      await look("settings");
+      await focusOn("settings", "Назад");
+
+      await page.getByRole("button", { name: /^Сложность / }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      await look("choice dialog");
+      // The mark that is already set closes the dialog like any pick.
+      await dialog.getByRole("radio", { name: "Лёгкая" }).click();
+      await dialog.waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: /^Статистика/ }).click();
+      await page.getByRole("heading", { name: "Статистика", level: 1 }).waitFor();
+      await look("statistics");
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("heading", { name: "Статистика", level: 1 }).waitFor({
+        state: "detached",
+      });
+      await focusOn("settings after statistics", "Назад");
+
+      await page.getByRole("button", { name: /^Тема оформления/ }).click();
+      await page.getByRole("heading", { name: "Темы", level: 1 }).waitFor();
+      await look("themes");
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("heading", { name: "Темы", level: 1 }).waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Назад" }).click();
+      await mainMenu(page).waitFor();
+      await focusOn("menu after settings", "ИГРАТЬ");
+
+      await page.getByRole("button", { name: "Города" }).click();
+      await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
+      await page.locator("[data-virtuoso-scroller] [data-index]").first().waitFor();
+      await look("cities list");
+      await page.getByRole("button", { name: "Поиск" }).click();
+      await page.getByRole("textbox", { name: "Название города" }).fill("щщщщщ");
+      await page.getByText("Ничего не найдено").waitFor();
+      await look("cities list without a match");
+      await page.getByRole("button", { name: "Фильтр по странам" }).click();
+      await page.getByRole("dialog").waitFor();
+      await look("country filter");
+      await page.getByRole("dialog").getByRole("button", { name: "ОТМЕНА" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("button", { name: "Назад" }).click();
+      await mainMenu(page).waitFor();
+
+      await startLocalGame(page, "Игрок против андроида");
+      await focusOn("game", "Город");
+      await look("game");
+      await send(page, "Моска");
+      await page.locator("[data-corrections]").getByRole("button", { name: "Москва" }).waitFor();
+      await waitForOpenBar(page);
+      await look("corrections");
+      await page.locator("[data-corrections]").getByRole("button", { name: "Москва" }).click();
+      const named = page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
+      await expect.poll(() => named.count(), { timeout: 15_000 }).toBe(2);
+      await send(page, "Берлин");
+      await page.getByRole("status").waitFor();
+      await waitForOpenBar(page);
+      await look("refusal");
+      await saveScreenshot(page, `${theme}-refusal`);
+
+      await page.getByRole("button", { name: "Сдаться", exact: true }).click();
+      await page.getByRole("dialog").waitFor();
+      await look("confirmation dialog");
+      await page.getByRole("dialog").getByRole("button", { name: "ДА" }).click();
+      await page.locator("[data-results]").waitFor();
+      await look("results");
+      await focusOn("results", "Назад");
+      await saveScreenshot(page, `${theme}-results`);
+
+      expect(problems).toEqual([]);
+    },
+    180_000,
+  );
+});
+
+describeBrowser("layout of the local screens", () => {
+  const app = appSuite("layout-");
+
+  it("loads the logo once at start", async () => {
+    const { page } = await app.open("logo");
+    const logoRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("logo")) logoRequests.push(request.url());
+    });
+    await page.reload();
+    await mainMenu(page).getByRole("button").first().waitFor();
+    await page.locator('img[alt="Города"]').evaluate((img: HTMLImageElement) => img.decode());
+    expect(logoRequests.map((url) => new URL(url).pathname)).toEqual(["/assets/images/logo.png"]);
+  });
+
+  it("keeps the app in a centred column of a phone's width on a wide window", async () => {
+    const { page } = await app.open("wide");
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await saveScreenshot(page, "wide-menu");
+    const column = await page.locator("[data-app-column]").boundingBox();
+    expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+  });
+
+  it("opens a refusal from its first line", async () => {
+    const { page } = await app.open("refusal");
+    await startLocalGame(page, "Игрок против игрока");
+    await send(page, "Москва");
+    await page.locator("[data-side]").first().waitFor();
+    // Москва again: refused, whichever letter is due.
+    await send(page, "Москва");
+    // Sampled while the bar grows: where the message starts, against the top of what shows.
+    const sample = await page.waitForFunction(() => {
+      const bar = document.querySelector("[data-bar-factor]");
+      const text = document.querySelector("[role=status] p");
+      const factor = Number(bar?.getAttribute("data-bar-factor"));
+      if (bar === null || text === null || factor < 0.2 || factor > 0.9) return false;
+      return {
+        textTop: text.getBoundingClientRect().top,
+        shownTop: bar.getBoundingClientRect().top,
+      };
+    });
+    const { textTop, shownTop } = (await sample.jsonValue()) as Record<string, number>;
+    expect(textTop).toBeGreaterThanOrEqual(shownTop ?? Number.NaN);
+  });
+});
