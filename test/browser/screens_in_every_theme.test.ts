@@ -265,6 +265,8 @@ describeBrowser("screens in every theme", () => {
       await page.locator("[data-corrections]").getByRole("button", { name: "Москва" }).click();
       const named = page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
       await expect.poll(() => named.count(), { timeout: 15_000 }).toBe(2);
+      // The picked correction went in as typed: the next city is typed in the field again.
+      await focusOn("game after a correction", "Город");
       await send(page, "Берлин");
       await page.getByRole("status").waitFor();
       await waitForOpenBar(page);
@@ -306,6 +308,8 @@ describeBrowser("layout of the local screens", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await saveScreenshot(page, "wide-menu");
     const column = await page.locator("[data-app-column]").boundingBox();
+    await startLocalGame(page, "Игрок против андроида");
+    await saveScreenshot(page, "wide-game");
     expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
   });
 

@@ -9,7 +9,13 @@ import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { useProvided } from "../../lib/bloc";
 import { createFlagImage } from "../common/flag_image";
-import { DARK_TEXT, opaqueOver, readableOn, WHITE_TEXT } from "../common/readable_colors";
+import {
+  contrastOf,
+  DARK_TEXT,
+  opaqueOver,
+  readableOn,
+  WHITE_TEXT,
+} from "../common/readable_colors";
 import { cityNameSpans } from "./city_name_spans";
 
 /** The flag picture of a country, 20 high. */
@@ -37,7 +43,11 @@ function StatusIcon(props: { readonly city: CityInfo }): ReactNode {
   }
 }
 
-function CityName(props: { readonly name: string; readonly highlightColor: string }): ReactNode {
+function CityName(props: {
+  readonly name: string;
+  readonly highlightColor: string;
+  readonly underline: boolean;
+}): ReactNode {
   return (
     <Box
       component="span"
@@ -56,7 +66,15 @@ function CityName(props: { readonly name: string; readonly highlightColor: strin
           // biome-ignore lint/suspicious/noArrayIndexKey: the spans of one name never move
           key={index}
           data-highlight={span.highlight ? "" : undefined}
-          sx={span.highlight ? { color: props.highlightColor, fontWeight: 600 } : undefined}
+          sx={
+            span.highlight
+              ? {
+                  color: props.highlightColor,
+                  fontWeight: 600,
+                  textDecoration: props.underline ? "underline 2px" : undefined,
+                }
+              : undefined
+          }
         >
           {span.text}
         </Box>
@@ -81,7 +99,14 @@ export function itemColors(theme: Theme, fill: string) {
     theme.cityTextColor.toLowerCase() === "#ffffff" && theme.isDark
       ? theme.primaryColor[200]
       : theme.cityTextColor;
-  return { background, text, highlight: readableOn(cue, background) };
+  const highlight = readableOn(cue, background);
+  // A cue colour that had to come close to the text's own is underlined as well.
+  return {
+    background,
+    text,
+    highlight,
+    underline: contrastOf(highlight, opaqueOver(text, background)) < 2,
+  };
 }
 
 /** One row of the game list: a city or a chat message on its owner's side. */
@@ -120,7 +145,11 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
         {item instanceof CityInfo ? (
           <>
             <StatusIcon city={item} />
-            <CityName name={item.name} highlightColor={colors.highlight} />
+            <CityName
+              name={item.name}
+              highlightColor={colors.highlight}
+              underline={colors.underline}
+            />
           </>
         ) : item instanceof MessageInfo ? (
           <Box
