@@ -267,7 +267,8 @@ describeBrowser("screens in every theme", () => {
       await expect.poll(() => named.count(), { timeout: 15_000 }).toBe(2);
       // The picked correction went in as typed: the next city is typed in the field again.
       await focusOn("game after a correction", "Город");
-      await send(page, "Берлин");
+      // Москва again: refused, whichever letter is due.
+      await send(page, "Москва");
       await page.getByRole("status").waitFor();
       await waitForOpenBar(page);
       await look("refusal");
