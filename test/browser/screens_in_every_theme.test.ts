@@ -311,7 +311,16 @@ describeBrowser("layout of the local screens", () => {
     const column = await page.locator("[data-app-column]").boundingBox();
     await startLocalGame(page, "Игрок против андроида");
     await saveScreenshot(page, "wide-game");
-    expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    // Name and score under an avatar stay on one line.
+    const labelLines = await page
+      .locator("[data-avatar] p")
+      .evaluateAll((labels) =>
+        labels.map((label) => Math.round(label.getBoundingClientRect().height / 20)),
+      );
+    expect({ column, labelLines }).toEqual({
+      column: { x: 400, y: 0, width: 480, height: 800 },
+      labelLines: [1, 1],
+    });
   });
 
   it("opens a refusal from its first line", async () => {

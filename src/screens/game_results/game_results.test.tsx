@@ -118,6 +118,15 @@ describe("GameResultsScreen", () => {
     );
   });
 
+  it("says that the score was copied where sharing puts it on the clipboard", async () => {
+    const world = showResults(resultOf({ score: 15 }));
+    world.channels.handle("orvanta.bridge/share", "share_text", () => ({ copied: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toBe("Результат скопирован в буфер обмена"),
+    );
+  });
+
   it("logs a failing share and a failing interstitial, and goes on", async () => {
     const locator = new ServiceLocator();
     const services = registerGameServices(locator);
