@@ -238,6 +238,20 @@ export function cityField(page: Page) {
   return page.getByRole("textbox", { name: "Город" });
 }
 
+/** Types a city into the game's field and sends it. */
+export async function send(page: Page, word: string): Promise<void> {
+  await cityField(page).fill(word);
+  await cityField(page).press("Enter");
+}
+
+/** Waits until the checking-result bar has grown to (almost) its full height. */
+export async function waitForOpenBar(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bar = document.querySelector("[data-bar-factor]");
+    return bar !== null && Number(bar.getAttribute("data-bar-factor")) >= 0.99;
+  });
+}
+
 /** Waits until the first move can be played: the city field takes input and the timer runs. */
 export async function waitForPlayableMove(page: Page): Promise<void> {
   await page.waitForFunction(() => {

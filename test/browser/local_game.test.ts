@@ -10,11 +10,12 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appSuite,
-  cityField,
   describeBrowser,
   mainMenu,
   saveScreenshot,
+  send,
   startLocalGame,
+  waitForOpenBar,
   waitForPlayableMove,
 } from "./harness";
 
@@ -70,19 +71,6 @@ async function activeUser(page: Page): Promise<string | null> {
     .locator("[data-avatar]")
     .filter({ has: page.locator("[data-active]") })
     .getAttribute("data-avatar");
-}
-
-/** Waits until the checking-result bar has grown to (almost) its full height. */
-async function waitForOpenBar(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bar = document.querySelector("[data-bar-factor]");
-    return bar !== null && Number(bar.getAttribute("data-bar-factor")) >= 0.99;
-  });
-}
-
-async function send(page: Page, word: string): Promise<void> {
-  await cityField(page).fill(word);
-  await cityField(page).press("Enter");
 }
 
 /** Taps a round button of the game and answers its question with YES. */

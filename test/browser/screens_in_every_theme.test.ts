@@ -11,11 +11,12 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appSuite,
-  cityField,
   describeBrowser,
   mainMenu,
   saveScreenshot,
+  send,
   startLocalGame,
+  waitForOpenBar,
   waitForSettledPages,
 } from "./harness";
 
@@ -151,18 +152,6 @@ async function focusSettlesOn(page: Page, name: string): Promise<string> {
     )
     .catch(() => undefined);
   return focusedName(page);
-}
-
-async function send(page: Page, word: string): Promise<void> {
-  await cityField(page).fill(word);
-  await cityField(page).press("Enter");
-}
-
-async function waitForOpenBar(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bar = document.querySelector("[data-bar-factor]");
-    return bar !== null && Number(bar.getAttribute("data-bar-factor")) >= 0.99;
-  });
 }
 
 describeBrowser("screens in every theme", () => {

@@ -293,6 +293,10 @@ describe("InputFields", () => {
       "VoiceRecognitionUnavailable",
     );
     expect((mic as HTMLButtonElement).disabled).toBe(true);
+    // The reason, on the wrapper that takes the pointer for the disabled button.
+    expect(mic.parentElement?.getAttribute("title")).toBe(
+      "Голосовой ввод на этом устройстве недоступен",
+    );
   });
 
   it("feeds spoken words into the game and listens again by itself once started by hand", async () => {
