@@ -9,13 +9,7 @@ import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { useProvided } from "../../lib/bloc";
 import { createFlagImage } from "../common/flag_image";
-import {
-  contrastOf,
-  DARK_TEXT,
-  opaqueOver,
-  readableOn,
-  WHITE_TEXT,
-} from "../common/readable_colors";
+import { DARK_TEXT, opaqueOver, readableOn, WHITE_TEXT } from "../common/readable_colors";
 import { cityNameSpans } from "./city_name_spans";
 
 /** The flag picture of a country, 20 high. */
@@ -92,7 +86,7 @@ const pageColor = { light: "#ffffff", dark: "#121212" };
  * colour (in a shade that reads on the fill; a theme whose cue colour is the text colour takes the
  * light shade of its own colour instead, so that the cue still stands out).
  */
-export function itemColors(theme: Theme, fill: string) {
+function itemColors(theme: Theme, fill: string) {
   const background = opaqueOver(fill, theme.isDark ? pageColor.dark : pageColor.light);
   const text = theme.isDark ? WHITE_TEXT : DARK_TEXT;
   const cue =
@@ -100,13 +94,8 @@ export function itemColors(theme: Theme, fill: string) {
       ? theme.primaryColor[200]
       : theme.cityTextColor;
   const highlight = readableOn(cue, background);
-  // A cue colour that had to come close to the text's own is underlined as well.
-  return {
-    background,
-    text,
-    highlight,
-    underline: contrastOf(highlight, opaqueOver(text, background)) < 2,
-  };
+  // A cue colour that had to shade towards the text's own is underlined as well.
+  return { background, text, highlight, underline: highlight !== cue };
 }
 
 /** One row of the game list: a city or a chat message on its owner's side. */
