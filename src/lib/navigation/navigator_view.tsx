@@ -244,7 +244,8 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
             overflow: "hidden",
             bgcolor: "background.default",
             visibility: hidden ? "hidden" : undefined,
-            outline: "none",
+            // Focused only while it has no control of its own: no ring around the whole page.
+            "&&:focus": { outline: "none" },
           }}
         >
           {inner}

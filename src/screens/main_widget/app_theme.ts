@@ -48,7 +48,7 @@ export function buildMuiTheme(
       },
       MuiButton: {
         styleOverrides: {
-          root: { minHeight: TOUCH_TARGET_PX, minWidth: TOUCH_TARGET_PX },
+          root: { minHeight: TOUCH_TARGET_PX },
           text: inColour,
           outlined: inColour,
         },
