@@ -11,6 +11,9 @@ import {
 } from "react";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
 
+/** How long a snack bar that only tells something is shown. */
+export const NOTICE_SNACKBAR_DURATION_MS = 4000;
+
 /** Why a snack bar went away. */
 export type SnackbarCloseReason = "timeout" | "action" | "dismiss" | "replaced";
 

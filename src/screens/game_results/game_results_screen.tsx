@@ -24,7 +24,7 @@ import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
-import { useSnackbars } from "../common/snackbar_host";
+import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
 import { onlineOpponentsToken } from "./online_opponents";
@@ -160,7 +160,7 @@ export function GameResultsScreen(props: {
       if (copied) {
         snackbars.show({
           text: textOf(localization.gameResults, "score_copied"),
-          durationMs: 4000,
+          durationMs: NOTICE_SNACKBAR_DURATION_MS,
         });
       }
     });

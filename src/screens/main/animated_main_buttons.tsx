@@ -23,7 +23,7 @@ import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
 import { useLocalization } from "../common/localization_hooks";
-import { useSnackbars } from "../common/snackbar_host";
+import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
@@ -60,7 +60,11 @@ export function AnimatedMainButtons(): ReactNode {
   /** Opens a screen of the game services, or says that this device has none. */
   const gameServices = (show: () => Promise<void>, unavailableKey: string) => () => {
     if (locator.get(achievementsServiceToken).available) unawaited(show());
-    else snackbars.show({ text: textOf(localization.misc, unavailableKey), durationMs: 4000 });
+    else
+      snackbars.show({
+        text: textOf(localization.misc, unavailableKey),
+        durationMs: NOTICE_SNACKBAR_DURATION_MS,
+      });
   };
   const achievements = () => locator.get(achievementsServiceToken);
 
