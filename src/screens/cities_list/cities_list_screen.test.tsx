@@ -129,7 +129,8 @@ async function search(text: string, expected: readonly string[]): Promise<void> 
 }
 
 async function openFilter() {
-  fireEvent.click(screen.getByRole("button", { name: "Фильтр по странам" }));
+  // A dialog that has just gone may still hide the page from the accessibility tree for a moment.
+  fireEvent.click(await screen.findByRole("button", { name: "Фильтр по странам" }));
   return within(await screen.findByRole("dialog", { name: "Фильтр по странам" }));
 }
 
