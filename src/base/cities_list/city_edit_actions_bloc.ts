@@ -1,6 +1,7 @@
 import type { LocalizationService } from "../../l18n/localization_service";
 import { textOf } from "../../l18n/localized_section";
 import { Bloc, type Emitter } from "../../lib/bloc";
+import { reportUncaughtError } from "../../lib/streams/uncaught";
 import { toTitleCase } from "../../utils/string_utils";
 import { CountryEntity } from "../dictionary/country_entity";
 import { NotAuthorizedException, RemoteException } from "../errors/remote_exceptions";
@@ -13,6 +14,7 @@ import {
   type CityEditActions,
   CityEditActionsData,
   CityEditActionsInitial,
+  CityEditActionsLoadError,
   type CityEditActionsState,
   CityEditActionType,
   CityNotFound,
@@ -24,7 +26,8 @@ import { CityItem } from "./city_item";
 
 /**
  * A city request form: loads the country list and the city to change or remove (none for an
- * addition), then sends the request. A failed send shows its error and then the same form again.
+ * addition), then sends the request. A failed load is reported and shown as an error that a new
+ * fetch retries; a failed send shows its error and then the same form again.
  */
 export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsState> {
   protected readonly name = "CityEditActionsBloc";
@@ -37,7 +40,17 @@ export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsSt
     cityName: string | undefined,
   ) {
     super(new CityEditActionsInitial());
-    this.on(CityEditActionFetchData, (event, emit) => this._loadData(event.name, emit));
+    this.on(CityEditActionFetchData, async (event, emit) => {
+      // A retry after a failed load shows the loading again.
+      if (this.state instanceof CityEditActionsLoadError) emit(new CityEditActionsInitial());
+      try {
+        await this._loadData(event.name, emit);
+      } catch (error) {
+        // Reported, and shown as an error the page can retry, never as an endless loading.
+        reportUncaughtError(error);
+        emit(new CityEditActionsLoadError());
+      }
+    });
     this.on(CityEditActionSend, (event, emit) => this._handleRequest(event, emit));
     this.add(new CityEditActionFetchData(cityName));
   }

@@ -39,6 +39,13 @@ export class CityEditActionsData extends CityEditActionsState {
   }
 }
 
+/** The form could not be loaded (for example the country list did not read); it can be tried again. */
+export class CityEditActionsLoadError extends CityEditActionsState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 /** The city to change or remove is not in the dictionary. */
 export class CityNotFound extends CityEditActionsState {
   constructor(readonly name: string) {

@@ -21,6 +21,7 @@ import {
   CityEditActionSend,
   CityEditActionsData,
   CityEditActionsInitial,
+  CityEditActionsLoadError,
   type CityEditActionsState,
   CityEditActionType,
   CityNotFound,
@@ -310,6 +311,38 @@ describe("CityEditActionsBloc", () => {
       await bloc.close();
     },
   );
+
+  it("shows a country list that fails to read as a load error, reports it, and loads on a retry", async () => {
+    const failure = new Error("countries.json is unreadable");
+    let fail = true;
+    const bloc = new CityEditActionsBloc(
+      await repository(),
+      new CountryRepository({
+        createCountryList: () => ({
+          loadCountryList: async () => {
+            if (fail) throw failure;
+            return [RU, BY, NONE];
+          },
+        }),
+      }),
+      cities,
+      localization,
+      "Нижний Новгород",
+    );
+    const recorder = recordStates(bloc);
+    await recorder.until((s) => s instanceof CityEditActionsLoadError);
+    expect(uncaught.errors).toEqual([failure]);
+
+    fail = false;
+    bloc.add(new CityEditActionFetchData("Нижний Новгород"));
+    await recorder.until((s) => s instanceof CityEditActionsData);
+    await bloc.close();
+    expect(recorder.states).toEqual([
+      new CityEditActionsLoadError(),
+      new CityEditActionsInitial(),
+      new CityEditActionsData([RU, BY, NONE], new CityItem("Нижний Новгород", RU)),
+    ]);
+  });
 
   it("ignores a send while the city is not found", async () => {
     const { bloc, recorder } = await formBloc("Шамбала");

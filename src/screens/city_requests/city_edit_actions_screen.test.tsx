@@ -2,10 +2,13 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  COUNTRIES,
   MemoryCityRequestsApi,
   registerCityRequestServices,
 } from "../../../test/fixtures/cities/city_requests_world";
 import { renderScreen, type ScreenHarness } from "../../../test/screens/screen_test_harness";
+import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import type { CountryEntity } from "../../base/dictionary/country_entity";
 import { ConnectionException, NotAuthorizedException } from "../../base/errors/remote_exceptions";
 import { SendCityRequest } from "../../base/repositories/cities/send_city_request";
 import {
@@ -21,6 +24,7 @@ import { NO_REASON, REASON_MAX_LENGTH } from "./common_fields";
 
 let api: MemoryCityRequestsApi;
 let harness: ScreenHarness;
+const uncaught = captureUncaughtErrors();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -38,9 +42,13 @@ async function pass(ms = 0): Promise<void> {
   });
 }
 
-async function openForm(action: CityEditAction, cityName?: string): Promise<void> {
+async function openForm(
+  action: CityEditAction,
+  cityName?: string,
+  loadCountries?: () => Promise<CountryEntity[]>,
+): Promise<void> {
   harness = renderScreen(() => <p>Список городов</p>);
-  registerCityRequestServices(harness.locator, api);
+  registerCityRequestServices(harness.locator, api, loadCountries);
   await act(async () => {
     void harness.navigator.push(createCityEditActionsRoute(action, cityName));
   });
@@ -184,5 +192,28 @@ describe("a failed send", () => {
     await pass();
     expect(api.sent).toHaveLength(1);
     expect(screen.getByText(REQUEST_SENT)).toBeTruthy();
+  });
+});
+
+describe("a form that fails to load", () => {
+  it("shows the error with a retry in place of the fields, and the form once a retry loads", async () => {
+    const failure = new Error("countries.json is unreadable");
+    let fail = true;
+    await openForm(CityEditAction.Edit, "Москва", async () => {
+      if (fail) throw failure;
+      return COUNTRIES;
+    });
+    const alert = screen.getByRole("alert");
+    expect(within(alert).getByText("Не удалось загрузить данные")).toBeTruthy();
+    expect(screen.queryByText("Ищем список всех стран...")).toBeNull();
+    expect(sendButton().disabled).toBe(true);
+    expect(uncaught.errors).toEqual([failure]);
+
+    fail = false;
+    fireEvent.click(within(alert).getByRole("button", { name: "Повторить" }));
+    await pass();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("combobox").textContent).toBe("Россия");
+    expect((nameField() as HTMLInputElement).value).toBe("Москва");
   });
 });

@@ -1,10 +1,13 @@
+import AutorenewIcon from "@mui/icons-material/Autorenew";
 import SendIcon from "@mui/icons-material/Send";
-import { Box, Fab } from "@mui/material";
+import { Box, Button, Fab, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CityEditActionsBloc } from "../../base/cities_list/city_edit_actions_bloc";
 import {
+  CityEditActionFetchData,
   CityEditActionSend,
   CityEditActionsData,
+  CityEditActionsLoadError,
   type CityEditActionsState,
   CityEditActionType,
   CityNotFound,
@@ -17,6 +20,7 @@ import { CountryEntity } from "../../base/dictionary/country_entity";
 import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
 import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
 import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
+import type { LocalizationService } from "../../l18n/localization_service";
 import { textOf } from "../../l18n/localized_section";
 import { BlocListener, BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route, useRoute } from "../../lib/navigation";
@@ -70,6 +74,30 @@ function titleKey(action: CityEditAction): string {
 /** The page route of a request form; `cityName` (the name as the list shows it) for a change or removal. */
 export function createCityEditActionsRoute(action: CityEditAction, cityName?: string): Route {
   return pageRoute(() => <CityEditActionsScreen action={action} cityName={cityName} />);
+}
+
+/** The form in place of the fields when it could not be loaded: what happened and a retry. */
+function LoadFailure(props: {
+  readonly localization: LocalizationService;
+  readonly onRetry: () => void;
+}): ReactNode {
+  const { localization } = props;
+  return (
+    <Box
+      role="alert"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 4 }}
+    >
+      <Typography align="center">{textOf(localization.online, "loading_error")}</Typography>
+      <Button
+        variant="contained"
+        startIcon={<AutorenewIcon />}
+        onClick={props.onRetry}
+        sx={{ minHeight: 48 }}
+      >
+        {textOf(localization.online, "reload")}
+      </Button>
+    </Box>
+  );
 }
 
 interface FieldErrors {
@@ -210,7 +238,12 @@ export function CityEditActionsScreen(props: {
               onSubmit={(event) => event.preventDefault()}
               sx={{ p: 2, pb: 12 }}
             >
-              {action === CityEditAction.Edit ? (
+              {state instanceof CityEditActionsLoadError ? (
+                <LoadFailure
+                  localization={localization}
+                  onRetry={() => bloc.add(new CityEditActionFetchData(props.cityName))}
+                />
+              ) : action === CityEditAction.Edit ? (
                 <RenameCityLayout fields={fields} city={city} />
               ) : action === CityEditAction.Remove ? (
                 <RemoveCityLayout localization={localization} reason={fields.reason} city={city} />
