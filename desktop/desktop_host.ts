@@ -66,7 +66,7 @@ function servicesOf(platform: Platform): HostServices {
  * may frame it. Styles may be inline (the component library writes them at run time); small
  * pictures and fonts of the build may come as data: addresses.
  */
-export function contentSecurityPolicy(hostName: string): string {
+function contentSecurityPolicy(hostName: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -99,16 +99,17 @@ export class DesktopHost {
     const token = randomBytes(32).toString("base64url");
     const files = new StaticFiles(config.webRoot, config.assetsDir);
     const server = createLimitedHttpServer(config.limits);
-    let port = 0;
+    // Both known once the server listens, before any request can arrive.
+    let hostName = "";
+    let policy = "";
     const bridge = new BridgeServer(
       servicesOf(config.platform),
       token,
-      () => `${LOOPBACK}:${port}`,
+      () => hostName,
       config.bridgeLimits,
     );
     const host = new DesktopHost(server, bridge, token);
     server.on("request", (request, response) => {
-      const hostName = `${LOOPBACK}:${port}`;
       // A page of another name (a rebound one) gets nothing: no file, no launch address.
       if (request.headers.host !== hostName) {
         response
@@ -116,7 +117,7 @@ export class DesktopHost {
           .end("Forbidden\n");
         return;
       }
-      response.setHeader("content-security-policy", contentSecurityPolicy(hostName));
+      response.setHeader("content-security-policy", policy);
       const url = new URL(request.url ?? "/", `http://${LOOPBACK}`);
       if (url.pathname === EXISTS_PATH) {
         bridge.answerExists(request, response, url);
@@ -143,7 +144,9 @@ export class DesktopHost {
         resolve();
       });
     });
-    port = (server.address() as AddressInfo).port;
+    const { port } = server.address() as AddressInfo;
+    hostName = `${LOOPBACK}:${port}`;
+    policy = contentSecurityPolicy(hostName);
     host.boundPort = port;
     return host;
   }
