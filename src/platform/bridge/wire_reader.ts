@@ -13,10 +13,13 @@ export class BridgeProtocolError extends Error {
 
 /** Decodes bytes that came over the bridge as Base64 text. */
 export function wireBytes(value: unknown, where: string): Uint8Array {
-  if (typeof value !== "string" || !isBase64(value)) {
-    throw new BridgeProtocolError(`${where} must be Base64 text`);
+  if (typeof value === "string") {
+    try {
+      // Checks the text's form itself: a large chunk is scanned once.
+      return base64ToBytes(value);
+    } catch {}
   }
-  return base64ToBytes(value);
+  throw new BridgeProtocolError(`${where} must be Base64 text`);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
