@@ -3,7 +3,8 @@
  *
  * Layout of the support folder: the app's own files (the `files` capability, e.g. the downloaded
  * dictionary) at its top, the preferences in "preferences.json" and the secure store in
- * "secure_store.json" (mode 0600), the installation's identifier in "device_id" (mode 0600). Each store is opened once; later calls give the same store.
+ * "secure_store.json" (mode 0600), the installation's identifier in "device_id" (mode 0600).
+ * Each store is opened once; later calls give the same store.
  */
 import os from "node:os";
 import path from "node:path";
