@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { textOf } from "../../l18n/localized_section";
 import { useNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams/uncaught";
+import { CentredNotice } from "./centred_notice";
 import { useLocalization } from "./localization_hooks";
 
 /** A whole page for a lost connection: the message (or the default one) and a reload button. */
@@ -31,18 +32,7 @@ export function ConnectionErrorView(props: {
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <WifiOffIcon sx={{ fontSize: 96, color: "text.disabled" }} />
+      <CentredNotice icon={WifiOffIcon} iconColor="text.disabled" sx={{ flex: 1 }}>
         <Typography variant="h6" component="p" align="center">
           {props.message ?? textOf(online, "connection_error")}
         </Typography>
@@ -54,7 +44,7 @@ export function ConnectionErrorView(props: {
         >
           {textOf(online, "reload")}
         </Button>
-      </Box>
+      </CentredNotice>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import LinkOffIcon from "@mui/icons-material/LinkOff";
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
+import { CentredNotice } from "../common/centred_notice";
 
 export const hostLostHeading = "Игра закрыта";
 export const hostLostText =
@@ -14,22 +15,17 @@ export function HostLostView(): ReactNode {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), []);
   return (
-    <Box
+    <CentredNotice
+      icon={LinkOffIcon}
+      iconColor="text.secondary"
       role="alert"
       sx={{
         minHeight: "100dvh",
         boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
         bgcolor: "background.default",
         color: "text.primary",
       }}
     >
-      <LinkOffIcon sx={{ fontSize: 96, color: "text.secondary" }} />
       <Typography
         ref={heading}
         tabIndex={-1}
@@ -44,6 +40,6 @@ export function HostLostView(): ReactNode {
       <Typography variant="body1" align="center" sx={{ maxWidth: 360 }}>
         {hostLostText}
       </Typography>
-    </Box>
+    </CentredNotice>
   );
 }
