@@ -61,6 +61,7 @@ import {
 import { shippedTexts, UrlOnlyAssets } from "../fakes/url_only_assets";
 import { dictionaryFile } from "../fixtures/dictionary/dictionary_fixtures";
 import { fixtureCities } from "../fixtures/game/game_fixture";
+import { RecordingLogger } from "../support/recording_logger";
 
 /** The shipped text table. */
 export const texts = shippedTexts;
@@ -159,17 +160,6 @@ export class RecordingAdManager implements AdManager {
     if (!this.rewardedReady) return false;
     this.reward?.();
     return true;
-  }
-}
-
-/** An error logger that keeps what it gets. */
-export class RecordingLogger implements ErrorLogger {
-  readonly errors: unknown[] = [];
-
-  log(): void {}
-
-  error(error: unknown): void {
-    this.errors.push(error);
   }
 }
 

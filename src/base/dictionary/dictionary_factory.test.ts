@@ -5,6 +5,7 @@ import {
   dictionaryFile,
   withHeaderField,
 } from "../../../test/fixtures/dictionary/dictionary_fixtures";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { packProperties } from "../../../tools/dictionary_writer";
 import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import { AssetNotFoundError } from "../../platform/assets";
@@ -22,14 +23,6 @@ const FILE_META = "data-last.db2.meta";
 /** A dictionary of one city, so that the source a service came from can be told by its name. */
 function fileOf(version: number, city: string) {
   return dictionaryFile(version, [{ name: city, properties: packProperties(643, 0) }]);
-}
-
-class RecordingLogger implements ErrorLogger {
-  readonly errors: unknown[] = [];
-  log(): void {}
-  error(error: unknown): void {
-    this.errors.push(error);
-  }
 }
 
 interface Setup {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
+import { RecordingLogger } from "../../../test/support/recording_logger";
 import { ErrorCode } from "../../l18n/error_code";
-import type { ErrorLogger } from "../app_services/error_logger";
 import { CountryEntity } from "./country_entity";
 import type { CountryListLoaderService } from "./country_list_loader_service";
 import { describeExclusionType, ExclusionType } from "./exclusion_type";
@@ -33,14 +33,6 @@ const countries = [
   new CountryEntity("Люксембург", 442, true),
   new CountryEntity("ЧАД", 148, false),
 ];
-
-class RecordingLogger implements ErrorLogger {
-  readonly errors: unknown[] = [];
-  log(): void {}
-  error(error: unknown): void {
-    this.errors.push(error);
-  }
-}
 
 function loaderOf(list: CountryEntity[] | Error): CountryListLoaderService & { calls: number } {
   return {
