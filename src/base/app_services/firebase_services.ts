@@ -1,5 +1,6 @@
 import { HandOverSubject, type Stream } from "../../lib/streams";
 import type { PushMessage, PushMessageData, PushSdk } from "../../platform/push_sdk";
+import { isJsonMap } from "../../utils/json_fields";
 import type { CredentialsProvider } from "../preferences/credential";
 import type { CloudMessagingService, IncomingCloudMessage } from "./cloud_messaging_service";
 import { type ErrorLogger, logErrorUnawaited, logUnawaited } from "./error_logger";
@@ -107,7 +108,5 @@ function dataOf(message: unknown): PushMessageData {
     typeof message === "object" && message !== null
       ? (message as { data?: unknown }).data
       : undefined;
-  return typeof data === "object" && data !== null && !Array.isArray(data)
-    ? (data as PushMessageData)
-    : {};
+  return isJsonMap(data) ? data : {};
 }
