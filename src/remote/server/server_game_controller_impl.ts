@@ -1,26 +1,12 @@
 import type { GamePreferences } from "../../base/preferences/game_preferences";
+import { TimeoutException } from "../../lib/streams";
+import { withTimeLimit } from "../../utils/time_limit";
 import { CloseCodes } from "./close_codes";
 import { GameRoom } from "./game_room";
 import type { LocalGameServer } from "./local_game_server";
 import type { RemoteConnection } from "./remote_connection";
 import type { ServerGameController } from "./server_game_controller";
 import { DEFAULT_SERVER_TIME_LIMITS, type ServerTimeLimits } from "./server_time_limits";
-
-class TimeLimitExceeded extends Error {
-  override name = "TimeLimitExceeded";
-
-  constructor(what: string) {
-    super(`${what} took too long`);
-  }
-}
-
-function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitExceeded(what)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 /**
  * Runs one LAN game on the host. Two places are open; each connected player takes one, logs in
@@ -113,19 +99,19 @@ export class ServerGameControllerImpl implements ServerGameController {
    */
   private async admit(connection: RemoteConnection): Promise<boolean> {
     try {
-      const profile = await withinTime(connection.authorize(), this.limits.loginMs, "The login");
+      const profile = await withTimeLimit(connection.authorize(), this.limits.loginMs, "The login");
       if (profile === undefined) {
         void connection.close(CloseCodes.normal, "Login refused");
         return false;
       }
-      await withinTime(connection.ready(), this.limits.loginMs, "The request for a game");
+      await withTimeLimit(connection.ready(), this.limits.loginMs, "The request for a game");
       return true;
     } catch (error) {
       const code =
-        error instanceof TimeLimitExceeded ? CloseCodes.policyViolation : CloseCodes.protocolError;
+        error instanceof TimeoutException ? CloseCodes.policyViolation : CloseCodes.protocolError;
       void connection.close(
         code,
-        error instanceof TimeLimitExceeded ? "Too slow" : "Protocol error",
+        error instanceof TimeoutException ? "Too slow" : "Protocol error",
       );
       return false;
     }
