@@ -2,6 +2,8 @@ import { NetworkPictureSource } from "../../base/data/picture_source";
 import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
+import { TimeoutException } from "../../lib/streams";
+import { withTimeLimit } from "../../utils/time_limit";
 import { RemoteAccount } from "../account/remote_account";
 import type { AccountManager } from "../account_manager/account_manager";
 import { AuthType } from "../model/auth_type";
@@ -13,8 +15,6 @@ export const ONLINE_ACCOUNT_WAIT_MS = 5_000;
 
 /** The LAN name of a player who has neither an online account nor a device-only name. */
 export const DEFAULT_LAN_LOGIN = "Игрок";
-
-const NO_ACCOUNT = Symbol("no account in time");
 
 /**
  * The account of LAN play: every look-up signs the player up anew on the LAN host, under the
@@ -64,15 +64,15 @@ export class LocalAccountManager implements AccountManager {
   async signOut(): Promise<void> {}
 
   private async onlineAccount(): Promise<RemoteAccount | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<typeof NO_ACCOUNT>((resolve) => {
-      timer = setTimeout(() => resolve(NO_ACCOUNT), ONLINE_ACCOUNT_WAIT_MS);
-    });
     try {
-      const account = await Promise.race([this.parent.getLastSignedInAccount(), late]);
-      return account === NO_ACCOUNT ? undefined : account;
-    } finally {
-      clearTimeout(timer);
+      return await withTimeLimit(
+        this.parent.getLastSignedInAccount(),
+        ONLINE_ACCOUNT_WAIT_MS,
+        "The online account",
+      );
+    } catch (error) {
+      if (error instanceof TimeoutException) return undefined;
+      throw error;
     }
   }
 }
