@@ -1,5 +1,6 @@
 import { AuthorizationException, FetchingException } from "../../base/errors/remote_exceptions";
 import { HttpError, type HttpResponse } from "../../platform/http_client";
+import { isJsonMap } from "../../utils/json_fields";
 
 /** What a refused 401 tells the user. */
 export const UNAUTHORIZED_TEXT =
@@ -39,8 +40,8 @@ function detailOf(answer: HttpResponse<unknown> | undefined): string {
   if (answer === undefined) return "No response!";
   const body = answer.data;
   if (typeof body === "string") return body;
-  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
-    const error = (body as Record<string, unknown>).error;
+  if (isJsonMap(body)) {
+    const error = body.error;
     if (error === undefined || error === null) return "Description is not provided";
     return typeof error === "string" ? error : JSON.stringify(error);
   }

@@ -7,6 +7,7 @@ import {
   type HttpResponse,
 } from "../../platform/http_client";
 import type { TcpProbe } from "../../platform/tcp_probe";
+import { isJsonMap } from "../../utils/json_fields";
 import type { ConnectionProbe } from "./connection_probe";
 import { ConnectionProbeImpl, PROBE_TIME_LIMIT_MS } from "./connection_probe_impl";
 import { DEFAULT_SCAN_RANGE, Ipv4Range } from "./ipv4_range";
@@ -159,10 +160,8 @@ function readAckAnswer(text: string): { version: string; hostName: string } | st
   } catch {
     return "not JSON";
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return "not a JSON object";
-  }
-  const { version = "???", hostName = "Unknown", build } = value as Record<string, unknown>;
+  if (!isJsonMap(value)) return "not a JSON object";
+  const { version = "???", hostName = "Unknown", build } = value;
   if (typeof version !== "string") return '"version" is not a text';
   if (typeof hostName !== "string") return '"hostName" is not a text';
   if (build !== undefined && typeof build !== "number") return '"build" is not a number';
