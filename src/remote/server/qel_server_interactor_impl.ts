@@ -1,7 +1,7 @@
 import type { WordResult } from "../../base/data/word_result";
 import { RemoteException, RemoteIOException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
-import { type Stream, StreamController } from "../../lib/streams";
+import { Completer, type Stream, StreamController } from "../../lib/streams";
 import {
   type ClientMessage,
   LogInMessage,
@@ -54,18 +54,13 @@ export class QelServerInteractorImpl implements RemoteConnection {
   private waiter: ((event: Inbound) => void) | undefined;
   private readonly words = new StreamController<string>();
   private readonly chat = new StreamController<string>();
-  readonly closed: Promise<void>;
-  private readonly ended: () => void;
+  private readonly ended = new Completer<void>();
+  readonly closed: Promise<void> = this.ended.promise;
 
   constructor(
     private readonly pipe: MessagePipe<ClientMessage, ServerMessage>,
     private readonly users: UserLookupRepository,
   ) {
-    let ended: () => void = () => undefined;
-    this.closed = new Promise((resolve) => {
-      ended = resolve;
-    });
-    this.ended = ended;
     pipe.readAllMessages().listen((message) => this.receive({ message }), {
       onError: (error) => this.receive({ error }),
       onDone: () => this.finish(socketClosed()),
@@ -211,6 +206,6 @@ export class QelServerInteractorImpl implements RemoteConnection {
     waiter?.({ error: reason });
     void this.words.close();
     void this.chat.close();
-    this.ended();
+    this.ended.complete();
   }
 }
