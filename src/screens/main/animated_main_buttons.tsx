@@ -3,6 +3,7 @@ import ApartmentIcon from "@mui/icons-material/Apartment";
 import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
 import PersonIcon from "@mui/icons-material/Person";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import PublicIcon from "@mui/icons-material/Public";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box } from "@mui/material";
 import {
@@ -27,6 +28,7 @@ import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_ho
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
+import { openOnline } from "./online_route";
 
 /** Length of the slide between the two pages of the menu. */
 const menuSlideMs = 360;
@@ -109,7 +111,11 @@ export function AnimatedMainButtons(): ReactNode {
           icon={<PersonIcon />}
           onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsPlayer, prefs))}
         />
-        {/* "Онлайн" (a globe): opens the online master screen, once online play exists. */}
+        <CustomMaterialButton
+          text="Онлайн"
+          icon={<PublicIcon />}
+          onPress={() => unawaited(openOnline(navigator))}
+        />
         {/* "Мультиплеер" (a Wi-Fi symbol): opens the LAN screen, once LAN play exists. */}
       </MenuPage>
     </Box>
