@@ -1,8 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import { textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
+import { useFocusOnArrival } from "../../../lib/navigation/focus_on_arrival";
 import { useServiceLocator } from "../../../lib/service_locator";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
@@ -50,6 +52,7 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   }, [accounts, round]);
 
   let content: ReactNode;
+  const shown = lookup === undefined || lookup.round !== round ? "loading" : lookup.kind;
   if (lookup === undefined || lookup.round !== round) {
     content = <LoadingView text={textOf(online, "fetching_profile")} />;
   } else if (lookup.kind === "none") {
@@ -67,7 +70,21 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   }
   return (
     <ValueProvider token={accountManagerToken} value={accounts}>
-      {content}
+      <ArrivingContent key={shown}>{content}</ArrivingContent>
     </ValueProvider>
+  );
+}
+
+/**
+ * What the gate shows in place of what it showed before: the keyboard focus, lost with the
+ * control that had it, moves to its first control.
+ */
+function ArrivingContent(props: { readonly children: ReactNode }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusOnArrival(box, true);
+  return (
+    <Box ref={box} sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {props.children}
+    </Box>
   );
 }
