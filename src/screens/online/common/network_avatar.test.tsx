@@ -3,64 +3,20 @@ import { deepPurple, lime, red } from "@mui/material/colors";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type PictureAnswer,
+  PictureServer,
+  PNG_HEADER,
+  recordObjectUrls,
+} from "../../../../test/fakes/picture_server";
 import { httpClientFactoryToken } from "../../../base/app_services/platform_tokens";
 import { ServiceLocator, ServiceLocatorProvider } from "../../../lib/service_locator";
-import {
-  type HttpClient,
-  type HttpClientFactory,
-  HttpError,
-  type HttpRequest,
-  type HttpResponse,
-} from "../../../platform/http_client";
+import { type HttpClientFactory, HttpError } from "../../../platform/http_client";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { NETWORK_PICTURE_MAX_BYTES } from "../../common/network_picture";
 import { buildAvatar, getInitials, textAvatarColor } from "./network_avatar";
 
-/** The first bytes of a 1 × 1 PNG: enough for its header. */
-const PNG = Uint8Array.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1,
-  0, 0, 0, 1, 8, 6, 0, 0, 0,
-]);
-
-type Answer = () => Promise<Uint8Array>;
-
-/** Pictures by URL, answered when the test lets them through (`release`), or at once. */
-class PictureServer implements HttpClientFactory {
-  readonly requests: HttpRequest[] = [];
-  readonly answers = new Map<string, Answer>();
-  private readonly held: (() => void)[] = [];
-  hold = false;
-
-  create(): HttpClient {
-    const bytes = async (request: HttpRequest): Promise<HttpResponse<Uint8Array>> => {
-      this.requests.push(request);
-      if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-      const answer = this.answers.get(request.path);
-      if (answer === undefined) {
-        throw new HttpError("status", "Not Found", request.path, {
-          status: 404,
-          headers: {},
-          data: "No picture",
-        });
-      }
-      return { status: 200, headers: {}, data: await answer() };
-    };
-    return {
-      baseUrl: "",
-      requestBytes: bytes,
-      requestJson: () => Promise.reject(new Error("not for pictures")),
-      requestStream: () => Promise.reject(new Error("not for pictures")),
-    };
-  }
-
-  async release(): Promise<void> {
-    await act(async () => {
-      for (const resolve of this.held.splice(0)) resolve();
-    });
-  }
-}
-
-const urls = { created: [] as string[], revoked: [] as string[] };
+let urls: ReturnType<typeof recordObjectUrls>;
 
 function showAvatar(server: PictureServer, info: BaseProfileInfo) {
   const locator = new ServiceLocator();
@@ -88,17 +44,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  urls.created = [];
-  urls.revoked = [];
-  let next = 1;
-  vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
-    const url = `blob:picture-${next++}`;
-    urls.created.push(url);
-    return url;
-  });
-  vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => {
-    urls.revoked.push(url);
-  });
+  urls = recordObjectUrls();
 });
 
 afterEach(() => {
@@ -143,7 +89,7 @@ describe("NetworkAvatar", () => {
 
   it("loads the picture through the platform's client, capped, and shows it from an object URL", async () => {
     const server = new PictureServer();
-    server.answers.set(url, async () => PNG);
+    server.answers.set(url, async () => PNG_HEADER);
     showAvatar(server, anna);
     expect(shown()).toBe("loading");
     await settle();
@@ -158,7 +104,7 @@ describe("NetworkAvatar", () => {
     ["is not a picture", async () => new TextEncoder().encode("<html>not found</html>")],
     ["is larger than the cap", async () => new Uint8Array(NETWORK_PICTURE_MAX_BYTES + 1).fill(7)],
     ["cannot be fetched", () => Promise.reject(new HttpError("connection", "reset", url))],
-  ])("shows the initials when the picture %s", async (_case, answer?: Answer) => {
+  ])("shows the initials when the picture %s", async (_case, answer?: PictureAnswer) => {
     const server = new PictureServer();
     if (answer !== undefined) server.answers.set(url, answer);
     showAvatar(server, anna);
@@ -169,7 +115,7 @@ describe("NetworkAvatar", () => {
 
   it("revokes the object URL when it goes away", async () => {
     const server = new PictureServer();
-    server.answers.set(url, async () => PNG);
+    server.answers.set(url, async () => PNG_HEADER);
     const { unmount } = showAvatar(server, anna);
     await settle();
     unmount();
@@ -179,8 +125,8 @@ describe("NetworkAvatar", () => {
   it("loads a changed picture afresh and revokes the old one", async () => {
     const server = new PictureServer();
     const changed = `${url}2`;
-    server.answers.set(url, async () => PNG);
-    server.answers.set(changed, async () => PNG);
+    server.answers.set(url, async () => PNG_HEADER);
+    server.answers.set(changed, async () => PNG_HEADER);
     const { show } = showAvatar(server, anna);
     await settle();
     show(new BaseProfileInfo(5, "Анна Ли", changed));
@@ -192,7 +138,7 @@ describe("NetworkAvatar", () => {
 
   it("makes no object URL for a picture that arrives after it has gone", async () => {
     const server = new PictureServer();
-    server.answers.set(url, async () => PNG);
+    server.answers.set(url, async () => PNG_HEADER);
     server.hold = true;
     const { unmount } = showAvatar(server, anna);
     unmount();
