@@ -44,6 +44,7 @@ import {
   httpServerFactoryToken,
   methodChannelsToken,
   pictureConverterToken,
+  picturePickerToken,
   platformToken,
   tcpProbeToken,
   textToken,
@@ -184,6 +185,9 @@ export async function injectRootDependencies(
   locator.registerSingleton(tcpProbeToken, platform.tcp);
   locator.registerSingleton(methodChannelsToken, platform.channels);
   locator.registerSingleton(pictureConverterToken, platform.pictureConverter);
+  if (platform.picturePicker !== undefined) {
+    locator.registerSingleton(picturePickerToken, platform.picturePicker);
+  }
 
   // #1 CountryCodeOverrides: asynchronous.
   locator.registerSingletonAsync(countryCodeOverridesToken, () =>
