@@ -38,7 +38,7 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const { platform, localeName, rootPath, onlineServer, lanScanRange } =
+  const { platform, localeName, rootPath, onlineServer, lanScanRange, lanServer } =
     await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
@@ -71,6 +71,7 @@ export async function openBridgePlatform(
     pictureConverter: page.pictureConverter,
     ...(onlineServer === undefined ? {} : { onlineServer }),
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
+    ...(lanServer === undefined ? {} : { lanServer }),
   };
 }
 
