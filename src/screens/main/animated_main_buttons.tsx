@@ -5,6 +5,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PublicIcon from "@mui/icons-material/Public";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import WifiIcon from "@mui/icons-material/Wifi";
 import { Box } from "@mui/material";
 import {
   type ReactNode,
@@ -25,6 +26,7 @@ import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
 import { useLocalization } from "../common/localization_hooks";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
+import { createLocalMultiplayerRoute } from "../lan/local_multiplayer_screen";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
@@ -116,7 +118,11 @@ export function AnimatedMainButtons(): ReactNode {
           icon={<PublicIcon />}
           onPress={() => unawaited(openOnline(navigator))}
         />
-        {/* "Мультиплеер" (a Wi-Fi symbol): opens the LAN screen, once LAN play exists. */}
+        <CustomMaterialButton
+          text="Мультиплеер"
+          icon={<WifiIcon />}
+          onPress={() => unawaited(navigator.push(createLocalMultiplayerRoute()))}
+        />
       </MenuPage>
     </Box>
   );
