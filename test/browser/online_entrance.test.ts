@@ -5,7 +5,7 @@
  * must read against what is behind them and controls be large enough to tap, in the classic and
  * the dark theme.
  */
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
@@ -35,6 +35,10 @@ async function openOnlineFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Играть" }).click();
   await page.getByRole("button", { name: "Онлайн" }).click();
 }
+
+type HookedWindow = {
+  __orvantaTestHook?: { push: { receive(data: Record<string, string>): void } };
+};
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
@@ -116,8 +120,8 @@ describeBrowser("online entrance", () => {
     },
   );
 
-  it("tells of a failed sign-in at the server, and sends city requests once signed in", async () => {
-    const { page } = await open("requests", serverArgs);
+  it("tells of a failed sign-in at the server, and once signed in shows an inviter's picture and sends city requests", async () => {
+    const { page } = await open("requests", serverArgs, { testHook: true });
     await openOnlineFromMenu(page);
     const name = page.getByRole("textbox", { name: "Ваше имя" });
     await name.fill("Вера");
@@ -132,6 +136,26 @@ describeBrowser("online entrance", () => {
     await page.locator("[data-online-shell]").waitFor();
     const vera = [...standIn.state.users.values()].find((entry) => entry.login === "Вера");
     if (vera === undefined) throw new Error("Вера was not signed up");
+
+    // An invitation from a user with a picture: the sheet shows it, fetched by the platform
+    // with the app's certificate trust and shown from the page's own copy of the bytes.
+    const picture = new Uint8Array(await readFile("assets/images/player_big.png"));
+    const gosha = standIn.addUser({ login: "Гоша", picture, picHash: "p1" });
+    await page.evaluate((data) => (window as HookedWindow).__orvantaTestHook?.push.receive(data), {
+      action: "fm_request",
+      login: "Гоша",
+      user_id: `${gosha.userId}`,
+      target_id: `${vera.userId}`,
+    });
+    const avatar = page.locator('[data-avatar="picture"]');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-avatar="picture"]');
+      return img?.complete === true && img.naturalWidth > 0;
+    });
+    expect(await avatar.getAttribute("src")).toMatch(/^blob:/);
+    await saveScreenshot(page, "classic-online-invitation-avatar");
+    await page.getByRole("button", { name: "Отклонить" }).click();
+    await avatar.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Назад" }).click();
     await page.getByRole("button", { name: "Онлайн" }).waitFor();
