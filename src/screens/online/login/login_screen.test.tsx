@@ -86,6 +86,22 @@ describe("LoginScreen", () => {
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 
+  it("signs up with a social network's account when the device signs in there", async () => {
+    const { accounts, channels, onLoggedIn } = show();
+    channels.handle(authentication.name, authentication.login, () => ({
+      login: "Вера Соцсетева",
+      networkType: "vk",
+      accessToken: "vk-token",
+      snUID: "vk-42",
+      pictureUri: "",
+    }));
+    fireEvent.click(screen.getByRole("button", { name: "ВКонтакте" }));
+    await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    expect(
+      accounts.signUps.map((data) => [data.login, data.authType, data.accToken, data.snUID]),
+    ).toEqual([["Вера Соцсетева", "Vkontakte", "vk-token", "vk-42"]]);
+  });
+
   it("takes the failure's message away when the next attempt starts", async () => {
     const { accounts, channels, onLoggedIn } = show();
     channels.handle(authentication.name, authentication.login, () => {
