@@ -10,6 +10,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
@@ -175,5 +176,26 @@ describeBrowser("online entrance", () => {
     expect(standIn.state.cityRequests.get(vera.userId)?.map((request) => request.newName)).toEqual([
       "Новоград",
     ]);
+  });
+
+  it("shows why the signed-in account cannot be had, with a reload", async () => {
+    const olga = standIn.addUser({ login: "Ольга" });
+    const support = folder("olga");
+    await mkdir(support, { recursive: true, mode: 0o700 });
+    await writeFile(
+      join(support, "preferences.json"),
+      JSON.stringify({ dictionaryUpdatePeriod: 0, theme: "dark", uid: olga.userId }),
+    );
+    const secure = join(support, "secure_store.json");
+    await writeFile(secure, JSON.stringify({ uhash: olga.accHash }), { mode: 0o600 });
+    standIn.setFault("GET /user/:id", { kind: "answer", status: 401 });
+    const { page } = await open("olga", serverArgs);
+    await openOnlineFromMenu(page);
+    await page.getByRole("button", { name: "Повторить" }).waitFor();
+    // A refused credential says why, in place of the default text.
+    expect(await page.getByText(UNAUTHORIZED_TEXT, { exact: true }).count()).toBe(1);
+    expect(await axeProblems(page, "lookup failed")).toEqual([]);
+    await saveScreenshot(page, "dark-online-account-lookup-failed");
+    standIn.setFault("GET /user/:id", undefined);
   });
 });
