@@ -13,7 +13,8 @@ import { RecordingLogger } from "../../../../test/support/recording_logger";
 import { errorLoggerToken } from "../../../base/app_services/error_logger";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
-import { Credential } from "../../../base/preferences/credential";
+import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { Credential, InstancedCredentialsProvider } from "../../../base/preferences/credential";
 import { FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute } from "../../../lib/navigation";
@@ -22,13 +23,17 @@ import {
   type AccountManager,
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
+import {
+  type ApiRepository,
+  apiRepositoryToken,
+} from "../../../remote/api_repository/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import { Role } from "../../../remote/model/role";
 import { createOnlineListRoute } from "../lists/online_list_routes";
 import { OnlineProfileView } from "./online_profile_view";
+import { OnlineProfileViewStandalone } from "./online_profile_view_standalone";
 
 // The lists and the waiting room are pages of their own: here they only say what they were given.
 vi.mock("../lists/online_list_routes", async () => {
@@ -487,5 +492,60 @@ describe("The avatar chooser of the own profile", () => {
     expect(rows()).toEqual(["Выбрать из галереи", "Сделать фото", "Удалить"]);
     expect(profileCalls()).toHaveLength(1);
     expect(String(logger.errors)).toBe("PictureDecodeError: Cannot decode image!");
+  });
+});
+
+describe("OnlineProfileViewStandalone", () => {
+  /** Opens the page of Boris's profile, with the locator's manager and repositories. */
+  const openStandalone = async () => {
+    api.profiles.set(BORIS, profileOf(BORIS, "Борис"));
+    harness = renderScreen(() => <p>Итоги игры</p>);
+    const credentials: Credential[] = [];
+    harness.locator.registerSingleton(accountManagerToken, accounts);
+    harness.locator.registerFactoryParam(apiRepositoryToken, (provider: unknown) => {
+      if (provider instanceof InstancedCredentialsProvider)
+        credentials.push(provider.getCredentials());
+      return repository;
+    });
+    const profile = api.profiles.get(BORIS);
+    if (profile === undefined) throw new Error("no profile");
+    await act(async () => {
+      void harness.navigator.push(
+        pageRoute(() => <OnlineProfileViewStandalone profile={profile} />),
+      );
+    });
+    return credentials;
+  };
+
+  it("shows the profile under the signed-in account's repository, with the page's title", async () => {
+    const credentials = await openStandalone();
+    await shown("Борис");
+    expect(screen.getByRole("heading", { name: "Профиль", level: 1 })).toBeTruthy();
+    expect(credentials).toEqual([anna.credential]);
+    expect(buttonLabels()).toEqual(["Добавить в друзья", "Заблокировать"]);
+    expect(profileCalls()).toEqual(["getProfileInfo 2"]);
+  });
+
+  it("says so without a signed-in account", async () => {
+    accounts.account = undefined;
+    await openStandalone();
+    expect(await screen.findByText("Unauthorized")).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      "a refused account with its message",
+      new AuthorizationException("Status: 403 (Banned)"),
+      "Status: 403 (Banned)",
+    ],
+    ["any other failure with the usual text", new Error("socket hang up"), "Нет связи с сервером"],
+  ])("shows %s, and looks the account up again on reload", async (_, error, text) => {
+    accounts.account = error;
+    await openStandalone();
+    expect(await screen.findByText(text)).toBeTruthy();
+    accounts.account = anna;
+    fireEvent.click(button("Повторить"));
+    expect(await shown("Борис")).toBeTruthy();
   });
 });
