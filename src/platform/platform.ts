@@ -26,6 +26,16 @@ export interface OnlineServerOverride {
   readonly certificatePem: string;
 }
 
+/**
+ * Where this device's LAN server listens in place of every IPv4 interface at the LAN port: one
+ * chosen (loopback) address and port, for tests and for two app windows on one machine. The LAN
+ * discovery and a joining device use the same port.
+ */
+export interface LanServerOverride {
+  readonly address: string;
+  readonly port: number;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Opens the preference store (all values loaded). */
@@ -50,4 +60,6 @@ export interface Platform {
    * ("a.b.c.d/prefix"), such as loopback for two app windows on one machine.
    */
   readonly lanScanRange?: string;
+  /** Set only when the one who started the app gave the LAN server its address and port. */
+  readonly lanServer?: LanServerOverride;
 }

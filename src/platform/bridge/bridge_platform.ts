@@ -40,7 +40,7 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const { platform, localeName, rootPath, onlineServer, lanScanRange } =
+  const { platform, localeName, rootPath, onlineServer, lanScanRange, lanServer } =
     await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
@@ -74,6 +74,7 @@ export async function openBridgePlatform(
     ...(page.picturePicker === undefined ? {} : { picturePicker: page.picturePicker }),
     ...(onlineServer === undefined ? {} : { onlineServer }),
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
+    ...(lanServer === undefined ? {} : { lanServer }),
   };
 }
 
