@@ -126,7 +126,7 @@ export function OnlineProfileView(props: { readonly target?: BaseProfileInfo }):
   if (signedIn === undefined) return <LoadingView text="..." />;
   const accountOwner = target === undefined || target.userId === signedIn.credential.userId;
   return (
-    <Box sx={{ position: "relative", height: "100%" }}>
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, height: "100%" }}>
       <PullToRefresh onRefresh={refresh}>
         {profile.kind === "data" ? (
           <ProfileList
@@ -204,7 +204,7 @@ function ProfileList(props: {
       <Divider />
       {!pageOwner && (
         <>
-          <Box sx={{ p: 2 }}>
+          <Box data-profile-actions sx={{ p: 2 }}>
             <ProfileActions profile={profile} onDone={refresh} />
           </Box>
           <Divider />
