@@ -28,13 +28,21 @@ vi.mock("../game/game_route", async () => {
   };
 });
 
+vi.mock("../lan/local_multiplayer_screen", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  return {
+    createLocalMultiplayerRoute: () =>
+      pageRoute(() => <h1>LAN screen</h1>, { name: "multiplayer" }),
+  };
+});
+
 /** Game services that have their screens, as on a phone. */
 class PhoneAchievements extends StubAchievementsService {
   override readonly available = true;
 }
 
 const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
-const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА"];
+const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА", "МУЛЬТИПЛЕЕР"];
 
 /** The names of the menu buttons that can be reached now. */
 function shownButtons(): string[] {
@@ -135,6 +143,16 @@ describe("MainScreen", () => {
     await flush();
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("heading", { name: "cities list" })).toBeTruthy();
+  });
+
+  it("opens the LAN screen as the page named multiplayer from the mode page", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: "МУЛЬТИПЛЕЕР" }));
+    await flush();
+    expect(navigator.entries.map((entry) => entry.route.name)).toEqual([undefined, "multiplayer"]);
+    expect(screen.getByRole("heading", { name: "LAN screen" })).toBeTruthy();
   });
 
   it("opens the settings", async () => {
