@@ -252,15 +252,17 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   return (
     <BlocListener bloc={actions} listener={onActionsState}>
       {props.entries.length === 0 ? (
-        <Typography
-          variant="h5"
-          component="p"
-          align="center"
-          color="text.secondary"
-          sx={{ p: 1, whiteSpace: "pre-line" }}
-        >
-          {props.placeholder}
-        </Typography>
+        <Centred embedded={props.embedded}>
+          <Typography
+            variant="h5"
+            component="p"
+            align="center"
+            color="text.secondary"
+            sx={{ whiteSpace: "pre-line" }}
+          >
+            {props.placeholder}
+          </Typography>
+        </Centred>
       ) : (
         <Stack ref={column} tabIndex={-1} spacing={1} sx={{ p: 1, outline: "none" }}>
           {visible.map(({ entry, index }) => (

@@ -1,7 +1,7 @@
 import { faCalendar, faStar } from "@fortawesome/free-regular-svg-icons";
 import { faStopwatch, faUserGroup } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
-import { Box, Typography } from "@mui/material";
+import { Box, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf, textsOf } from "../../../l18n/localized_section";
 import { UserFetchType } from "../../../remote/bloc/user_actions_event";
@@ -9,6 +9,7 @@ import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { HistoryInfo } from "../../../remote/model/history_info";
 import { format, formatTime, getPluralForm } from "../../../utils/string_utils";
 import { useLocalization } from "../../common/localization_hooks";
+import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readable_colors";
 import { buildAvatar } from "../common/network_avatar";
 import { BaseListFetchingScreen, type ListFrame } from "./base_list_fetching_screen";
 import { ENTRY_AVATAR_RADIUS, ListEntryCard } from "./list_entry_card";
@@ -95,6 +96,9 @@ function Caption(props: {
 
 /** The mark of a game against a friend, at the avatar's bottom right. */
 function FriendMark(props: { readonly label: string }): ReactNode {
+  const { palette } = useTheme();
+  // A picture needs the contrast of large text against the disc it sits on.
+  const colour = readableOn(palette.primary.main, palette.background.paper, LARGE_TEXT_CONTRAST);
   return (
     <Box
       data-friend-mark=""
@@ -111,7 +115,7 @@ function FriendMark(props: { readonly label: string }): ReactNode {
         height: 28,
         borderRadius: "50%",
         bgcolor: "background.paper",
-        color: "primary.main",
+        color: colour,
         boxShadow: 1,
       }}
     >
