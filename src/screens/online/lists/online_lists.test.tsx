@@ -7,12 +7,17 @@ import {
 } from "../../../../test/fixtures/online/memory_user_lists_api";
 import { renderScreen, type ScreenHarness } from "../../../../test/screens/screen_test_harness";
 import { ConnectionException } from "../../../base/errors/remote_exceptions";
-import type { AccountManager } from "../../../remote/account_manager/account_manager";
+import { ValueProvider } from "../../../lib/bloc";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
 import { ApiRepositoryCacheHolder } from "../../../remote/api_repository/api_repository_cache_holder";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { BlackListItemInfo } from "../../../remote/model/black_list_item_info";
 import { FriendInfo } from "../../../remote/model/friend_info";
 import { HistoryInfo } from "../../../remote/model/history_info";
+import { OnlineHistoryScreen } from "./online_history_screen";
 import { createOnlineListRoute, type OnlineListKind } from "./online_list_routes";
 
 const me = new BaseProfileInfo(1, "Анна");
@@ -336,6 +341,26 @@ describe("friend requests", () => {
 });
 
 describe("the history", () => {
+  it("inside another page is a plain column: no pull, no reload of its own", async () => {
+    api.histories.set(7, [new HistoryInfo(2, "Борис", undefined, false, new Date(), 60, 3)]);
+    const repository = repositoryOver(api, caches);
+    harness = renderScreen(() => (
+      <ValueProvider value={repository}>
+        <ValueProvider token={accountManagerToken} value={accountManager}>
+          <OnlineHistoryScreen target={new BaseProfileInfo(7, "Жора")} embedded />
+        </ValueProvider>
+      </ValueProvider>
+    ));
+    await settle();
+    expect(logins()).toEqual(["Борис"]);
+    expect(document.querySelector("[data-pull]")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(card("Борис").getByRole("button", { name: /Борис/ }));
+    });
+    expect(harness.navigator.entries).toHaveLength(2);
+  });
+
   it("shows date, duration and the word count of each game, and marks a friend", async () => {
     api.histories.set(7, [
       new HistoryInfo(2, "Борис", undefined, true, new Date(2026, 2, 5, 23, 30), 125, 1),
