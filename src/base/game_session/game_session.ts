@@ -86,6 +86,8 @@ export class GameSession {
   private wordCheck: { cancel(): void } | undefined;
   private cancelStartDelay: (() => void) | undefined;
   private started = false;
+  /** The finish of the first surrender, for a surrender that no move was left to take. */
+  private surrendered: OnMoveFinished | undefined;
   /** A surrender that came before the first move began, when nothing was listening yet. */
   private finishBeforeFirstMove: OnMoveFinished | undefined;
   private movesBegun = false;
@@ -169,6 +171,7 @@ export class GameSession {
     const user = isPlayer ? current : (this.users.firstPlayer ?? current);
     const type = isPlayer ? MoveFinishType.Surrender : MoveFinishType.Disconnected;
     const finish = new OnMoveFinished(type, user);
+    this.surrendered ??= finish;
     if (!this.movesBegun) {
       this.finishBeforeFirstMove = finish;
       this.cancelStartDelay?.();
@@ -244,12 +247,16 @@ export class GameSession {
       emit(this.finishBeforeFirstMove);
       return;
     }
+    let ended = false;
     while (this.running) {
       const merged = mergeStreamsWhile(
         [this.moveTimer(), this.moveOf(this.users.current), this.serviceEvents.stream],
         (event) => {
           if (!(event instanceof OnMoveFinished)) return true;
-          if (event.finishType !== MoveFinishType.Completed) this.running = false;
+          if (event.finishType !== MoveFinishType.Completed) {
+            this.running = false;
+            ended = true;
+          }
           return false;
         },
       );
@@ -260,6 +267,9 @@ export class GameSession {
         });
       });
     }
+    // A surrender that came while a move was completing stopped the game before its own finish
+    // could reach a move: it still ends the game.
+    if (!ended && this.surrendered !== undefined) emit(this.surrendered);
   }
 
   /** Ticks once a second from the time limit down to 0, then the timeout; nothing without a limit. */
