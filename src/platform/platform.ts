@@ -9,6 +9,7 @@ import type { HttpClientFactory } from "./http_client";
 import type { HttpServerFactory } from "./http_server";
 import type { MethodChannels } from "./method_channel";
 import type { PictureConverter } from "./picture_converter";
+import type { PicturePicker } from "./picture_picker";
 import type { PreferencesStore, SecureStore } from "./preferences_store";
 import type { TcpProbe } from "./tcp_probe";
 import type { TlsTrust } from "./tls_trust";
@@ -50,6 +51,8 @@ export interface Platform {
   readonly channels: MethodChannels;
   /** Thumbnails of pictures for the online profile. */
   readonly pictureConverter: PictureConverter;
+  /** The picker of pictures for the online profile; none where the user cannot pick any. */
+  readonly picturePicker?: PicturePicker;
   /** Set only when the one who started the app replaced the online server. */
   readonly onlineServer?: OnlineServerOverride;
   /**
