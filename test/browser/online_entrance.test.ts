@@ -118,6 +118,14 @@ describeBrowser("online entrance", () => {
       await page.locator('[data-online-tab="game_tab"]').waitFor();
       expect(await title(page).textContent()).toBe("Онлайн");
       expect(problems).toEqual([]);
+
+      // Signed out from the profile, the next visit offers the name signed in with.
+      await page.getByRole("button", { name: "Профиль" }).click();
+      await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
+      await page.getByRole("button", { name: "Онлайн" }).click();
+      await page.getByRole("heading", { name: "Вход" }).waitFor();
+      expect(await page.getByRole("textbox", { name: "Ваше имя" }).inputValue()).toBe(login);
+      expect(await signIn.isEnabled()).toBe(true);
     },
   );
 
