@@ -277,6 +277,38 @@ describeBrowser("online games in the page", () => {
     },
   );
 
+  it.each(THEMES)(
+    "%s theme: while the answer to an accepted invitation is on its way, shows the friend; back leaves and ends the connection",
+    async (label, theme) => {
+      const { user, page, boris } = await openFriends(`join-${label}`, theme);
+      const { look, problems } = screens(page, label);
+      const { client, answer, push } = await invite(boris, user);
+      const ended = answer.catch((error: unknown) => error);
+      standIn.game.ignoreActions(["fm_req_result"]);
+      try {
+        const before = standIn.game.connections;
+        await deliverPush(page, push);
+        await requestSheet(page).getByRole("button", { name: "Принять" }).click();
+        await roomShows(page, "Ждём ответа игрока Борис…");
+        await standIn.game.until(
+          () => standIn.game.framesFrom(user.userId, "fm_req_result").length === 1,
+        );
+        await look("waiting-room-joining");
+        await page
+          .locator("[data-waiting-room-view]")
+          .getByRole("button", { name: "Назад" })
+          .click();
+        await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
+        await standIn.game.until(() => standIn.game.connections === before);
+      } finally {
+        standIn.game.ignoreActions([]);
+      }
+      await client.disconnect();
+      await ended;
+      expect(problems).toEqual([]);
+    },
+  );
+
   it("declines an invitation: the refusal reaches the inviter and the sheet closes", async () => {
     const { user, page, boris } = await openFriends("decline", "classic");
     const { client, answer, push } = await invite(boris, user);
