@@ -44,6 +44,7 @@ import {
   httpServerFactoryToken,
   methodChannelsToken,
   pictureConverterToken,
+  picturePickerToken,
   platformToken,
   tcpProbeToken,
   textToken,
@@ -184,6 +185,9 @@ export async function injectRootDependencies(
   locator.registerSingleton(tcpProbeToken, platform.tcp);
   locator.registerSingleton(methodChannelsToken, platform.channels);
   locator.registerSingleton(pictureConverterToken, platform.pictureConverter);
+  if (platform.picturePicker !== undefined) {
+    locator.registerSingleton(picturePickerToken, platform.picturePicker);
+  }
 
   // #1 CountryCodeOverrides: asynchronous.
   locator.registerSingletonAsync(countryCodeOverridesToken, () =>
@@ -209,10 +213,13 @@ export async function injectRootDependencies(
   locator.registerSingleton(appConfigToken, locator.get(appConfigToken), {
     instanceName: apiInstanceName,
   });
-  // #6 AppConfig ("local"): the LAN template.
+  // #6 AppConfig ("local"): the LAN template (its port the one given to the start, if any).
   locator.registerSingleton(
     appConfigToken,
-    AppConfig.forHost(LOCAL_HOST, { isSecure: false, port: LOCAL_PORT }),
+    AppConfig.forHost(LOCAL_HOST, {
+      isSecure: false,
+      port: platform.lanServer?.port ?? LOCAL_PORT,
+    }),
     { instanceName: localInstanceName },
   );
 
@@ -406,6 +413,8 @@ export async function injectRootDependencies(
           l.get(requestDispatcherToken),
           l.get(appConfigToken, { instanceName: localInstanceName }),
           l.get(httpServerFactoryToken),
+          // Every interface, unless the start named one address.
+          { address: platform.lanServer?.address },
         ),
         l.get(userLookupRepositoryToken),
       ),

@@ -23,6 +23,7 @@ import { UsersList } from "../game/users/users_list";
 import { Accepted } from "../game/word_checking_result";
 import { PreferenceKeys } from "../preferences/shared_preferences_game_prefs";
 import { ScoringSet } from "../scoring/scoring_set";
+import type { GameSession } from "./game_session";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
@@ -117,6 +118,20 @@ describe("the move cycle", () => {
     expect(world.log.slice(-1)).toEqual(["finish Disconnected Игрок"]);
     await world.repository.finish();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ends with the surrender that comes as the player's word is being accepted", async () => {
+    const world = buildWorld({ mode: GameMode.playerVsPlayer });
+    const outcome = world.repository.run();
+    // The surrender is asked for at the moment the word is accepted, before its move has ended.
+    world.session.inputEvents.listen((event) => {
+      if (event instanceof Accepted) void world.repository.surrender();
+    });
+    await at(1200);
+    world.repository.sendInputWord("москва");
+    const result = await outcome;
+    expect(result.finishType).toBe(MoveFinishType.Surrender);
+    await world.repository.finish();
   });
 
   it("books a city the move stopped at, though the chain had more to say after it", async () => {
@@ -324,6 +339,84 @@ describe("service events", () => {
     expect(world.log.slice(-2)).toEqual(["message Игрок привет", "finish Disconnected Игрок"]);
     await world.repository.finish();
     expect(external.hasListener).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("service events while no move is in progress", () => {
+  /** A stage that, on the accepted city, has an outside event sent as the move ends. */
+  class OnAccepted implements EventHandler {
+    constructor(private readonly action: (accepted: Accepted) => void) {}
+
+    process(event: GameEvent): Stream<GameEvent> {
+      if (event instanceof Accepted) this.action(event);
+      return Stream.value(event);
+    }
+  }
+
+  it("are kept from before the first move and handled when it begins", async () => {
+    const external = new StreamController<GameEvent>();
+    const world = buildWorld({ externalEvents: () => external.stream });
+    const player = world.session.getUserByPosition(Position.LEFT);
+    const outcome = world.repository.run();
+    await at(50);
+    external.add(new MessageEvent("привет", player));
+    external.add(new OnMoveFinished(MoveFinishType.Disconnected, player));
+    await at(100);
+    expect(world.log).toEqual([]);
+    await at(300);
+    const result = await outcome;
+    expect(result.finishType).toBe(MoveFinishType.Disconnected);
+    expect(
+      world.log.filter((entry) => !entry.startsWith("switch") && !entry.startsWith("letter")),
+    ).toEqual(["message Игрок привет", "finish Disconnected Игрок"]);
+    await world.repository.finish();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("are kept from between two moves for the next one", async () => {
+    const external = new StreamController<GameEvent>();
+    const world = buildWorld({
+      externalEvents: () => external.stream,
+      additionalHandlers: [
+        new OnAccepted((accepted) => {
+          if (accepted.word === "москва") {
+            external.add(new MessageEvent("между ходами", accepted.owner));
+          }
+        }),
+      ],
+    });
+    const outcome = world.repository.run();
+    await at(1200);
+    world.repository.sendInputWord("москва");
+    await at(1300);
+    expect(world.log).toContain("message Игрок между ходами");
+    await world.repository.surrender();
+    await outcome;
+    await world.repository.finish();
+  });
+
+  it("end the game with a surrender that comes as the move is completed", async () => {
+    let session: GameSession | undefined;
+    const world = buildWorld({
+      additionalHandlers: [
+        new OnAccepted((accepted) => {
+          if (accepted.word === "москва") void session?.surrender();
+        }),
+      ],
+    });
+    session = world.session;
+    const outcome = world.repository.run();
+    await at(1200);
+    world.repository.sendInputWord("москва");
+    const result = await outcome;
+    expect(result.finishType).toBe(MoveFinishType.Surrender);
+    expect(world.log.slice(-3)).toEqual([
+      "accepted Игрок москва 643",
+      "finish Completed Игрок",
+      "finish Surrender Игрок",
+    ]);
+    await world.repository.finish();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

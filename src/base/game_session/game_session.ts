@@ -57,11 +57,22 @@ type InFlightServiceEvent = {
   subscription: StreamSubscription<GameEvent> | undefined;
   finish: () => void;
 };
+/** The service events of the move in progress: where the kept and new outputs go. */
+type ServiceListener = {
+  /** False until the kept output has been handed over, and again once the move has ended. */
+  ready: boolean;
+  take: (event: GameEvent) => void;
+  close: () => Promise<void>;
+};
 
 /**
  * Plays one game, one move at a time. A move merges the move timer, the current user's attempts
  * and the service events until the first move-finished event; a finish other than `Completed`
  * ends the game. Every event goes to `inputEvents`.
+ *
+ * The output of a service event that comes while no move is in progress (before the first one,
+ * between two, or after a surrender stopped the moves) is kept, in order, for the next move; when
+ * the moves stop without a finish, the kept output up to the first finish ends the game.
  */
 export class GameSession {
   static readonly startDelayMs = 150;
@@ -78,17 +89,21 @@ export class GameSession {
   private readonly preferences: Pick<GamePreferences, "wordsDifficulty">;
   private readonly clock: GameClock;
   private readonly allEvents = StreamController.broadcast<GameEvent>();
-  private readonly serviceEvents = StreamController.broadcast<GameEvent>();
+  /** Service output that no move has taken yet, in arrival order. */
+  private readonly serviceKept: GameEvent[] = [];
+  private serviceListener: ServiceListener | undefined;
+  private serviceClosed = false;
   private readonly serviceQueue: ServiceJob[] = [];
+  private readonly serviceIdleWaiters: (() => void)[] = [];
   private serviceBusy = false;
   private serviceInFlight: InFlightServiceEvent | undefined;
   private externalSubscription: StreamSubscription<GameEvent> | undefined;
   private wordCheck: { cancel(): void } | undefined;
   private cancelStartDelay: (() => void) | undefined;
   private started = false;
-  /** A surrender that came before the first move began, when nothing was listening yet. */
-  private finishBeforeFirstMove: OnMoveFinished | undefined;
   private movesBegun = false;
+  /** Set once a move has ended with a finish other than `Completed`. */
+  private finished = false;
   private cancelled = false;
   private running = true;
   private lastAccepted = "";
@@ -169,10 +184,7 @@ export class GameSession {
     const user = isPlayer ? current : (this.users.firstPlayer ?? current);
     const type = isPlayer ? MoveFinishType.Surrender : MoveFinishType.Disconnected;
     const finish = new OnMoveFinished(type, user);
-    if (!this.movesBegun) {
-      this.finishBeforeFirstMove = finish;
-      this.cancelStartDelay?.();
-    }
+    if (!this.movesBegun) this.cancelStartDelay?.();
     await this.sendServiceEvent(finish, false);
   }
 
@@ -192,7 +204,11 @@ export class GameSession {
     inFlight?.finish();
     await Promise.all([external?.cancel(), stopping]);
     await this.users.close();
-    await this.serviceEvents.close();
+    this.serviceClosed = true;
+    this.serviceKept.length = 0;
+    const listener = this.serviceListener;
+    this.serviceListener = undefined;
+    await listener?.close();
   }
 
   /** Plays the game to its end and gives the result. */
@@ -240,16 +256,15 @@ export class GameSession {
       };
     });
     this.movesBegun = true;
-    if (this.finishBeforeFirstMove !== undefined) {
-      emit(this.finishBeforeFirstMove);
-      return;
-    }
     while (this.running) {
       const merged = mergeStreamsWhile(
-        [this.moveTimer(), this.moveOf(this.users.current), this.serviceEvents.stream],
+        [this.moveTimer(), this.moveOf(this.users.current), this.serviceEventsOfMove()],
         (event) => {
           if (!(event instanceof OnMoveFinished)) return true;
-          if (event.finishType !== MoveFinishType.Completed) this.running = false;
+          if (event.finishType !== MoveFinishType.Completed) {
+            this.running = false;
+            this.finished = true;
+          }
           return false;
         },
       );
@@ -260,6 +275,64 @@ export class GameSession {
         });
       });
     }
+    if (this.finished) return;
+    // The moves stopped without a finish (a surrender between moves or before the first): the
+    // finish is among the service output still on its way or kept.
+    await this.serviceIdle();
+    if (this.cancelled) return;
+    for (const event of this.serviceKept.splice(0)) {
+      emit(event);
+      if (event instanceof OnMoveFinished) return;
+    }
+  }
+
+  /**
+   * The service events of one move: first the kept output, then the new output as it comes, each
+   * handed over inside `add` so that an event the move has not taken when it ends stays kept for
+   * the next one.
+   */
+  private serviceEventsOfMove(): Stream<GameEvent> {
+    const controller = new StreamController<GameEvent>({ sync: true });
+    if (this.serviceClosed) {
+      void controller.close();
+      return controller.stream;
+    }
+    let listening = false;
+    const listener: ServiceListener = {
+      ready: false,
+      take: (event) => controller.add(event),
+      close: () => controller.close(),
+    };
+    controller.onListen = () => {
+      listening = true;
+      this.serviceListener = listener;
+      // Nothing reaches a listener during its own listen: hand the kept output over just after.
+      queueMicrotask(() => {
+        while (listening && this.serviceKept.length > 0) {
+          listener.take(this.serviceKept.shift() as GameEvent);
+        }
+        listener.ready = listening;
+      });
+    };
+    controller.onCancel = () => {
+      listening = false;
+      listener.ready = false;
+      if (this.serviceListener === listener) this.serviceListener = undefined;
+    };
+    return controller.stream;
+  }
+
+  private addServiceOutput(event: GameEvent): void {
+    if (this.serviceClosed) return;
+    const listener = this.serviceListener;
+    if (listener?.ready === true) listener.take(event);
+    else this.serviceKept.push(event);
+  }
+
+  /** Resolves once every queued service event has passed the chain. */
+  private serviceIdle(): Promise<void> {
+    if (!this.serviceBusy && this.serviceQueue.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.serviceIdleWaiters.push(resolve));
   }
 
   /** Ticks once a second from the time limit down to 0, then the timeout; nothing without a limit. */
@@ -400,7 +473,10 @@ export class GameSession {
   private pumpServiceEvents(): void {
     if (this.serviceBusy) return;
     const job = this.serviceQueue.shift();
-    if (job === undefined) return;
+    if (job === undefined) {
+      for (const wake of this.serviceIdleWaiters.splice(0)) wake();
+      return;
+    }
     if (this.cancelled || (job.onlyWhileRunning && !this.running)) {
       job.done();
       this.pumpServiceEvents();
@@ -419,15 +495,12 @@ export class GameSession {
     const inFlight: InFlightServiceEvent = { subscription: undefined, finish };
     this.serviceInFlight = inFlight;
     try {
-      inFlight.subscription = this.channel.sendEvent(job.event).listen(
-        (output) => {
-          if (!this.serviceEvents.isClosed) this.serviceEvents.add(output);
-        },
-        {
+      inFlight.subscription = this.channel
+        .sendEvent(job.event)
+        .listen((output) => this.addServiceOutput(output), {
           onError: (error, stackTrace) => reportUncaughtError(error, stackTrace),
           onDone: finish,
-        },
-      );
+        });
     } catch (error) {
       reportUncaughtError(error);
       finish();
