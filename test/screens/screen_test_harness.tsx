@@ -66,12 +66,14 @@ export function renderScreen(
   options: {
     readonly stored?: Record<string, StoredValue>;
     readonly achievements?: AchievementsService;
+    /** A locator with the screen's own services; the harness adds its ones to it. */
+    readonly locator?: ServiceLocator;
   } = {},
 ): ScreenHarness {
   const store = new MemoryPreferencesStore(options.stored ?? {});
   const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
   const themes = new ThemeManagerImpl(prefs);
-  const locator = new ServiceLocator();
+  const locator = options.locator ?? new ServiceLocator();
   locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
   locator.registerSingleton(themeManagerToken, themes);
   locator.registerSingleton(localizationServiceToken, texts);
