@@ -27,6 +27,8 @@ import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_lo
 import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
+import { profileRouteToken } from "../../src/screens/online/common/profile_route";
+import { createOnlineProfileRoute } from "../../src/screens/online/profile/online_profile_view";
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
@@ -88,9 +90,11 @@ export function renderScreen(
       <ValueProvider token={gamePreferencesToken} value={prefs}>
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemedRoot themes={themes}>
-            <SnackbarHost>
-              <NavigatorView navigator={navigator} transitionMs={0} />
-            </SnackbarHost>
+            <ValueProvider token={profileRouteToken} value={createOnlineProfileRoute}>
+              <SnackbarHost>
+                <NavigatorView navigator={navigator} transitionMs={0} />
+              </SnackbarHost>
+            </ValueProvider>
           </ThemedRoot>
         </ValueProvider>
       </ValueProvider>

@@ -28,6 +28,7 @@ vi.mock("../waiting_room/game_waiting_room_screen", () => ({
 }));
 vi.mock("../profile/online_profile_view", () => ({
   OnlineProfileView: () => <TabPage name="profile" />,
+  createOnlineProfileRoute: vi.fn(),
 }));
 
 function showShell() {
