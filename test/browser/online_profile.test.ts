@@ -152,6 +152,8 @@ describeBrowser("profile pages", () => {
     const { user: anna, friend: boris } = friendsWithHistory("Анна", "Борис");
     await signedIn(folder("anna"), anna);
     const { page } = await open("anna", serverArgs);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(String(error)));
     await openOwnProfile(page, "Анна");
     expect(await page.getByText(`ID ${anna.userId}`).isVisible()).toBe(true);
     expect(await page.getByText("Онлайн", { exact: true }).count()).toBeGreaterThan(0);
@@ -159,6 +161,18 @@ describeBrowser("profile pages", () => {
     const problems = await axeProblems(page, "own profile");
 
     const avatarButton = page.getByRole("button", { name: "Сменить фото профиля" });
+    // Reached by the keyboard, the avatar shows the focus ring.
+    await avatarButton.focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
+    expect(
+      await avatarButton.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return element === document.activeElement && style.outlineStyle !== "none"
+          ? Number.parseFloat(style.outlineWidth)
+          : 0;
+      }),
+    ).toBeGreaterThanOrEqual(2);
     await avatarButton.click();
     await page.getByRole("button", { name: "Выбрать из галереи" }).waitFor();
     // No camera on the desktop: a file input opens the file chooser whatever it asks for.
@@ -205,6 +219,7 @@ describeBrowser("profile pages", () => {
     expect(standIn.state.bans.has(`${anna.userId}>${boris.userId}`)).toBe(true);
     await saveScreenshot(page, "classic-other-profile-banned");
     expect(problems).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   it("shows the own and another's profile and the chooser in the dark theme", async () => {
