@@ -210,6 +210,14 @@ describeBrowser("profile pages", () => {
     await saveScreenshot(page, "classic-other-profile");
     problems.push(...(await axeProblems(page, "another's profile")));
 
+    // The invitation goes through the waiting room, which waits for the friend's answer.
+    await page.getByRole("button", { name: "Пригласить в игру" }).click();
+    await page.getByText("Ждём ответа игрока Борис…").waitFor();
+    await saveScreenshot(page, "classic-invite-from-profile");
+    await page.getByRole("button", { name: "Назад" }).first().click();
+    await page.getByRole("heading", { name: "Борис", level: 2 }).waitFor();
+    await waitForSettledPages(page);
+
     await page.getByRole("button", { name: "Удалить из друзей" }).click();
     await expect.poll(() => actionLabels(page)).toEqual(["Добавить в друзья", "Заблокировать"]);
     expect(standIn.state.friendships.has(`${anna.userId}>${boris.userId}`)).toBe(false);
