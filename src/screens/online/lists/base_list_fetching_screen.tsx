@@ -44,7 +44,7 @@ import { PullToRefresh } from "../../common/pull_to_refresh";
 import { type SnackbarMessenger, useSnackbars } from "../../common/snackbar_host";
 import { UNDO_SNACKBAR_DURATION_MS } from "../../common/undo_snackbar";
 import { showError, showLoadingWidget } from "../common/online_placeholders";
-import { createOnlineProfileRoute } from "../profile/online_profile_view";
+import { profileRouteToken } from "../common/profile_route";
 
 /** How long the notice of a done action is shown. */
 export const DONE_NOTICE_DURATION_MS = 3000;
@@ -207,6 +207,7 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   const navigator = useNavigator();
   const repository = useProvided(ApiRepository);
   const accountManager = useProvided(accountManagerToken);
+  const profileRoute = useProvided(profileRouteToken);
   const actionsState = useBlocState(actions);
   const busy = actionsState instanceof UserProcessingActionState;
   const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
@@ -277,9 +278,7 @@ function LoadedList<T extends BaseProfileInfo>(props: {
               }}
               onAct={(event) => actions.add(event)}
               onOpen={() =>
-                unawaited(
-                  navigator.push(createOnlineProfileRoute(entry, repository, accountManager)),
-                )
+                unawaited(navigator.push(profileRoute(entry, repository, accountManager)))
               }
             >
               {props.buildItem(entry)}
