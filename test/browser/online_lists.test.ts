@@ -11,6 +11,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
+import { contrastOf, TEXT_CONTRAST } from "../../src/screens/common/readable_colors";
 import {
   type OnlineServerStandIn,
   type StandInUser,
@@ -171,6 +172,18 @@ describeBrowser("online lists", () => {
     // The bar eases in.
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "dark-online-friends-undo-bar");
+    expect(await axeProblems(page)).toEqual([]);
+    // Axe does not judge the fixed bar: its action must read on the (light) bar all the same.
+    const colours = await page.evaluate(() => {
+      const button = document.querySelector(".MuiSnackbar-root button");
+      const bar = button?.closest(".MuiSnackbarContent-root");
+      return button === null || bar === null || bar === undefined
+        ? undefined
+        : { action: getComputedStyle(button).color, bar: getComputedStyle(bar).backgroundColor };
+    });
+    expect(colours && contrastOf(colours.action, colours.bar)).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST,
+    );
     expect(friendsOf(anna)).toHaveLength(1);
     // The undo bar goes after 3 s; the notice of the removal follows it.
     await page.getByRole("button", { name: "Отмена" }).waitFor({ state: "detached" });
