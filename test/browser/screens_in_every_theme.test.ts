@@ -2,7 +2,8 @@
  * Every local screen in every theme, through the desktop host at phone size: texts readable
  * against what is behind them, controls large enough to tap, keyboard focus on the new page's
  * first control after each navigation with a visible ring. Each theme gets one page that visits
- * the screens in turn; problems are collected and compared once, so one run lists all of them.
+ * the screens in turn, and the themes' pages run side by side; problems are collected and compared
+ * once, so one run lists all of them.
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -28,9 +29,12 @@ const TOUCH_PX = 48;
 /** The axe rules that these screens must pass. */
 const AXE_RULES = ["color-contrast", "target-size"];
 
-/** What axe finds on the page as it stands: "screen: rule: element: summary". */
+/**
+ * What axe finds on the page as it stands: "screen: rule: element: summary". The app has no frames,
+ * so axe runs in the page itself, without the blank page that a run across frames opens each time.
+ */
 async function axeProblems(page: Page, screen: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze();
+  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).setLegacyMode().analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
@@ -169,9 +173,12 @@ describeBrowser("screens in every theme", () => {
     return (await app.open(theme, ["--lan-scan-range", "127.0.0.0/27"])).page;
   }
 
-  it.each(THEMES)(
+  // The themes are walked side by side, each on its own host and page (as many at a time as the
+  // runner's concurrency allows): a walk mostly waits for the screens' transitions.
+  it.concurrent.for(THEMES)(
     "%s: every screen reads well, takes taps and moves the focus",
-    async (theme) => {
+    { timeout: 180_000 },
+    async (theme, { expect }) => {
       const page = await openIn(theme);
       const problems: string[] = [];
       const look = async (screen: string) => {
@@ -294,7 +301,6 @@ describeBrowser("screens in every theme", () => {
 
       expect(problems).toEqual([]);
     },
-    180_000,
   );
 });
 

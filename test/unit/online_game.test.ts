@@ -159,6 +159,32 @@ describe("a whole online game between two apps through the server", () => {
   });
 });
 
+describe("what the opponent sends before this side's game screen is open", () => {
+  /** Вера asks first, so she starts, and opens her game while Анна's is not built yet. */
+  async function veraStartsFirst(): Promise<{ veras: ScreenGame; annaConfig: GameConfig }> {
+    await Promise.all([logIn(anna), logIn(vera)]);
+    const veraConfig = vera.client.play();
+    await standIn.game.until(() => standIn.game.framesFrom(vera.userId, "play").length === 1);
+    const annaConfig = await anna.client.play();
+    const veras = await openGame(vera, await veraConfig);
+    games.push(veras);
+    return { veras, annaConfig };
+  }
+
+  it("takes her first word and her chat message once the game is open", async () => {
+    const { veras, annaConfig } = await veraStartsFirst();
+    await veras.type("Москва");
+    veras.repository.sendChatMessage("привет");
+    await standIn.game.until(() => standIn.game.framesFrom(vera.userId, "msg").length === 1);
+    const annas = await openGame(anna, annaConfig);
+    games.push(annas);
+    // The word waits for her move, the message for any move: they may come in either order.
+    expect(shown(await annas.listOf(2)).sort()).toEqual(["Вера says привет", "Вера: москва"]);
+    await annas.type("Абакан");
+    expect(shown(await veras.listOf(3)).at(-1)).toBe("Анна: абакан");
+  });
+});
+
 describe("invitations through the server", () => {
   beforeEach(() => {
     standIn.state.friendships.set(`${anna.userId}>${vera.userId}`, true);

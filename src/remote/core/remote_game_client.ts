@@ -266,37 +266,47 @@ export class RemoteGameClient implements GameSocketClient {
       new AdvancedAccountInfo(join.opponent, join.canReceiveMessages),
       this,
     );
+    const serviceMessages = this._keptServiceMessages();
     return new GameConfig({
       usersList: new UsersList(join.youStarter ? [local, remote] : [remote, local]),
       gameMode: this._endpoint.isSecure ? GameMode.network : GameMode.multiplayer,
       timeLimit: REMOTE_GAME_TIME_LIMIT,
       additionalHandlers: [new NetworkInterceptor(this)],
-      externalEvents: (session) => this._translateServiceEvents(session),
+      externalEvents: (session) => this._translateServiceEvents(serviceMessages, session),
     });
+  }
+
+  /**
+   * The server's chat, time-out and leave from the join on, kept until the game's session listens:
+   * the game screen builds it only once the dictionary is loaded.
+   */
+  private _keptServiceMessages(): Stream<ServerMessage> {
+    const controller = new StreamController<ServerMessage>();
+    const source = this._readableMessages()
+      .where(
+        (message) =>
+          message instanceof ChatMessage ||
+          message instanceof DisconnectedMessage ||
+          message instanceof TimeoutMessage,
+      )
+      .listen((message) => controller.add(message), {
+        onDone: () => unawaited(controller.close()),
+      });
+    controller.onCancel = () => source.cancel();
+    return controller.stream;
   }
 
   /**
    * The server's chat, time-out and leave as game events. A chat whose sender is no user of the
    * game is logged and dropped, like a frame that cannot be read: neither ends the game's events.
    */
-  private _translateServiceEvents(session: GameSession): Stream<GameEvent> {
-    let source: StreamSubscription<ServerMessage> | undefined;
-    const controller = new StreamController<GameEvent>({
-      onListen: () => {
-        source = this._readableMessages().listen(
-          (message) => {
-            const event = this._eventOf(message, session);
-            if (event !== undefined) controller.add(event);
-          },
-          {
-            onError: (error) => controller.addError(error),
-            onDone: () => unawaited(controller.close()),
-          },
-        );
-      },
-      onCancel: () => source?.cancel(),
-    });
-    return controller.stream;
+  private _translateServiceEvents(
+    messages: Stream<ServerMessage>,
+    session: GameSession,
+  ): Stream<GameEvent> {
+    return messages
+      .map((message) => this._eventOf(message, session))
+      .where((event): event is GameEvent => event !== undefined);
   }
 
   private _eventOf(message: ServerMessage, session: GameSession): GameEvent | undefined {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { MemorySocketPeer as MemoryPeer } from "../../../test/fakes/memory_websockets";
 import { at, buildWorld } from "../../../test/fixtures/game/game_world";
 import {
   joinFrame,
@@ -6,19 +7,26 @@ import {
   socketClientWorld,
 } from "../../../test/fixtures/online/socket_client_world";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { MoveFinishType } from "../../base/game/move_finish_type";
 import { SurrenderException } from "../../base/game/users/surrender_exception";
-import type { RemotePlayer } from "./remote_player";
+import { RemotePlayer } from "./remote_player";
 
 captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
-/** An online game over an in-memory socket, this device moving first against "Вера" (id 7). */
-async function onlineGame() {
+/**
+ * An online game over an in-memory socket against "Вера" (id 7), this device moving first unless
+ * told otherwise; `beforeScreen` runs after the join, before the game is built.
+ */
+async function onlineGame(
+  options: { youStarter?: boolean; beforeScreen?: (peer: MemoryPeer) => Promise<void> } = {},
+) {
   const { client, signedIn } = socketClientWorld();
   const peer = await signedIn();
   const joined = client.play();
-  peer.send(joinFrame({ youStarter: true }));
+  peer.send(joinFrame({ youStarter: options.youStarter ?? true }));
   const config = await joined;
   peer.received.length = 0;
+  await options.beforeScreen?.(peer);
   const world = buildWorld({
     mode: config.gameMode,
     usersList: () => config.usersList ?? assertNever(),
@@ -26,7 +34,7 @@ async function onlineGame() {
     additionalHandlers: [...(config.additionalHandlers ?? [])],
     externalEvents: config.externalEvents,
   });
-  const remote = config.usersList?.all[1] as RemotePlayer;
+  const remote = config.usersList?.all.find((user) => user instanceof RemotePlayer) as RemotePlayer;
   /** The local player types a word at the given time. */
   const type = async (text: string, atMs: number) => {
     await at(atMs);
@@ -120,13 +128,68 @@ describe("RemotePlayer", () => {
     expect(await move).toBeInstanceOf(SurrenderException);
   });
 
-  it("gives the first word the server relays after it was asked", async () => {
+  it("gives the opponent's words in the order relayed, also one relayed before it was asked", async () => {
     const { remote, peer } = await onlineGame();
     peer.send(verdict("анапа", "RECEIVED", 7));
     await settle();
+    expect(await remote.onCreateWord("")).toBe("анапа");
     const move = remote.onCreateWord("а");
     peer.send(verdict("абакан", "ACCEPTED", 7));
     peer.send(verdict("астана", "RECEIVED", 7));
     expect(await move).toBe("астана");
+  });
+
+  it("gives the words relayed before the connection ended, then surrenders", async () => {
+    const { remote, peer, client } = await onlineGame();
+    peer.send(verdict("анапа", "RECEIVED", 7));
+    await settle();
+    await client.disconnect();
+    expect(await remote.onCreateWord("")).toBe("анапа");
+    expect(await remote.onCreateWord("а").catch((error: unknown) => error)).toBeInstanceOf(
+      SurrenderException,
+    );
+  });
+});
+
+describe("what the server relays before the game's first move", () => {
+  it.each([
+    {
+      name: "the opponent's first word is its first move",
+      youStarter: false,
+      frame: verdict("москва", "RECEIVED", 7),
+      shown: "accepted Вера москва 643",
+    },
+    {
+      name: "the opponent's chat message is shown",
+      youStarter: true,
+      frame: { action: "msg", msg: "привет", ownerId: 7 },
+      shown: "message Вера привет",
+    },
+  ])("before the game is built: $name", async ({ youStarter, frame, shown }) => {
+    const { repository, next } = await onlineGame({
+      youStarter,
+      beforeScreen: async (peer) => {
+        peer.send(frame);
+        await settle();
+      },
+    });
+    void repository.run();
+    await at(500);
+    expect(next()).toContain(shown);
+    await repository.finish();
+  });
+
+  it("ends the game at once when the opponent left before the game was built", async () => {
+    const { repository, next } = await onlineGame({
+      beforeScreen: async (peer) => {
+        peer.send({ action: "leave" });
+        await settle();
+      },
+    });
+    const outcome = repository.run();
+    await at(500);
+    expect(next().at(-1)).toBe("finish Disconnected Вера");
+    expect((await outcome).finishType).toBe(MoveFinishType.Disconnected);
+    await repository.finish();
   });
 });

@@ -1,30 +1,70 @@
 import { ComboSystem } from "../../base/game/combo/combo_system";
 import { SurrenderException } from "../../base/game/users/surrender_exception";
 import { User } from "../../base/game/users/user";
+import type { StreamSubscription } from "../../lib/streams";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
 import type { GameSocketClient } from "../core/game_socket_client";
 
-/** The opponent on the other device: its words are the ones the server relays from it. */
+/**
+ * The opponent on the other device: its words are the ones the server relays from it. It listens
+ * from its creation at the join on, so a word relayed before its move asks for one (while the
+ * game screen opens, or as the previous move ends) waits for that move.
+ */
 export class RemotePlayer extends User {
+  private readonly words: string[] = [];
+  private waiting: ((word: string | undefined) => void) | undefined;
+  private ended = false;
+  private readonly subscription: StreamSubscription<string>;
+
   constructor(
     override readonly accountInfo: AdvancedAccountInfo,
     readonly client: GameSocketClient,
   ) {
     super(true, accountInfo, new ComboSystem(true));
+    this.subscription = client.getInputWords(accountInfo).listen((word) => this.arrived(word), {
+      onError: () => this.end(),
+      onDone: () => this.end(),
+      cancelOnError: true,
+    });
   }
 
-  /** The opponent's next word; a connection that ends or fails first is a surrender. */
+  /**
+   * The opponent's next word, in the order the server relayed them; once the connection has
+   * ended or failed and no word is left, a surrender.
+   */
   async onCreateWord(_firstChar: string): Promise<string> {
-    try {
-      return await this.client.getInputWords(this.accountInfo).first;
-    } catch {
-      throw new SurrenderException();
-    }
+    const word =
+      this.words.shift() ??
+      (this.ended
+        ? undefined
+        : await new Promise<string | undefined>((resolve) => {
+            // A move that was given up no longer waits: the newest one takes the next word.
+            this.waiting?.(undefined);
+            this.waiting = resolve;
+          }));
+    if (word === undefined) throw new SurrenderException();
+    return word;
   }
 
   /** Ends the connection of the whole game, then the user. */
   override async close(): Promise<void> {
+    this.end();
+    await this.subscription.cancel();
     await this.client.disconnect();
     await super.close();
+  }
+
+  private arrived(word: string): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting !== undefined) waiting(word);
+    else this.words.push(word);
+  }
+
+  private end(): void {
+    this.ended = true;
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.(undefined);
   }
 }

@@ -9,6 +9,7 @@ import {
   signUp,
   signUpBody,
 } from "../../../test/support/lan_game_client";
+import { connectRawPeer } from "../../../test/support/raw_peer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
 import { DeviceNameService } from "../../base/app_services/device_name_service";
@@ -95,26 +96,17 @@ async function joinBoth(port: number) {
   return { a, b, joinA, joinB };
 }
 
+const UPGRADE_REQUEST =
+  "GET /game HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+  "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n";
+
 /**
- * Opens a socket and sends the handshake with bytes right behind it, in one write; gives the close
- * code of the close frame the server answers with. The peer never answers that close frame: its
- * socket stays open until the test ends.
+ * The code of the close frame that the server sends on this raw socket, after its upgrade answer;
+ * fails when the socket closes without one.
  */
-function rawUpgrade(port: number, after: Buffer): Promise<number> {
+function closeCodeOf(socket: net.Socket): Promise<number> {
   return new Promise((resolve, reject) => {
     const received: Buffer[] = [];
-    const socket = net.connect(port, "127.0.0.1", () => {
-      socket.write(
-        Buffer.concat([
-          Buffer.from(
-            "GET /game HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
-              "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
-          ),
-          after,
-        ]),
-      );
-    });
-    running.push({ close: async () => socket.destroy() });
     socket.on("data", (chunk: Buffer) => {
       received.push(chunk);
       const bytes = Buffer.concat(received);
@@ -126,6 +118,33 @@ function rawUpgrade(port: number, after: Buffer): Promise<number> {
     socket.on("error", reject);
     socket.on("close", () => reject(new Error("closed without a close frame")));
   });
+}
+
+/**
+ * Opens a socket and sends the handshake with bytes right behind it, in one write; gives the close
+ * code of the close frame the server answers with. The peer never answers that close frame: its
+ * socket stays open until the test ends.
+ */
+function rawUpgrade(port: number, after: Buffer): Promise<number> {
+  const socket = net.connect(port, "127.0.0.1", () => {
+    socket.write(Buffer.concat([Buffer.from(UPGRADE_REQUEST), after]));
+  });
+  running.push({ close: async () => socket.destroy() });
+  return closeCodeOf(socket);
+}
+
+/**
+ * A peer that opens "/game" and then says nothing, nor answers a close; resolves once the server
+ * has answered the upgrade, with the close code it will send.
+ */
+async function silentPeer(port: number): Promise<{ closeCode: Promise<number> }> {
+  const peer = await connectRawPeer(port);
+  running.push({ close: async () => peer.socket.destroy() });
+  const closeCode = closeCodeOf(peer.socket);
+  closeCode.catch(() => undefined);
+  peer.socket.write(UPGRADE_REQUEST);
+  await peer.firstData;
+  return { closeCode };
 }
 
 /** A client's text frame, masked with a zero key (which leaves the payload as it is). */
@@ -436,7 +455,7 @@ describe("LAN game against bad peers", () => {
     await served.game;
   });
 
-  it("drops a silent peer after the login time, freeing its place", async () => {
+  it("drops a silent peer after the login time", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { port } = await host();
     const silent = await LanGameClient.open(port);
@@ -444,8 +463,6 @@ describe("LAN game against bad peers", () => {
     await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs - 1);
     const a = await LanGameClient.join(port, "Анна");
     running.push(silent, a.client);
-    const turnedAway = await LanGameClient.open(port);
-    expect((await turnedAway.closed).code).toBe(1013);
     await vi.advanceTimersByTimeAsync(1);
     expect((await silent.closed).code).toBe(1008);
     const b = await LanGameClient.join(port, "Борис");
@@ -455,6 +472,23 @@ describe("LAN game against bad peers", () => {
       youStarter: false,
       login: "Анна",
     });
+  });
+
+  it("gives no place to a peer that stays silent and comes back each time it is dropped", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { port } = await host();
+    const a = await LanGameClient.join(port, "Анна");
+    running.push(a.client);
+    const first = await silentPeer(port);
+    await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs);
+    expect(await first.closeCode).toBe(1008);
+    const again = await silentPeer(port);
+    const b = await LanGameClient.join(port, "Борис");
+    running.push(b.client);
+    expect(await b.client.next()).toMatchObject({ action: "join", login: "Анна" });
+    expect(await a.client.next()).toMatchObject({ action: "join", login: "Борис" });
+    // Still logging in when the game began: turned away.
+    expect(await again.closeCode).toBe(1013);
   });
 
   it("ends a game whose player on turn stalls past the move time", async () => {

@@ -9,11 +9,11 @@ import type { ServerGameController } from "./server_game_controller";
 import { DEFAULT_SERVER_TIME_LIMITS, type ServerTimeLimits } from "./server_time_limits";
 
 /**
- * Runs one LAN game on the host. Two places are open; each connected player takes one, logs in
- * and asks for a game within the time limit, or leaves its place to the next. A third player
- * while both places are taken is turned away; a player refused, too slow, out of protocol or
- * gone frees its place. Once both players are ready the game starts, the earlier arrival moving
- * first; later players are turned away until the server closes.
+ * Runs one LAN game on the host. Every connected player has the time limit to log in and ask for
+ * a game; the first two that do take the two places (one that leaves before the game frees its
+ * place), and the game starts, the earlier login moving first. A player refused, too slow or out
+ * of protocol is dropped; connections still logging in when the game starts, and later ones, are
+ * turned away until the server closes.
  */
 export class ServerGameControllerImpl implements ServerGameController {
   constructor(
@@ -44,29 +44,52 @@ export class ServerGameControllerImpl implements ServerGameController {
   private beginGame(): Promise<GameRoom | undefined> {
     const players = this.server.getPlayers();
     return new Promise((resolve) => {
-      const places: { connection: RemoteConnection; ready: boolean }[] = [];
+      // A place is taken by a player who has logged in and asked for a game, never by a bare
+      // connection: a peer that stays silent, or comes back each time it is dropped, holds none.
+      const admitting = new Set<RemoteConnection>();
+      const places: { connection: RemoteConnection; loggedIn: number }[] = [];
+      let logins = 0;
       let started = false;
+      const turnAway = (connection: RemoteConnection) => {
+        void connection.close(CloseCodes.tryAgainLater, "The game is full");
+      };
       const leave = (connection: RemoteConnection) => {
+        admitting.delete(connection);
         const index = places.findIndex((place) => place.connection === connection);
         if (index >= 0 && !started) places.splice(index, 1);
       };
       const take = (connection: RemoteConnection) => {
-        if (started || places.length >= 2) {
-          void connection.close(CloseCodes.tryAgainLater, "The game is full");
+        if (started) {
+          turnAway(connection);
           return;
         }
-        const place = { connection, ready: false };
-        places.push(place);
-        void connection.closed.then(() => leave(connection));
-        void this.admit(connection).then((admitted) => {
-          if (!admitted) {
+        let gone = false;
+        admitting.add(connection);
+        void connection.closed.then(() => {
+          gone = true;
+          leave(connection);
+        });
+        const onLogin = () => {
+          logins += 1;
+          return logins;
+        };
+        void this.admit(connection, onLogin).then((loggedIn) => {
+          admitting.delete(connection);
+          if (loggedIn === undefined || gone) {
             leave(connection);
             return;
           }
-          place.ready = true;
-          if (started || places.length < 2 || !places.every((each) => each.ready)) return;
+          if (started) {
+            turnAway(connection);
+            return;
+          }
+          places.push({ connection, loggedIn });
+          if (places.length < 2) return;
           started = true;
-          const [first, second] = places;
+          for (const other of admitting) turnAway(other);
+          admitting.clear();
+          // The first to log in moves first.
+          const [first, second] = [...places].sort((a, b) => a.loggedIn - b.loggedIn);
           if (first === undefined || second === undefined) return;
           const room = new GameRoom(
             first.connection,
@@ -85,8 +108,7 @@ export class ServerGameControllerImpl implements ServerGameController {
         onError: () => undefined,
         onDone: () => {
           if (started) return;
-          const ready = places.filter((place) => place.ready).length;
-          this.print(`Two players required, but only ${ready} present!`);
+          this.print(`Two players required, but only ${places.length} present!`);
           resolve(undefined);
         },
       });
@@ -94,18 +116,23 @@ export class ServerGameControllerImpl implements ServerGameController {
   }
 
   /**
-   * Whether the player logged in and asked for a game in time. When not, its close is started and
-   * its place freed at once: a peer that never finishes the close holds no place meanwhile.
+   * The player's number in the order of logins (from `onLogin`) once it logged in and asked for a
+   * game in time. When not, its close is started and undefined given at once: a peer that never
+   * finishes the close waits for nothing meanwhile.
    */
-  private async admit(connection: RemoteConnection): Promise<boolean> {
+  private async admit(
+    connection: RemoteConnection,
+    onLogin: () => number,
+  ): Promise<number | undefined> {
     try {
       const profile = await withTimeLimit(connection.authorize(), this.limits.loginMs, "The login");
       if (profile === undefined) {
         void connection.close(CloseCodes.normal, "Login refused");
-        return false;
+        return undefined;
       }
+      const loggedIn = onLogin();
       await withTimeLimit(connection.ready(), this.limits.loginMs, "The request for a game");
-      return true;
+      return loggedIn;
     } catch (error) {
       const code =
         error instanceof TimeoutException ? CloseCodes.policyViolation : CloseCodes.protocolError;
@@ -113,7 +140,7 @@ export class ServerGameControllerImpl implements ServerGameController {
         code,
         error instanceof TimeoutException ? "Too slow" : "Protocol error",
       );
-      return false;
+      return undefined;
     }
   }
 }

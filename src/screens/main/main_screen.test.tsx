@@ -16,6 +16,13 @@ vi.mock("../cities_list/cities_list_screen", async () => {
   };
 });
 
+vi.mock("../online/login/online_game_master_screen", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  return {
+    OnlineGameMasterScreen: { createNavigationRoute: () => pageRoute(() => <h1>online</h1>) },
+  };
+});
+
 vi.mock("../game/game_route", async () => {
   const { pageRoute } = await import("../../lib/navigation");
   const { GameMode } = await import("../../base/game/game_mode");
@@ -42,7 +49,7 @@ class PhoneAchievements extends StubAchievementsService {
 }
 
 const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
-const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА", "МУЛЬТИПЛЕЕР"];
+const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА", "ОНЛАЙН", "МУЛЬТИПЛЕЕР"];
 
 /** The names of the menu buttons that can be reached now. */
 function shownButtons(): string[] {
@@ -143,6 +150,16 @@ describe("MainScreen", () => {
     await flush();
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("heading", { name: "cities list" })).toBeTruthy();
+  });
+
+  it("opens the online section from the mode page", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: "ОНЛАЙН" }));
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "online" })).toBeTruthy();
   });
 
   it("opens the LAN screen as the page named multiplayer from the mode page", async () => {
