@@ -1,6 +1,4 @@
-import type { ErrorLogger } from "../../base/app_services/error_logger";
-import { errorLoggerToken, stackTraceOf } from "../../base/app_services/error_logger";
-import type { ServiceLocator } from "../../lib/service_locator";
+import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
 
 /**
  * Logs an error that a state holder has already turned into a state: it goes to the logger, not
@@ -23,14 +21,5 @@ export function logCaughtError(
     if (result instanceof Promise) result.catch(toConsole);
   } catch (failure) {
     toConsole(failure);
-  }
-}
-
-/** The locator's error logger, or none when it has none (the console stands in then). */
-export function errorLoggerOf(locator: ServiceLocator): ErrorLogger | undefined {
-  try {
-    return locator.get(errorLoggerToken);
-  } catch {
-    return undefined;
   }
 }
