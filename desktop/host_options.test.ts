@@ -26,6 +26,8 @@ describe("parseHostOptions", () => {
           "/opt/c/chrome",
           "--no-browser",
           "--lan-scan-range=127.0.0.0/27",
+          "--lan-server",
+          "127.0.0.5:18988",
           "--loopback-only",
         ],
         env,
@@ -36,6 +38,7 @@ describe("parseHostOptions", () => {
       chromium: "/opt/c/chrome",
       noBrowser: true,
       lanScanRange: "127.0.0.0/27",
+      lanServer: { address: "127.0.0.5", port: 18988 },
       loopbackOnly: true,
     });
   });
@@ -58,6 +61,10 @@ describe("parseHostOptions", () => {
     [["--lan-scan-range", "127.0.0.1"], /--lan-scan-range: .*a\.b\.c\.d\/prefix/],
     [["--lan-scan-range", "10.0.0.0/8"], /--lan-scan-range: .*from 16 to 32/],
     [["--loopback-only=no"], /does not take an argument/],
+    [["--lan-server", "127.0.0.5"], /--lan-server must be/],
+    [["--lan-server", "127.0.0.256:8988"], /--lan-server must be/],
+    [["--lan-server", "127.0.0.5:0"], /--lan-server must be/],
+    [["--lan-server", "localhost:8988"], /--lan-server must be/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseHostOptions(argv, env)).toThrow(HostOptionsError);
     expect(() => parseHostOptions(argv, env)).toThrow(message);

@@ -1,4 +1,5 @@
 /** The host's command-line options, read strictly: an unknown flag or a bad value is refused. */
+import { isIPv4 } from "node:net";
 import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -31,6 +32,11 @@ export interface HostOptions {
    * play on the LAN with two app windows on one machine.
    */
   lanScanRange?: string;
+  /**
+   * The address and port the LAN server binds in place of every IPv4 interface at its port; the
+   * discovery and joining use the same port. For two app windows on one machine and for tests.
+   */
+  lanServer?: { address: string; port: number };
   /** Refuse every connection of the host to an address outside loopback (browser tests). */
   loopbackOnly: boolean;
 }
@@ -38,7 +44,7 @@ export interface HostOptions {
 export const USAGE =
   "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]" +
   " [--online-host HOST[:PORT] --online-cert PEM_FILE] [--lan-scan-range A.B.C.D/PREFIX]" +
-  " [--loopback-only]";
+  " [--lan-server A.B.C.D:PORT] [--loopback-only]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -67,6 +73,7 @@ export function parseHostOptions(
     "online-host"?: string;
     "online-cert"?: string;
     "lan-scan-range"?: string;
+    "lan-server"?: string;
     "loopback-only"?: boolean;
   };
   try {
@@ -83,6 +90,7 @@ export function parseHostOptions(
         "online-host": { type: "string" },
         "online-cert": { type: "string" },
         "lan-scan-range": { type: "string" },
+        "lan-server": { type: "string" },
         "loopback-only": { type: "boolean" },
       },
     }));
@@ -120,6 +128,7 @@ export function parseHostOptions(
     assetsDir: values["assets-dir"] !== undefined ? resolve(values["assets-dir"]) : undefined,
     onlineServer: onlineServerOf(values["online-host"], values["online-cert"]),
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
+    ...lanServerOf(values["lan-server"]),
     loopbackOnly: values["loopback-only"] === true,
   };
 }
@@ -141,4 +150,17 @@ function onlineServerOf(
     );
   }
   return { host, port, certificateFile: resolve(certificateFile) };
+}
+
+function lanServerOf(value: string | undefined): Pick<HostOptions, "lanServer"> {
+  if (value === undefined) return {};
+  const match = /^(\d{1,3}(?:\.\d{1,3}){3}):(\d{1,5})$/.exec(value);
+  const address = match?.[1];
+  const port = Number(match?.[2]);
+  if (address === undefined || !isIPv4(address) || !(port >= 1 && port <= 65535)) {
+    throw new HostOptionsError(
+      `--lan-server must be an IPv4 address and a port (A.B.C.D:PORT), not "${value}"`,
+    );
+  }
+  return { lanServer: { address, port } };
 }

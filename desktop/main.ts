@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { installLoopbackGuard } from "../src/platform/node/loopback_guard";
+import { installLoopbackGuard, loopbackOnlyServers } from "../src/platform/node/loopback_guard";
 import { createNodePlatform } from "../src/platform/node/node_platform";
 import { pemCertificateDer } from "../src/platform/node/node_tls_trust";
 import type { OnlineServerOverride } from "../src/platform/platform";
@@ -42,12 +42,17 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const platform = createNodePlatform({
+  const nodePlatform = createNodePlatform({
     supportDir: options.supportDir,
     assetsDir,
     onlineServer,
     lanScanRange: options.lanScanRange,
+    lanServer: options.lanServer,
   });
+  // Under --loopback-only the page's servers (the LAN host's) listen on loopback only too.
+  const platform = options.loopbackOnly
+    ? { ...nodePlatform, httpServers: loopbackOnlyServers(nodePlatform.httpServers) }
+    : nodePlatform;
   let host: DesktopHost;
   try {
     host = await DesktopHost.start({

@@ -44,6 +44,7 @@ import {
   httpServerFactoryToken,
   methodChannelsToken,
   pictureConverterToken,
+  picturePickerToken,
   platformToken,
   tcpProbeToken,
   textToken,
@@ -148,6 +149,12 @@ function usesDesktopStubs(platform: Platform): boolean {
   return kind === "linux" || kind === "web";
 }
 
+/** What the desktop may be given in place of a stand-in. */
+export interface DesktopServices {
+  /** Push messages (a test's), read as the phone reads its push service's, for the stand-in's. */
+  readonly push?: PushSdk;
+}
+
 /**
  * Registers every root service. Nothing here waits: all registrations exist when this returns,
  * and the asynchronous builders go on in the background (`locator.allReady()` waits for them).
@@ -156,6 +163,7 @@ export async function injectRootDependencies(
   locator: ServiceLocator,
   platform: Platform,
   native?: NativeServices,
+  desktopServices: DesktopServices = {},
 ): Promise<void> {
   // The online server and its certificate, unless whoever started the app replaced them.
   const online = platform.onlineServer;
@@ -177,6 +185,9 @@ export async function injectRootDependencies(
   locator.registerSingleton(tcpProbeToken, platform.tcp);
   locator.registerSingleton(methodChannelsToken, platform.channels);
   locator.registerSingleton(pictureConverterToken, platform.pictureConverter);
+  if (platform.picturePicker !== undefined) {
+    locator.registerSingleton(picturePickerToken, platform.picturePicker);
+  }
 
   // #1 CountryCodeOverrides: asynchronous.
   locator.registerSingletonAsync(countryCodeOverridesToken, () =>
@@ -202,10 +213,13 @@ export async function injectRootDependencies(
   locator.registerSingleton(appConfigToken, locator.get(appConfigToken), {
     instanceName: apiInstanceName,
   });
-  // #6 AppConfig ("local"): the LAN template.
+  // #6 AppConfig ("local"): the LAN template (its port the one given to the start, if any).
   locator.registerSingleton(
     appConfigToken,
-    AppConfig.forHost(LOCAL_HOST, { isSecure: false, port: LOCAL_PORT }),
+    AppConfig.forHost(LOCAL_HOST, {
+      isSecure: false,
+      port: platform.lanServer?.port ?? LOCAL_PORT,
+    }),
     { instanceName: localInstanceName },
   );
 
@@ -298,13 +312,15 @@ export async function injectRootDependencies(
   );
   // #17 CloudMessagingService: asynchronous, after #15; on the phone it is ready once the push
   // service is configured and has handled the message that opened the app. Game requests are
-  // checked against the signed-in account, so the builder also waits for the credentials.
+  // checked against the signed-in account, so the builder also waits for the credentials. The
+  // desktop has the stand-in, unless it is given push messages.
   locator.registerSingletonAsync<CloudMessagingService>(
     cloudMessagingServiceToken,
     async (l) => {
-      if (phone === undefined) return new StubCloudMessagingService();
+      const messaging = phone?.messaging ?? (desktop ? desktopServices.push : undefined);
+      if (messaging === undefined) return new StubCloudMessagingService();
       const service = new FirebaseServices(
-        phone.messaging,
+        messaging,
         await l.getAsync(errorLoggerToken),
         (data) => GameRequest.fromMap(data),
         await l.getAsync(credentialsProviderToken),
@@ -397,6 +413,8 @@ export async function injectRootDependencies(
           l.get(requestDispatcherToken),
           l.get(appConfigToken, { instanceName: localInstanceName }),
           l.get(httpServerFactoryToken),
+          // Every interface, unless the start named one address.
+          { address: platform.lanServer?.address },
         ),
         l.get(userLookupRepositoryToken),
       ),

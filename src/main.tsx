@@ -19,18 +19,22 @@ if (root === null) throw new Error("The page has no #root element");
 // On the desktop the host opens the page with its launch token in the address fragment.
 if (bridgeTokenOf(location.hash) !== undefined) {
   const platform = createBridgePlatform();
-  if (fragmentParams(location.hash).has(TEST_HOOK_PARAM)) {
-    platform
-      .then(async (opened) => (await import("./platform/bridge/test_hook")).installTestHook(opened))
-      .catch(reportUncaughtError);
-  }
   // The host going away (stopped, crashed) closes the bridge for good: a new start has a new token.
   const hostLost = platform.then(
     (opened) => new Promise<void>((resolve) => opened.connection.onClosed(resolve)),
   );
   // A platform that never opened shows the fatal text instead.
   hostLost.catch(() => undefined);
-  main(root, platform, { hostLost });
+  if (fragmentParams(location.hash).has(TEST_HOOK_PARAM)) {
+    // A test drives the page: the app starts with the hook's push messages.
+    import("./platform/bridge/test_hook")
+      .then((hook) =>
+        main(root, platform, { hostLost, desktopPush: hook.installTestHook(platform) }),
+      )
+      .catch(reportUncaughtError);
+  } else {
+    main(root, platform, { hostLost });
+  }
 } else {
   root.textContent = "Игра запускается командой npm start: откройте адрес, который она напечатает.";
 }

@@ -3,14 +3,31 @@
  * second batch, the worst place for the first answer: the time to that host and to the end of
  * the scan, median and worst of several scans. Addresses without a host refuse at once on
  * loopback; the second case adds a server that takes the request and never answers, which holds
- * its batch for the "/ack" time limit.
+ * its batch for the "/ack" time limit. The last case is the host search as the screen runs it: its
+ * state holder over the discovery, against the app's own LAN server (which answers "/ack" with
+ * this device's version and name): the time from the start to the state that lists the host and
+ * to the state of the completed scan.
  * Printed figures, no tinybench tasks.
  */
 import { performance } from "node:perf_hooks";
 import type { Bench } from "tinybench";
+import { AppConfig } from "../../src/app_config";
+import { DeviceNameService } from "../../src/base/app_services/device_name_service";
+import { VersionInfoService } from "../../src/base/app_services/version_info_service";
+import { NodeDeviceInfo } from "../../src/platform/node/node_device_info";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
+import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
 import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
+import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
+import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
+import { DataState } from "../../src/presentation/states";
 import { NetworkDiscoveryImpl } from "../../src/remote/discovery/network_discovery_impl";
+import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "../../src/remote/server/get_profile_info_from_sign_up_data";
+import { SignUpUserUsecase } from "../../src/remote/server/sign_up_user_usecase";
+import { UserLookupRepositoryImpl } from "../../src/remote/server/user_lookup_repository_impl";
+import { WebSocketServerConnection } from "../../src/remote/server/web_socket_server_connection";
 import { ackAnswer, silentAnswer, startLanHosts } from "../../test/support/lan_hosts";
 import { RecordingLogger } from "../../test/support/recording_logger";
 import { spreadOf } from "../support/figures";
@@ -57,10 +74,6 @@ async function measure(scenario: Scenario): Promise<void> {
       if (Number.isNaN(first)) throw new Error("The scan found no host");
       firstHost.push(first);
     }
-    const show = (values: number[]) => {
-      const spread = spreadOf(values);
-      return `median ${spread.median.toFixed(1)} ms, worst ${spread.worst.toFixed(1)} ms`;
-    };
     console.log(`  ${scenario.title} (${scenario.scans} scans)`);
     console.log(`    to the first host found: ${show(firstHost)}`);
     console.log(`    to the end of the scan:  ${show(wholeScan)}`);
@@ -69,7 +82,67 @@ async function measure(scenario: Scenario): Promise<void> {
   }
 }
 
+const show = (values: number[]) => {
+  const spread = spreadOf(values);
+  return `median ${spread.median.toFixed(1)} ms, worst ${spread.worst.toFixed(1)} ms`;
+};
+
+/** The host search's state holder against the app's own LAN server at .5, in the first batch. */
+async function measureHostSearch(scans: number): Promise<void> {
+  const device = new NodeDeviceInfo();
+  const server = new WebSocketServerConnection(
+    buildRequestDispatcher(
+      new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
+      new UserLookupRepositoryImpl(),
+      await VersionInfoService.initInstance(device),
+      await DeviceNameService.initInstance(device),
+    ),
+    AppConfig.forHost("localhost", { isSecure: false, port: 8988 }),
+    new NodeHttpServerFactory(),
+    { address: "127.0.0.5", port: 0 },
+  );
+  await server.start();
+  // The requests are served while someone takes the players' pipes; the search opens none.
+  server.connect().listen(() => undefined);
+  try {
+    const firstHost: number[] = [];
+    const wholeScan: number[] = [];
+    for (let i = 0; i < scans; i += 1) {
+      const bloc = new SearchingForHostsBloc(
+        NetworkDiscoveryImpl.createDiscovery({
+          port: server.port ?? 0,
+          http: new NodeHttpClientFactory(),
+          tcp: new NodeTcpProbe(),
+          logger: new RecordingLogger(),
+          range: RANGE,
+        }),
+      );
+      const start = performance.now();
+      await new Promise<void>((done) => {
+        bloc.stream.listen((state) => {
+          if (!(state instanceof DataState)) return;
+          const result = state.data as HostSearchingResult;
+          if (result.hosts.length > 0 && firstHost.length === i) {
+            firstHost.push(performance.now() - start);
+          }
+          if (result.completed) done();
+        });
+        bloc.add(new StartSearchingEvent());
+      });
+      wholeScan.push(performance.now() - start);
+      await bloc.close();
+      if (firstHost.length !== i + 1) throw new Error("The search found no host");
+    }
+    console.log(`  the host search's states, the app's LAN server at .5 (${scans} scans)`);
+    console.log(`    to the state with the host:     ${show(firstHost)}`);
+    console.log(`    to the state of the scan's end: ${show(wholeScan)}`);
+  } finally {
+    await server.close();
+  }
+}
+
 export default async function lanDiscoverySuite(_bench: Bench): Promise<void> {
   console.log(`\nlan_discovery.bench.ts (${RANGE})`);
   for (const scenario of SCENARIOS) await measure(scenario);
+  await measureHostSearch(30);
 }

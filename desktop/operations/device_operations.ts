@@ -18,6 +18,9 @@ export function deviceOperations({
         ...(services.platform.lanScanRange === undefined
           ? {}
           : { lanScanRange: services.platform.lanScanRange }),
+        ...(services.platform.lanServer === undefined
+          ? {}
+          : { lanServer: services.platform.lanServer }),
       }),
     },
     "device.packageInfo": {

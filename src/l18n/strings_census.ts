@@ -286,6 +286,7 @@ export const STRINGS_CENSUS = {
         "noUser",
       ]),
       sign_out: text("profile page", "button that signs out"),
+      change_avatar: text("profile page", "name of the own avatar, which opens the avatar chooser"),
       friends_tab: text("profile page, friends list", "navigation row and page title"),
       history_tab: text("profile page, game history", "navigation row and page title"),
       blacklist_tab: text("profile page, ban list", "navigation row and page title"),

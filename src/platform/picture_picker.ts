@@ -8,6 +8,8 @@ export interface PickedPicture {
 
 /** The platform's picture picker. */
 export interface PicturePicker {
+  /** Where this device can take pictures from: always the gallery, the camera where it has one. */
+  availableOrigins(): Promise<readonly PictureOrigin[]>;
   /** The picked picture, or undefined when the user closed the picker without a choice. */
   pickPicture(origin: PictureOrigin): Promise<PickedPicture | undefined>;
 }

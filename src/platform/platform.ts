@@ -9,6 +9,7 @@ import type { HttpClientFactory } from "./http_client";
 import type { HttpServerFactory } from "./http_server";
 import type { MethodChannels } from "./method_channel";
 import type { PictureConverter } from "./picture_converter";
+import type { PicturePicker } from "./picture_picker";
 import type { PreferencesStore, SecureStore } from "./preferences_store";
 import type { TcpProbe } from "./tcp_probe";
 import type { TlsTrust } from "./tls_trust";
@@ -23,6 +24,16 @@ export interface OnlineServerOverride {
   readonly host: string;
   readonly port: number;
   readonly certificatePem: string;
+}
+
+/**
+ * Where this device's LAN server listens in place of every IPv4 interface at the LAN port: one
+ * chosen (loopback) address and port, for tests and for two app windows on one machine. The LAN
+ * discovery and a joining device use the same port.
+ */
+export interface LanServerOverride {
+  readonly address: string;
+  readonly port: number;
 }
 
 export interface Platform {
@@ -40,6 +51,8 @@ export interface Platform {
   readonly channels: MethodChannels;
   /** Thumbnails of pictures for the online profile. */
   readonly pictureConverter: PictureConverter;
+  /** The picker of pictures for the online profile; none where the user cannot pick any. */
+  readonly picturePicker?: PicturePicker;
   /** Set only when the one who started the app replaced the online server. */
   readonly onlineServer?: OnlineServerOverride;
   /**
@@ -47,4 +60,6 @@ export interface Platform {
    * ("a.b.c.d/prefix"), such as loopback for two app windows on one machine.
    */
   readonly lanScanRange?: string;
+  /** Set only when the one who started the app gave the LAN server its address and port. */
+  readonly lanServer?: LanServerOverride;
 }

@@ -14,6 +14,13 @@ export class MemoryPicturePicker implements PicturePicker {
   readonly asked: PictureOrigin[] = [];
   private readonly outcomes: Outcome[] = [];
 
+  /** @param origins what `availableOrigins` answers: by default a device with a camera. */
+  constructor(private readonly origins: readonly PictureOrigin[] = ["gallery", "camera"]) {}
+
+  async availableOrigins(): Promise<readonly PictureOrigin[]> {
+    return this.origins;
+  }
+
   willPick(bytes: Uint8Array): this {
     this.outcomes.push({ bytes });
     return this;

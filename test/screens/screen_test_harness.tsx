@@ -27,6 +27,8 @@ import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_lo
 import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
+import { profileRouteToken } from "../../src/screens/online/common/profile_route";
+import { createOnlineProfileRoute } from "../../src/screens/online/profile/online_profile_view";
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
@@ -66,12 +68,14 @@ export function renderScreen(
   options: {
     readonly stored?: Record<string, StoredValue>;
     readonly achievements?: AchievementsService;
+    /** A locator with the screen's own services; the harness adds its ones to it. */
+    readonly locator?: ServiceLocator;
   } = {},
 ): ScreenHarness {
   const store = new MemoryPreferencesStore(options.stored ?? {});
   const prefs = new SharedPreferencesGamePrefs(store, new MemorySecureStore());
   const themes = new ThemeManagerImpl(prefs);
-  const locator = new ServiceLocator();
+  const locator = options.locator ?? new ServiceLocator();
   locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
   locator.registerSingleton(themeManagerToken, themes);
   locator.registerSingleton(localizationServiceToken, texts);
@@ -86,9 +90,11 @@ export function renderScreen(
       <ValueProvider token={gamePreferencesToken} value={prefs}>
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemedRoot themes={themes}>
-            <SnackbarHost>
-              <NavigatorView navigator={navigator} transitionMs={0} />
-            </SnackbarHost>
+            <ValueProvider token={profileRouteToken} value={createOnlineProfileRoute}>
+              <SnackbarHost>
+                <NavigatorView navigator={navigator} transitionMs={0} />
+              </SnackbarHost>
+            </ValueProvider>
           </ThemedRoot>
         </ValueProvider>
       </ValueProvider>

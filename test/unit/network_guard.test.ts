@@ -1,7 +1,7 @@
 import dgram from "node:dgram";
 import net from "node:net";
 import { describe, expect, it } from "vitest";
-import { isLoopbackHost } from "../../src/platform/node/loopback_guard";
+import { isLoopbackHost, loopbackOnlyServers } from "../../src/platform/node/loopback_guard";
 
 describe("test network guard", () => {
   it.each([
@@ -50,5 +50,24 @@ describe("test network guard", () => {
 
   it("refuses fetch to another host", async () => {
     await expect(fetch("http://guard-check.invalid:9/")).rejects.toThrow();
+  });
+});
+
+describe("servers of a loopback-only host", () => {
+  const binds: string[] = [];
+  const servers = loopbackOnlyServers({
+    bind: async (address, port) => {
+      binds.push(address);
+      return { address, port, next: async () => undefined, close: async () => undefined };
+    },
+  });
+
+  it.each(["0.0.0.0", "192.168.1.10", "::", "localhost"])("refuses to bind %s", async (address) => {
+    await expect(servers.bind(address, 8988)).rejects.toThrow(/loopback only/);
+    expect(binds).not.toContain(address);
+  });
+
+  it("binds a 127.x.y.z address", async () => {
+    await expect(servers.bind("127.0.0.7", 8988)).resolves.toMatchObject({ address: "127.0.0.7" });
   });
 });

@@ -8,6 +8,7 @@ import type { HttpClient, HttpClientFactory } from "../../platform/http_client";
 import type { HttpServerFactory } from "../../platform/http_server";
 import type { MethodChannels } from "../../platform/method_channel";
 import type { PictureConverter } from "../../platform/picture_converter";
+import type { PicturePicker } from "../../platform/picture_picker";
 import type { Platform } from "../../platform/platform";
 import type { TcpProbe } from "../../platform/tcp_probe";
 import type { TlsTrust } from "../../platform/tls_trust";
@@ -24,6 +25,8 @@ export const httpServerFactoryToken = token<HttpServerFactory>("HttpServerFactor
 export const tcpProbeToken = token<TcpProbe>("TcpProbe");
 export const methodChannelsToken = token<MethodChannels>("MethodChannels");
 export const pictureConverterToken = token<PictureConverter>("PictureConverter");
+/** Registered only where the platform has a picture picker. */
+export const picturePickerToken = token<PicturePicker>("PicturePicker");
 export const cloudServicesCoreToken = token<CloudServicesCore>("CloudServicesCore");
 
 /**

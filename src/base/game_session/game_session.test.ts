@@ -120,6 +120,20 @@ describe("the move cycle", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("ends with the surrender that comes as the player's word is being accepted", async () => {
+    const world = buildWorld({ mode: GameMode.playerVsPlayer });
+    const outcome = world.repository.run();
+    // The surrender is asked for at the moment the word is accepted, before its move has ended.
+    world.session.inputEvents.listen((event) => {
+      if (event instanceof Accepted) void world.repository.surrender();
+    });
+    await at(1200);
+    world.repository.sendInputWord("москва");
+    const result = await outcome;
+    expect(result.finishType).toBe(MoveFinishType.Surrender);
+    await world.repository.finish();
+  });
+
   it("books a city the move stopped at, though the chain had more to say after it", async () => {
     // After the accepted city this stage pauses and gives a message: the move has stopped by then.
     const late = new SlowEcho(

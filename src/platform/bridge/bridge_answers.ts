@@ -60,6 +60,7 @@ export const ANSWER_READERS: AnswerReaders = {
     const info = answer(value);
     const online = info.optionalObject("onlineServer");
     const lanScanRange = info.optionalString("lanScanRange");
+    const lanServer = info.optionalObject("lanServer");
     return {
       platform: info.oneOf("platform", PLATFORM_KINDS),
       localeName: info.string("localeName"),
@@ -74,6 +75,14 @@ export const ANSWER_READERS: AnswerReaders = {
             },
           }),
       ...(lanScanRange === undefined ? {} : { lanScanRange }),
+      ...(lanServer === undefined
+        ? {}
+        : {
+            lanServer: {
+              address: lanServer.string("address"),
+              port: lanServer.int("port", 1, 65535),
+            },
+          }),
     };
   },
   "device.packageInfo": (value) => {

@@ -4,6 +4,7 @@
  */
 import type { AssetBundle } from "../assets";
 import type { PictureConverter } from "../picture_converter";
+import type { PicturePicker } from "../picture_picker";
 import type { Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { BridgeConnection, type BridgeSocket } from "./bridge_connection";
@@ -26,6 +27,7 @@ export interface PageServices {
   prefersDark: () => boolean;
   copyText: (text: string) => Promise<void>;
   pictureConverter: PictureConverter;
+  picturePicker?: PicturePicker;
 }
 
 export interface BridgePlatform extends Platform {
@@ -38,7 +40,7 @@ export async function openBridgePlatform(
   page: PageServices,
 ): Promise<BridgePlatform> {
   const connection = new BridgeConnection(socket);
-  const { platform, localeName, rootPath, onlineServer, lanScanRange } =
+  const { platform, localeName, rootPath, onlineServer, lanScanRange, lanServer } =
     await connection.call("session.open");
   let preferences: Promise<PreferencesStore> | undefined;
   let secure: Promise<SecureStore> | undefined;
@@ -69,8 +71,10 @@ export async function openBridgePlatform(
     tcp: new BridgeTcpProbe(connection),
     channels: new BridgeMethodChannels(connection, page.copyText),
     pictureConverter: page.pictureConverter,
+    ...(page.picturePicker === undefined ? {} : { picturePicker: page.picturePicker }),
     ...(onlineServer === undefined ? {} : { onlineServer }),
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
+    ...(lanServer === undefined ? {} : { lanServer }),
   };
 }
 

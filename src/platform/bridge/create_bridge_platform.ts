@@ -1,6 +1,7 @@
 /** Builds the page's platform: reads the launch token from the address, connects, opens. */
 import { copyToClipboard } from "../browser/clipboard";
 import { FetchAssetBundle } from "../browser/fetch_asset_bundle";
+import { createPagePicturePicker } from "../browser/file_input_picture_picker";
 import { createPagePictureConverter } from "../browser/page_picture_converter";
 import {
   type BridgePlatform,
@@ -22,5 +23,6 @@ export async function createBridgePlatform(): Promise<BridgePlatform> {
     prefersDark: () => dark.matches,
     copyText: copyToClipboard,
     pictureConverter: createPagePictureConverter(),
+    picturePicker: createPagePicturePicker(),
   });
 }

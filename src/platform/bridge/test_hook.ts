@@ -1,11 +1,48 @@
 /**
- * Hands the page's platform to a test that drives the page from outside. Installed only when the
- * page address asks for it (the fragment parameter "test-hook"); the app never uses it.
+ * Hands the page's platform to a test that drives the page from outside, with a push-message
+ * service the test delivers messages through (the desktop has none of its own). Installed only
+ * when the page address asks for it (the fragment parameter "test-hook"); the app never uses it.
  */
 import type { Platform } from "../platform";
+import type { PushMessage, PushMessageData, PushSdk } from "../push_sdk";
 
 export const TEST_HOOK_GLOBAL = "__orvantaTestHook";
 
-export function installTestHook(platform: Platform): void {
-  Object.defineProperty(window, TEST_HOOK_GLOBAL, { value: { platform }, configurable: true });
+/** Push messages that the test hands over, as the phone's push service delivers them. */
+export class TestHookPushSdk implements PushSdk {
+  private readonly _listeners: ((message: PushMessage) => void)[] = [];
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    return undefined;
+  }
+
+  onMessageOpenedApp(_listener: (message: PushMessage) => void): void {}
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this._listeners.push(listener);
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return "desktop";
+  }
+
+  /** A message that arrives while the app is in the foreground. */
+  receive(data: PushMessageData): void {
+    for (const listener of this._listeners) listener({ data });
+  }
+}
+
+/**
+ * Makes the test hook's push service and, once the platform is open, hands both to the test
+ * under `window.__orvantaTestHook`.
+ */
+export function installTestHook(platform: Promise<Platform>): TestHookPushSdk {
+  const push = new TestHookPushSdk();
+  void platform.then((opened) => {
+    Object.defineProperty(window, TEST_HOOK_GLOBAL, {
+      value: { platform: opened, push },
+      configurable: true,
+    });
+  });
+  return push;
 }

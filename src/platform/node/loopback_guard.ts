@@ -5,6 +5,7 @@
  */
 import dgram from "node:dgram";
 import net from "node:net";
+import type { HttpServerFactory } from "../http_server";
 
 const LOOPBACK_NAMES = new Set(["localhost", "ip6-localhost"]);
 
@@ -74,4 +75,22 @@ export function installLoopbackGuard(who: string): void {
     if (typeof address === "string" && !isLoopbackHost(address)) refuse(address);
     return (originalSend as (...a: unknown[]) => void).apply(this, args);
   } as typeof dgram.Socket.prototype.send;
+}
+
+/**
+ * Servers of `factory` that bind loopback addresses only: a bind to any other address (every
+ * interface included) fails before anything listens. The desktop host started with
+ * `--loopback-only` makes the page's servers with it.
+ */
+export function loopbackOnlyServers(factory: HttpServerFactory): HttpServerFactory {
+  return {
+    bind: (address, port, options) => {
+      if (!net.isIPv4(address) || !isLoopbackHost(address)) {
+        return Promise.reject(
+          new Error(`A server on "${address}" refused (loopback only): bind a 127.x.y.z address`),
+        );
+      }
+      return factory.bind(address, port, options);
+    },
+  };
 }

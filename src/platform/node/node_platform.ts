@@ -8,7 +8,7 @@
  */
 import os from "node:os";
 import path from "node:path";
-import type { OnlineServerOverride, Platform } from "../platform";
+import type { LanServerOverride, OnlineServerOverride, Platform } from "../platform";
 import type { PreferencesStore, SecureStore } from "../preferences_store";
 import { NodeAssetBundle, projectAssetsDir } from "./node_asset_bundle";
 import { DEVICE_ID_FILE, NodeDeviceIdentity } from "./node_device_identity";
@@ -45,6 +45,8 @@ export interface NodePlatformOptions {
   onlineServer?: OnlineServerOverride;
   /** The addresses the LAN discovery scans in place of its own ("a.b.c.d/prefix"). */
   lanScanRange?: string;
+  /** The LAN server's address and port in place of every interface at the LAN port. */
+  lanServer?: LanServerOverride;
   /** Where the stores' warnings go; default `console.warn`. */
   log?: (message: string) => void;
 }
@@ -103,5 +105,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     pictureConverter: new NodePictureConverter(),
     ...(options.onlineServer === undefined ? {} : { onlineServer: options.onlineServer }),
     ...(options.lanScanRange === undefined ? {} : { lanScanRange: options.lanScanRange }),
+    ...(options.lanServer === undefined ? {} : { lanServer: options.lanServer }),
   };
 }

@@ -28,6 +28,7 @@ import {
   UserActionDoneState,
   UserActionErrorState,
   UserActionListDataState,
+  UserActionsInitial,
   type UserActionsState,
   UserProcessingActionState,
 } from "./user_actions_state";
@@ -179,6 +180,24 @@ describe("UserActionsBloc", () => {
     // A request sent now would reach the stand-in before a later round trip does.
     await repository.getBanlist(true);
     expect(sent()).toEqual(["GET /blacklist/"]);
+  });
+
+  it("announces an undone action again when the user asks for it once more", async () => {
+    const bloc = new UserActionsBloc(repository, logger);
+    const ask = new UserEvent(UserUserAction.removeFromFriends, borisInfo(), "Удалён", true);
+    const recorder = recordStates(bloc);
+    bloc.add(ask);
+    await recorder.until((s) => s instanceof UserActionConfirmationState);
+    bloc.discardConfirmation();
+    bloc.add(ask);
+    await recorder.until(() => recorder.states.length === 3);
+    expect(recorder.states).toEqual([
+      new UserActionConfirmationState(ask),
+      new UserActionsInitial(),
+      new UserActionConfirmationState(ask),
+    ]);
+    await bloc.close();
+    expect((await standIn.nextRequest()).url).toBe("/friend/2");
   });
 
   it("ends in an error state with the failure and its stack trace when the server refuses", async () => {

@@ -2,7 +2,7 @@ import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_lo
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ApiRepository } from "../api_repository/api_repository";
 import { logCaughtError } from "./caught_errors";
-import { type UserActionsEvent, UserEvent, UserUserAction } from "./user_actions_event";
+import { UserActionsEvent, UserEvent, UserUserAction } from "./user_actions_event";
 import {
   UserActionConfirmationState,
   UserActionDoneState,
@@ -11,6 +11,24 @@ import {
   type UserActionsState,
   UserProcessingActionState,
 } from "./user_actions_state";
+
+/**
+ * Drops the announcement of an undone action, so that announcing the same action again (the user
+ * swipes the restored entry once more) is a new state the screen sees.
+ */
+class ConfirmationDiscarded extends UserActionsEvent {
+  constructor(readonly event: UserEvent) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.event];
+  }
+
+  override toString(): string {
+    return `ConfirmationDiscarded(${String(this.event)})`;
+  }
+}
 
 /**
  * One action of the signed-in user on another user at a time. An action that asks for
@@ -29,17 +47,29 @@ export class UserActionsBloc extends Bloc<UserActionsEvent, UserActionsState> {
   ) {
     super(new UserActionsInitial());
     this.on(UserEvent, (event, emit) => this._onUserEvent(event, emit));
+    this.on(ConfirmationDiscarded, (discarded, emit) => {
+      const { state } = this;
+      if (state instanceof UserActionConfirmationState && state.event.equals(discarded.event)) {
+        emit(new UserActionsInitial());
+      }
+    });
     this.onWhere(
-      (event): event is UserActionsEvent => !(event instanceof UserEvent),
+      (event): event is UserActionsEvent =>
+        !(event instanceof UserEvent || event instanceof ConfirmationDiscarded),
       (event) => {
         throw new Error(`Bad state: event "${String(event)}" is unsupported!`);
       },
     );
   }
 
-  /** The user undid the announced action: it is not committed, not even when the holder closes. */
+  /**
+   * The user undid the announced action: it is not committed, not even when the holder closes,
+   * and the holder leaves its confirmation state, so the same action can be announced again.
+   */
   discardConfirmation(): void {
+    const discarded = this._awaiting;
     this._awaiting = undefined;
+    if (discarded !== undefined) this.add(new ConfirmationDiscarded(discarded));
   }
 
   override async close(): Promise<void> {

@@ -8,6 +8,7 @@ import {
 } from "../../base/data/picture_source";
 import type { User } from "../../base/game/users/user";
 import { useServiceLocator } from "../../lib/service_locator";
+import { useNetworkPicture } from "../common/network_picture";
 
 const androidPicturePath = "assets/images/android_big.png";
 const playerPicturePath = "assets/images/player_big.png";
@@ -36,7 +37,15 @@ function PictureAvatar(props: {
 }): ReactNode {
   const bundle = useServiceLocator().get(assetBundleToken);
   const { picture, radius } = props;
-  const src = picture.kind === "asset" ? bundle.urlOf(picture.path) : picture.url;
+  // A network picture comes through the platform's HTTP client; until it is shown, and when it
+  // cannot be had, the default player picture stands in for it.
+  const network = useNetworkPicture(picture.kind === "network" ? picture.url : undefined);
+  const src =
+    picture.kind === "asset"
+      ? bundle.urlOf(picture.path)
+      : network.kind === "shown"
+        ? network.src
+        : bundle.urlOf(playerPicturePath);
   return (
     <Avatar
       src={src}

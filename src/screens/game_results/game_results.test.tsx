@@ -13,9 +13,20 @@ import { GameResult } from "../../base/game/game_result";
 import { MatchResult } from "../../base/game/match_result";
 import { MoveFinishType } from "../../base/game/move_finish_type";
 import { Player } from "../../base/game/users/player";
+import type { User } from "../../base/game/users/user";
 import { UsersList } from "../../base/game/users/users_list";
 import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
+import { Stream } from "../../lib/streams";
+import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
+import type { GameSocketClient } from "../../remote/core/game_socket_client";
+import { AuthType } from "../../remote/model/auth_type";
+import { BanStatus } from "../../remote/model/ban_status";
+import { FriendshipStatus } from "../../remote/model/friendship_status";
+import { ProfileInfo } from "../../remote/model/profile_info";
+import { Role } from "../../remote/model/role";
+import { RemotePlayer } from "../../remote/remote_player/remote_player";
+import { RemoteOpponents } from "../main_widget/remote_opponents";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
 import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
 import {
@@ -23,6 +34,7 @@ import {
   type OnboardingProgress,
   onboardingReducer,
 } from "./onboarding_progress";
+import { onlineOpponentsToken } from "./online_opponents";
 import { resultDescription } from "./results_texts";
 
 const uncaught = captureUncaughtErrors();
@@ -236,5 +248,85 @@ describe("the first-time onboarding", () => {
     fireEvent.keyDown(surface, { key });
     act(() => vi.advanceTimersByTime(100));
     expect(screen.getByRole("button", { name: "два" })).toBeDefined();
+  });
+});
+
+/** An opponent on another device; the results page never reaches its socket. */
+function remotePlayer(userId: number, login: string): RemotePlayer {
+  const profile = new ProfileInfo(
+    userId,
+    login,
+    undefined,
+    new Date(0),
+    Role.regular,
+    AuthType.Native,
+    FriendshipStatus.notFriends,
+    BanStatus.notBanned,
+  );
+  const socket: GameSocketClient = {
+    sendWord: () => Promise.reject(new Error("no socket in this test")),
+    sendChatMessage: () => Promise.reject(new Error("no socket in this test")),
+    getInputWords: () => Stream.empty(),
+    disconnect: () => Promise.resolve(),
+  };
+  return new RemotePlayer(new AdvancedAccountInfo(profile, true), socket);
+}
+
+/** The app's choice of opponents, with a stand-in page for a profile. */
+class OpponentsWithProfilePages extends RemoteOpponents {
+  override profileRoute(opponent: User) {
+    return pageRoute(() => <p>{`profile of ${opponent.name}`}</p>);
+  }
+}
+
+describe("the opponents of an online game", () => {
+  function showOnline(mode: GameMode, users: (owner: Player) => User[]) {
+    const locator = new ServiceLocator();
+    registerGameServices(locator);
+    locator.registerSingleton(onlineOpponentsToken, new OpponentsWithProfilePages(locator));
+    const view = renderGameView(() => <p>waiting room</p>, { locator });
+    const owner = Player.named("Анна");
+    const list = new UsersList(users(owner));
+    const result = new GameResult(owner, MatchResult.WIN, MoveFinishType.Surrender, true, owner);
+    const config = new GameConfig({ gameMode: mode, usersList: list });
+    act(() => {
+      void view.navigator.push(
+        pageRoute(() => (
+          <GameResultsScreen
+            result={result}
+            config={config}
+            createGameRoute={() => pageRoute(() => <p>new game</p>)}
+          />
+        )),
+      );
+    });
+    return view;
+  }
+
+  it("lists the remote players, and a tap puts the opponent's profile in place of the results", async () => {
+    const view = showOnline(GameMode.network, (owner) => [owner, remotePlayer(7, "Борис")]);
+    expect(screen.getByRole("heading", { name: "Вы играли с:" })).toBeDefined();
+    const card = screen.getByRole("button", { name: /Борис/ });
+    expect(card.textContent).toContain("Б");
+    fireEvent.click(card);
+    await screen.findByText("profile of Борис");
+    expect(view.navigator.entries).toHaveLength(2);
+  });
+
+  it.each<[string, GameMode, (owner: Player) => User[]]>([
+    [
+      "a network game without a remote player",
+      GameMode.network,
+      (owner) => [owner, Player.named("Вера")],
+    ],
+    ["a LAN game", GameMode.multiplayer, (owner) => [owner, remotePlayer(2, "Вера")]],
+    [
+      "a game against the phone",
+      GameMode.playerVsAndroid,
+      (owner) => [owner, Player.named("Андроид")],
+    ],
+  ])("has no opponents section for %s", (_name, mode, users) => {
+    showOnline(mode, users);
+    expect(screen.queryByRole("heading", { name: "Вы играли с:" })).toBeNull();
   });
 });

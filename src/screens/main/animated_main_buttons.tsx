@@ -3,7 +3,9 @@ import ApartmentIcon from "@mui/icons-material/Apartment";
 import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
 import PersonIcon from "@mui/icons-material/Person";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import PublicIcon from "@mui/icons-material/Public";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import WifiIcon from "@mui/icons-material/Wifi";
 import { Box } from "@mui/material";
 import {
   type ReactNode,
@@ -24,9 +26,11 @@ import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
 import { useLocalization } from "../common/localization_hooks";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
+import { createLocalMultiplayerRoute } from "../lan/local_multiplayer_screen";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
+import { openOnline } from "./online_route";
 
 /** Length of the slide between the two pages of the menu. */
 const menuSlideMs = 360;
@@ -109,8 +113,16 @@ export function AnimatedMainButtons(): ReactNode {
           icon={<PersonIcon />}
           onPress={() => unawaited(openLocalGame(navigator, GameMode.playerVsPlayer, prefs))}
         />
-        {/* "Онлайн" (a globe): opens the online master screen, once online play exists. */}
-        {/* "Мультиплеер" (a Wi-Fi symbol): opens the LAN screen, once LAN play exists. */}
+        <CustomMaterialButton
+          text="Онлайн"
+          icon={<PublicIcon />}
+          onPress={() => unawaited(openOnline(navigator))}
+        />
+        <CustomMaterialButton
+          text="Мультиплеер"
+          icon={<WifiIcon />}
+          onPress={() => unawaited(navigator.push(createLocalMultiplayerRoute()))}
+        />
       </MenuPage>
     </Box>
   );

@@ -16,6 +16,13 @@ vi.mock("../cities_list/cities_list_screen", async () => {
   };
 });
 
+vi.mock("../online/login/online_game_master_screen", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  return {
+    OnlineGameMasterScreen: { createNavigationRoute: () => pageRoute(() => <h1>online</h1>) },
+  };
+});
+
 vi.mock("../game/game_route", async () => {
   const { pageRoute } = await import("../../lib/navigation");
   const { GameMode } = await import("../../base/game/game_mode");
@@ -28,13 +35,21 @@ vi.mock("../game/game_route", async () => {
   };
 });
 
+vi.mock("../lan/local_multiplayer_screen", async () => {
+  const { pageRoute } = await import("../../lib/navigation");
+  return {
+    createLocalMultiplayerRoute: () =>
+      pageRoute(() => <h1>LAN screen</h1>, { name: "multiplayer" }),
+  };
+});
+
 /** Game services that have their screens, as on a phone. */
 class PhoneAchievements extends StubAchievementsService {
   override readonly available = true;
 }
 
 const primary = ["ИГРАТЬ", "ДОСТИЖЕНИЯ", "РЕЙТИНГИ", "ГОРОДА"];
-const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА"];
+const modes = ["ИГРОК ПРОТИВ АНДРОИДА", "ИГРОК ПРОТИВ ИГРОКА", "ОНЛАЙН", "МУЛЬТИПЛЕЕР"];
 
 /** The names of the menu buttons that can be reached now. */
 function shownButtons(): string[] {
@@ -135,6 +150,26 @@ describe("MainScreen", () => {
     await flush();
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole("heading", { name: "cities list" })).toBeTruthy();
+  });
+
+  it("opens the online section from the mode page", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: "ОНЛАЙН" }));
+    await flush();
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "online" })).toBeTruthy();
+  });
+
+  it("opens the LAN screen as the page named multiplayer from the mode page", async () => {
+    const { navigator } = renderScreen(() => <MainScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: "МУЛЬТИПЛЕЕР" }));
+    await flush();
+    expect(navigator.entries.map((entry) => entry.route.name)).toEqual([undefined, "multiplayer"]);
+    expect(screen.getByRole("heading", { name: "LAN screen" })).toBeTruthy();
   });
 
   it("opens the settings", async () => {

@@ -6,8 +6,7 @@ export const APP_COLUMN_MAX_PX = 480;
 
 /**
  * The home page of the app, kept inside the safe area and, on a wide window, in a centred column.
- * (Game requests that arrive as push messages will open their sheet from here, listening to
- * `CloudMessagingService.messages` while the home is shown.)
+ * Its navigator opens the sheet of every game request that arrives as a push message.
  */
 export function AppHome(props: { readonly content: ReactNode }): ReactNode {
   return (

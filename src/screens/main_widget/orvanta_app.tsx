@@ -20,6 +20,8 @@ import { ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { SnackbarHost } from "../common/snackbar_host";
+import { profileRouteToken } from "../online/common/profile_route";
+import { createOnlineProfileRoute } from "../online/profile/online_profile_view";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
@@ -148,9 +150,11 @@ export function OrvantaApp(props: {
             {lost ? (
               <HostLostView />
             ) : (
-              <SnackbarHost>
-                <AppHome content={props.home ?? <AppNavigator />} />
-              </SnackbarHost>
+              <ValueProvider token={profileRouteToken} value={createOnlineProfileRoute}>
+                <SnackbarHost>
+                  <AppHome content={props.home ?? <AppNavigator />} />
+                </SnackbarHost>
+              </ValueProvider>
             )}
           </ThemedApp>
         </ValueProvider>

@@ -1,9 +1,90 @@
-import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
+import { textOf } from "../../../l18n/localized_section";
+import { useProvided, ValueProvider } from "../../../lib/bloc";
+import { useFocusOnArrival } from "../../../lib/navigation/focus_on_arrival";
+import { useServiceLocator } from "../../../lib/service_locator";
+import type { RemoteAccount } from "../../../remote/account/remote_account";
+import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { ConnectionErrorView } from "../../common/connection_error_view";
+import { LoadingView } from "../../common/loading_view";
+import { useLocalization } from "../../common/localization_hooks";
+import { LoginScreen } from "../login/login_screen";
 
-// Placeholder with the final signature; the real gate (login screen while nobody is signed in,
-// the signed-in `RemoteAccount` provided to the content) replaces it.
+/** Where the lookup of the signed-in account stands, for the lookup numbered `round`. */
+type AccountLookup =
+  | { readonly round: number; readonly kind: "account"; readonly account: RemoteAccount }
+  | { readonly round: number; readonly kind: "none" }
+  | { readonly round: number; readonly kind: "failed"; readonly error: unknown };
 
-/** Shows `builder`'s content only with a signed-in account, the login screen otherwise. */
+/**
+ * Shows `builder`'s content only with a signed-in account, provided to it as `RemoteAccount`; the
+ * login screen while there is none. The account manager of the locator is provided to everything
+ * below. The account is looked up afresh when the view is first shown, after a sign-in and on
+ * each reload after a failed lookup; never merely because the view is drawn again.
+ */
 export function AuthenticationView(props: { readonly builder: () => ReactNode }): ReactNode {
-  return props.builder();
+  const accounts = useServiceLocator().get(accountManagerToken);
+  const prefs = useProvided(gamePreferencesToken);
+  const online = useLocalization().online;
+  const [round, setRound] = useState(0);
+  const [lookup, setLookup] = useState<AccountLookup>();
+  const reload = useCallback(() => setRound((current) => current + 1), []);
+
+  useEffect(() => {
+    let live = true;
+    accounts.getLastSignedInAccount().then(
+      (account) => {
+        if (!live) return;
+        setLookup(
+          account === undefined ? { round, kind: "none" } : { round, kind: "account", account },
+        );
+      },
+      (error: unknown) => {
+        if (live) setLookup({ round, kind: "failed", error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [accounts, round]);
+
+  let content: ReactNode;
+  const shown = lookup === undefined || lookup.round !== round ? "loading" : lookup.kind;
+  if (lookup === undefined || lookup.round !== round) {
+    content = <LoadingView text={textOf(online, "fetching_profile")} />;
+  } else if (lookup.kind === "none") {
+    content = <LoginScreen prefs={prefs} onLoggedIn={reload} />;
+  } else if (lookup.kind === "account") {
+    content = <ValueProvider value={lookup.account}>{props.builder()}</ValueProvider>;
+  } else {
+    const { error } = lookup;
+    content = (
+      <ConnectionErrorView
+        message={error instanceof AuthorizationException ? error.message : undefined}
+        onReload={reload}
+      />
+    );
+  }
+  return (
+    <ValueProvider token={accountManagerToken} value={accounts}>
+      <ArrivingContent key={shown}>{content}</ArrivingContent>
+    </ValueProvider>
+  );
+}
+
+/**
+ * What the gate shows in place of what it showed before: the keyboard focus, lost with the
+ * control that had it, moves to its first control.
+ */
+function ArrivingContent(props: { readonly children: ReactNode }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusOnArrival(box, true);
+  return (
+    <Box ref={box} sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {props.children}
+    </Box>
+  );
 }

@@ -1,12 +1,125 @@
+import { faCalendar, faStar } from "@fortawesome/free-regular-svg-icons";
+import { faStopwatch, faUserGroup } from "@fortawesome/free-solid-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import { Box, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { textOf, textsOf } from "../../../l18n/localized_section";
+import { UserFetchType } from "../../../remote/bloc/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
+import { HistoryInfo } from "../../../remote/model/history_info";
+import { format, formatTime, getPluralForm } from "../../../utils/string_utils";
+import { useLocalization } from "../../common/localization_hooks";
+import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readable_colors";
+import { buildAvatar } from "../common/network_avatar";
+import { BaseListFetchingScreen, type ListFrame } from "./base_list_fetching_screen";
+import { ENTRY_AVATAR_RADIUS, ListEntryCard } from "./list_entry_card";
 
-// Placeholder with the final signature; the real list replaces it.
+const isHistoryInfo = (value: unknown): value is HistoryInfo => value instanceof HistoryInfo;
+
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
+
+/** The day a game started, as "dd.MM.yyyy" in local time: every entry shows its date. */
+export function formatGameDate(time: Date): string {
+  return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()}`;
+}
 
 /** The online games of `target`; `embedded` draws a plain column inside another page's scrolling. */
-export function OnlineHistoryScreen(_props: {
+export function OnlineHistoryScreen(props: {
   readonly target: BaseProfileInfo;
   readonly embedded: boolean;
+  readonly frame?: ListFrame;
 }): ReactNode {
-  return null;
+  const online = useLocalization().online;
+  return (
+    <BaseListFetchingScreen
+      fetchType={UserFetchType.getHistoryList}
+      target={props.target}
+      embedded={props.embedded}
+      placeholder={textOf(online, "no_history_placeholder")}
+      isEntry={isHistoryInfo}
+      buildItem={(entry) => <HistoryCard entry={entry} />}
+      frame={props.frame}
+    />
+  );
+}
+
+function HistoryCard(props: { readonly entry: HistoryInfo }): ReactNode {
+  const { entry } = props;
+  const online = useLocalization().online;
+  const avatar = buildAvatar(entry, ENTRY_AVATAR_RADIUS);
+  const words = format(getPluralForm(textsOf(online, "words_count"), entry.wordsCount), [
+    entry.wordsCount,
+  ]);
+  return (
+    <ListEntryCard
+      info={entry}
+      avatar={
+        entry.isFriend ? (
+          <Box sx={{ position: "relative", flexShrink: 0, lineHeight: 0 }}>
+            {avatar}
+            <FriendMark label={textOf(online, "friends_tab")} />
+          </Box>
+        ) : (
+          avatar
+        )
+      }
+      subtitle={
+        <Box sx={{ color: "text.secondary", minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", py: 1, minWidth: 0 }}>
+            <FontAwesomeIcon icon={faCalendar} fixedWidth />
+            <Caption sx={{ ml: 1, mr: 1, flexShrink: 0 }}>
+              {formatGameDate(entry.startTime)}
+            </Caption>
+            <FontAwesomeIcon icon={faStopwatch} fixedWidth />
+            <Caption sx={{ ml: "6px" }}>{formatTime(entry.duration)}</Caption>
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <FontAwesomeIcon icon={faStar} fixedWidth />
+            <Caption sx={{ ml: "4px" }}>{words}</Caption>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+function Caption(props: {
+  readonly sx: Record<string, unknown>;
+  readonly children: string;
+}): ReactNode {
+  return (
+    <Typography variant="body2" component="span" noWrap sx={{ minWidth: 0, ...props.sx }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+/** The mark of a game against a friend, at the avatar's bottom right. */
+function FriendMark(props: { readonly label: string }): ReactNode {
+  const { palette } = useTheme();
+  // A picture needs the contrast of large text against the disc it sits on.
+  const colour = readableOn(palette.primary.main, palette.background.paper, LARGE_TEXT_CONTRAST);
+  return (
+    <Box
+      data-friend-mark=""
+      role="img"
+      aria-label={props.label}
+      sx={{
+        position: "absolute",
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: 28,
+        height: 28,
+        borderRadius: "50%",
+        bgcolor: "background.paper",
+        color: colour,
+        boxShadow: 1,
+      }}
+    >
+      <FontAwesomeIcon icon={faUserGroup} size="sm" />
+    </Box>
+  );
 }

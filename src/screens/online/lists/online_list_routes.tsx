@@ -1,9 +1,21 @@
-import type { Route } from "../../../lib/navigation";
-import type { AccountManager } from "../../../remote/account_manager/account_manager";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { IconButton } from "@mui/material";
+import type { ReactNode } from "react";
+import { textOf } from "../../../l18n/localized_section";
+import { ValueProvider } from "../../../lib/bloc";
+import { pageRoute, type Route } from "../../../lib/navigation";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
 import type { ApiRepository } from "../../../remote/api_repository/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
-
-// Placeholder with the final signature; the real routes replace it.
+import { useLocalization } from "../../common/localization_hooks";
+import { TitledPage } from "../../settings/titled_page";
+import type { ListFrame } from "./base_list_fetching_screen";
+import { OnlineBanlistScreen } from "./online_banlist_screen";
+import { OnlineFriendsScreen } from "./online_friends_screen";
+import { OnlineHistoryScreen } from "./online_history_screen";
 
 /** Which list a profile page opens. */
 export type OnlineListKind = "friends" | "blacklist" | "history";
@@ -13,10 +25,47 @@ export type OnlineListKind = "friends" | "blacklist" | "history";
  * under the repository and account manager the pushing page has; `target` is whose history.
  */
 export function createOnlineListRoute(
-  _kind: OnlineListKind,
-  _target: BaseProfileInfo,
-  _repository: ApiRepository,
-  _accountManager: AccountManager,
+  kind: OnlineListKind,
+  target: BaseProfileInfo,
+  repository: ApiRepository,
+  accountManager: AccountManager,
 ): Route {
-  throw new Error("not built yet");
+  return pageRoute(() => (
+    <ValueProvider value={repository}>
+      <ValueProvider token={accountManagerToken} value={accountManager}>
+        <OnlineListPage kind={kind} target={target} />
+      </ValueProvider>
+    </ValueProvider>
+  ));
+}
+
+function OnlineListPage(props: {
+  readonly kind: OnlineListKind;
+  readonly target: BaseProfileInfo;
+}): ReactNode {
+  const online = useLocalization().online;
+  const title = textOf(online, `${props.kind}_tab`);
+  // The reload button is the pull's way for the keyboard and the mouse.
+  const frame: ListFrame = (body, refresh) => (
+    <TitledPage
+      title={title}
+      actions={
+        refresh === undefined ? undefined : (
+          <IconButton color="inherit" aria-label={textOf(online, "reload")} onClick={refresh}>
+            <RefreshIcon />
+          </IconButton>
+        )
+      }
+    >
+      {body}
+    </TitledPage>
+  );
+  switch (props.kind) {
+    case "friends":
+      return <OnlineFriendsScreen frame={frame} />;
+    case "blacklist":
+      return <OnlineBanlistScreen frame={frame} />;
+    case "history":
+      return <OnlineHistoryScreen target={props.target} embedded={false} frame={frame} />;
+  }
 }

@@ -1,19 +1,153 @@
-import type { ReactNode } from "react";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type GamePreferences,
+  gamePreferencesToken,
+} from "../../../base/preferences/game_preferences";
 import type { FriendGameRequest } from "../../../data/models/friend_game_request";
-import { pageRoute, type Route } from "../../../lib/navigation";
+import { localizationServiceToken } from "../../../l18n/localization_service";
+import { textOf } from "../../../l18n/localized_section";
+import {
+  BlocBuilder,
+  BlocListener,
+  useCreateBloc,
+  useProvided,
+  ValueProvider,
+} from "../../../lib/bloc";
+import { pageRoute, type Route, useNavigator } from "../../../lib/navigation";
+import { useServiceLocator } from "../../../lib/service_locator";
+import { reportUncaughtError, unawaited } from "../../../lib/streams";
+import type { RemoteAccount } from "../../../remote/account/remote_account";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
+import { WaitingRoomBloc } from "../../../remote/bloc/waiting_room_bloc";
+import { CancelEvent, NewGameRequestEvent } from "../../../remote/bloc/waiting_room_event";
+import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/waiting_room_state";
+import { createRemoteGameClient } from "../../../remote/core/remote_game_client_factory";
+import { LoadingView } from "../../common/loading_view";
+import { createGameScreenRoute } from "../../game/game_route";
+import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";
 
-// Placeholder with the final signatures; the real waiting room replaces it.
+/**
+ * The page of a started game, above the waiting room: the game screen under the game's
+ * repository and the account manager; its results page pops back to the waiting room.
+ */
+function startedGameRoute(
+  state: StartGameState,
+  accountManager: AccountManager,
+  prefs: GamePreferences,
+): Route {
+  const game = createGameScreenRoute(state.config, prefs);
+  return pageRoute(() => (
+    <ValueProvider value={state.apiRepository}>
+      <ValueProvider token={accountManagerToken} value={accountManager}>
+        {game.build()}
+      </ValueProvider>
+    </ValueProvider>
+  ));
+}
 
-/** The waiting room: connects, waits for an opponent (or the friend of `request`), starts the game. */
-export function GameWaitingRoomScreen(_props: { readonly request?: FriendGameRequest }): ReactNode {
-  return null;
+/** The waiting room of a signed-in account: one socket client and holder for the page's life. */
+function WaitingRoom(props: {
+  readonly account: RemoteAccount;
+  readonly accountManager: AccountManager;
+  readonly request: FriendGameRequest | undefined;
+}): ReactNode {
+  const { account, accountManager, request } = props;
+  const locator = useServiceLocator();
+  const navigator = useNavigator();
+  const texts = useProvided(localizationServiceToken);
+  const prefs = useProvided(gamePreferencesToken);
+  const bloc = useCreateBloc(
+    () =>
+      new WaitingRoomBloc(createRemoteGameClient(locator, account), account.credential, locator),
+  );
+  // A page opened with a request carries it out at once, once per holder.
+  const started = useRef<WaitingRoomBloc | undefined>(undefined);
+  useEffect(() => {
+    if (request === undefined || started.current === bloc) return;
+    started.current = bloc;
+    bloc.add(new NewGameRequestEvent(request));
+  }, [bloc, request]);
+
+  const actions: WaitingRoomActions = {
+    connect: () => bloc.add(new NewGameRequestEvent()),
+    cancel: () => bloc.add(new CancelEvent()),
+    back: () => unawaited(navigator.maybePop()),
+  };
+  return (
+    <BlocListener<WaitingRoomState>
+      bloc={bloc}
+      listenWhen={(_previous, current) => current instanceof StartGameState}
+      listener={(state) => {
+        if (state instanceof StartGameState) {
+          unawaited(navigator.push(startedGameRoute(state, accountManager, prefs)));
+        }
+      }}
+    >
+      <BlocBuilder<WaitingRoomState>
+        bloc={bloc}
+        builder={(state) => <WaitingRoomStateView state={state} texts={texts} actions={actions} />}
+      />
+    </BlocListener>
+  );
+}
+
+/**
+ * The waiting room: looks up the signed-in account, then connects, waits for an opponent (or
+ * carries out `request` at once: an invitation to send or to accept) and opens the game over
+ * itself. Leaving the page closes the connection.
+ */
+export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequest }): ReactNode {
+  const locator = useServiceLocator();
+  const texts = useProvided(localizationServiceToken);
+  const [accountManager] = useState(() => locator.get(accountManagerToken));
+  const [lookup] = useState(() => accountManager.getLastSignedInAccount());
+  const [account, setAccount] = useState<RemoteAccount | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    lookup.then(
+      (found) => {
+        if (live && found !== undefined) setAccount(found);
+      },
+      // The loading view stays; the user leaves with back.
+      (error: unknown) => reportUncaughtError(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [lookup]);
+  if (account === undefined) return <LoadingView text={textOf(texts.online, "fetching_profile")} />;
+  return <WaitingRoom account={account} accountManager={accountManager} request={props.request} />;
 }
 
 /** The waiting room as a page of its own, with an app bar that carries the back arrow. */
 export function GameWaitingRoomScreenStandalone(props: {
   readonly request?: FriendGameRequest;
 }): ReactNode {
-  return <GameWaitingRoomScreen request={props.request} />;
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Назад"
+            onClick={() => unawaited(navigator.maybePop())}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="section" sx={{ flex: 1, overflowY: "auto", display: "flex" }}>
+        <GameWaitingRoomScreen request={props.request} />
+      </Box>
+    </Box>
+  );
 }
 
 /** A page route of the standalone waiting room. */

@@ -1,0 +1,133 @@
+import { type AppConfig, appConfigToken, localInstanceName } from "../../app_config";
+import {
+  type ErrorLogger,
+  errorLoggerToken,
+  stackTraceOf,
+} from "../../base/app_services/error_logger";
+import { methodChannelsToken, platformToken } from "../../base/app_services/platform_tokens";
+import { Bloc, type Emitter } from "../../lib/bloc";
+import type { ServiceLocator } from "../../lib/service_locator";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../remote/account_manager/account_manager";
+import { NetworkManager } from "../../remote/discovery/network_manager";
+import {
+  type ServerGameController,
+  serverGameControllerToken,
+} from "../../remote/server/server_game_controller";
+import {
+  LocalMultiplayerConnect,
+  LocalMultiplayerCreate,
+  type LocalMultiplayerEvent,
+} from "./local_multiplayer_event";
+import {
+  LocalMultiplayerErrorState,
+  LocalMultiplayerInitial,
+  LocalMultiplayerNoWifiState,
+  LocalMultiplayerStartGame,
+  LocalMultiplayerStartingServer,
+  type LocalMultiplayerState,
+} from "./local_multiplayer_state";
+
+/** The address under which the hosting device joins its own server (bound on every interface). */
+export const OWN_SERVER_HOST = "localhost";
+
+/** What the LAN screen's holder works with. */
+export interface LocalMultiplayerDependencies {
+  readonly controller: ServerGameController;
+  readonly network: NetworkManager;
+  readonly logger: ErrorLogger;
+  /** The LAN endpoint template, copied for each host. */
+  readonly localConfig: AppConfig;
+  /** A new LAN account manager for a host's endpoint. */
+  readonly accountManagerFor: (config: AppConfig) => AccountManager;
+  /** Where the hosting device reaches its own server. */
+  readonly ownHost: string;
+}
+
+/**
+ * The LAN screen: host a game (start this device's server, then join it) or join a host found on
+ * the network. Either way ends in the start-game state with the host's endpoint and an account
+ * manager that signs the player up there. The server lives until the next Create or the close.
+ */
+export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMultiplayerState> {
+  protected readonly name = "LocalMultiplayerBloc";
+  /** The game of the last Create, until it has ended (its errors already logged). */
+  private _game: Promise<void> | undefined;
+
+  constructor(private readonly deps: LocalMultiplayerDependencies) {
+    super(new LocalMultiplayerInitial());
+    this.on(LocalMultiplayerCreate, (_event, emit) => this._onCreate(emit));
+    this.on(LocalMultiplayerConnect, (event, emit) => this._onConnect(event, emit));
+  }
+
+  /** Over the locator's registrations; the own server is reached where the platform binds it. */
+  static fromLocator(locator: ServiceLocator): LocalMultiplayerBloc {
+    const platform = locator.get(platformToken);
+    return new LocalMultiplayerBloc({
+      controller: locator.get(serverGameControllerToken),
+      network: new NetworkManager(locator.get(methodChannelsToken), platform.device.platform),
+      logger: locator.get(errorLoggerToken),
+      localConfig: locator.get(appConfigToken, { instanceName: localInstanceName }),
+      accountManagerFor: (config) =>
+        locator.get(accountManagerToken, { instanceName: localInstanceName, param1: config }),
+      ownHost: platform.lanServer?.address ?? OWN_SERVER_HOST,
+    });
+  }
+
+  override async close(): Promise<void> {
+    await this.deps.controller.close();
+    await super.close();
+  }
+
+  private async _onCreate(emit: Emitter<LocalMultiplayerState>): Promise<void> {
+    const { controller, logger } = this.deps;
+    if (!(await this.deps.network.ensureWifiConnected())) {
+      this._noWifi(emit);
+      return;
+    }
+    if (controller.isRunning) await controller.close();
+    // The earlier game closes the controller when it ends: let it end before the new bind, so
+    // that its close cannot take the new server down.
+    await this._game;
+    emit(new LocalMultiplayerStartingServer());
+    try {
+      await controller.setUp();
+    } catch (error) {
+      emit(new LocalMultiplayerErrorState());
+      await logger.error(error, stackTraceOf(error));
+      await controller.close();
+      emit(new LocalMultiplayerInitial());
+      return;
+    }
+    const game = controller
+      .runGame()
+      .catch((error: unknown) => logger.error(error, stackTraceOf(error)));
+    this._game = game.then(() => {
+      if (this._game === game) this._game = undefined;
+    });
+    emit(this._startGameFor(this.deps.ownHost));
+  }
+
+  private async _onConnect(
+    event: LocalMultiplayerConnect,
+    emit: Emitter<LocalMultiplayerState>,
+  ): Promise<void> {
+    if (!(await this.deps.network.ensureWifiConnected())) {
+      this._noWifi(emit);
+      return;
+    }
+    emit(this._startGameFor(event.host.address));
+  }
+
+  private _noWifi(emit: Emitter<LocalMultiplayerState>): void {
+    emit(new LocalMultiplayerNoWifiState());
+    emit(new LocalMultiplayerInitial());
+  }
+
+  private _startGameFor(host: string): LocalMultiplayerStartGame {
+    const config = this.deps.localConfig.copy(host);
+    return new LocalMultiplayerStartGame(config, this.deps.accountManagerFor(config));
+  }
+}

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  accountOf,
+  MemoryAccountManager,
+  renderOnline,
+} from "../../../../test/screens/online_entrance_harness";
+import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
+import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { useProvided } from "../../../lib/bloc";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { AuthenticationView } from "./authentication_view";
+
+/** What the gate shows once signed in: whose account it was given, and by which manager. */
+function Content(props: { readonly accounts: MemoryAccountManager }): ReactNode {
+  const account = useProvided(RemoteAccount);
+  const manager = useProvided(accountManagerToken);
+  return (
+    <h1>
+      {`signed in as ${account.name}`}
+      {manager === props.accounts ? "" : " under another manager"}
+    </h1>
+  );
+}
+
+/** The gate under a parent that draws itself again at each tap. */
+function Redrawn(props: { readonly accounts: MemoryAccountManager }): ReactNode {
+  const [count, setCount] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`redraw ${count}`}
+      </button>
+      <AuthenticationView builder={() => <Content accounts={props.accounts} />} />
+    </>
+  );
+}
+
+function gate(accounts: MemoryAccountManager) {
+  return () => <AuthenticationView builder={() => <Content accounts={accounts} />} />;
+}
+
+/** A lookup that answers only when the test says so. */
+function heldLookup(accounts: MemoryAccountManager) {
+  let answer: (account: RemoteAccount | undefined) => void = () => undefined;
+  accounts.lookup = () =>
+    new Promise((resolve) => {
+      answer = resolve;
+    });
+  return (account: RemoteAccount | undefined) => act(async () => answer(account));
+}
+
+const uncaught = captureUncaughtErrors();
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  expect(uncaught.errors).toEqual([]);
+});
+
+describe("AuthenticationView", () => {
+  it("says it is fetching the profile, then shows the content with the signed-in account", async () => {
+    const accounts = new MemoryAccountManager();
+    const answer = heldLookup(accounts);
+    renderOnline(gate(accounts), { accounts });
+    expect(screen.getByRole("status").textContent).toBe("Загрузка профиля…");
+
+    await answer(accountOf("Анна"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("signed in as Анна");
+    expect(accounts.lookups).toBe(1);
+  });
+
+  it("shows the login page without an account, and the content once signed in there", async () => {
+    const accounts = new MemoryAccountManager();
+    renderOnline(gate(accounts), { accounts });
+    await screen.findByRole("heading", { name: "Вход" });
+
+    fireEvent.change(screen.getByRole("textbox", { name: "Ваше имя" }), {
+      target: { value: "Борис" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Войти" }));
+    await screen.findByRole("heading", { name: "signed in as Борис" });
+    expect(accounts.lookups).toBe(2);
+  });
+
+  it.each([
+    [
+      "a refused lookup with its message",
+      new AuthorizationException("Status: 401 (Unauthorized)"),
+      "Status: 401 (Unauthorized)",
+    ],
+    [
+      "any other failure with the default text",
+      new Error("socket hang up"),
+      "Нет связи с сервером",
+    ],
+  ])("shows %s, and asks again on reload", async (_case, failure, shown) => {
+    const accounts = new MemoryAccountManager();
+    accounts.lookup = () => Promise.reject(failure);
+    renderOnline(gate(accounts), { accounts });
+    await screen.findByText(shown);
+
+    accounts.current = accountOf("Анна");
+    accounts.lookup = async () => accounts.current;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await screen.findByRole("heading", { name: "signed in as Анна" });
+    expect(accounts.lookups).toBe(2);
+  });
+
+  it("does not ask again when it is merely drawn again", async () => {
+    const accounts = new MemoryAccountManager();
+    accounts.current = accountOf("Анна");
+    renderOnline(() => <Redrawn accounts={accounts} />, { accounts });
+    await screen.findByRole("heading", { name: "signed in as Анна" });
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: /redraw/ }));
+    expect(screen.getByRole("button", { name: "redraw 3" })).toBeTruthy();
+    expect(accounts.lookups).toBe(1);
+  });
+});

@@ -1,0 +1,319 @@
+import { Box, Stack, Typography } from "@mui/material";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import {
+  BlocListener,
+  BlocProvider,
+  useBlocState,
+  useCreateBloc,
+  useProvided,
+} from "../../../lib/bloc";
+import { useNavigator } from "../../../lib/navigation";
+import { useServiceLocator } from "../../../lib/service_locator";
+import { unawaited } from "../../../lib/streams/uncaught";
+import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
+import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
+import {
+  type UserEvent,
+  UserFetchListEvent,
+  type UserFetchType,
+} from "../../../remote/bloc/user_actions_event";
+import {
+  UserActionConfirmationState,
+  UserActionDoneState,
+  UserActionErrorState,
+  UserActionListDataState,
+  type UserActionsState,
+  UserProcessingActionState,
+} from "../../../remote/bloc/user_actions_state";
+import { UserListActionsBloc } from "../../../remote/bloc/user_list_actions_bloc";
+import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
+import { useLocalization } from "../../common/localization_hooks";
+import { PullToRefresh } from "../../common/pull_to_refresh";
+import { type SnackbarMessenger, useSnackbars } from "../../common/snackbar_host";
+import { UNDO_SNACKBAR_DURATION_MS } from "../../common/undo_snackbar";
+import { showError, showLoadingWidget } from "../common/online_placeholders";
+import { profileRouteToken } from "../common/profile_route";
+
+/** How long the notice of a done action is shown. */
+export const DONE_NOTICE_DURATION_MS = 3000;
+
+/** What an entry's card can do in the list it is shown in. */
+export interface ListEntryActions {
+  /** Hides the card at once and hands `event` to the actions holder. */
+  dismiss(event: UserEvent): void;
+  /** Hands `event` to the actions holder; the card stays. */
+  act(event: UserEvent): void;
+  /** Pushes the profile page of the entry's user. */
+  openProfile(): void;
+  /** An action is under way: the card's buttons wait. */
+  readonly busy: boolean;
+}
+
+const EntryContext = createContext<ListEntryActions | null>(null);
+
+/** The actions of the list entry this view is part of. */
+export function useListEntryActions(): ListEntryActions {
+  const actions = useContext(EntryContext);
+  if (actions === null) throw new Error("useListEntryActions needs a list entry above it.");
+  return actions;
+}
+
+/** The page around a list: `refresh` is set while the loaded list is shown. */
+export type ListFrame = (body: ReactNode, refresh: (() => void) | undefined) => ReactNode;
+
+export interface ListScreenProps<T extends BaseProfileInfo> {
+  readonly fetchType: UserFetchType;
+  /** Whose list (the history's); none for the signed-in user's own lists. */
+  readonly target?: BaseProfileInfo;
+  /** A plain column inside another page's scrolling, without a pull of its own. */
+  readonly embedded?: boolean;
+  /** The text of an empty list. */
+  readonly placeholder: string;
+  /** Which loaded values are entries of this list; others are not shown. */
+  readonly isEntry: (value: unknown) => value is T;
+  /** The card of one entry. */
+  readonly buildItem: (entry: T) => ReactNode;
+  readonly frame?: ListFrame;
+}
+
+/** The undo bar of an announced action, while it is on screen. */
+interface OpenUndoBar {
+  open: boolean;
+}
+
+/**
+ * The shared behaviour of the online lists: the list holder loads the list (from the
+ * repository's cache when it has it) and the actions holder runs what the entries' swipes and
+ * buttons ask for. A removal that asks for confirmation shows an undo bar: its action brings the
+ * entry back (the list is read again from the unchanged cache) and drops the announced action;
+ * the bar going any other way (its time ran out, swiped away, replaced by another) carries the
+ * action out, since the entry has already left the screen.
+ */
+export function BaseListFetchingScreen<T extends BaseProfileInfo>(
+  props: ListScreenProps<T>,
+): ReactNode {
+  const repository = useProvided(ApiRepository);
+  const locator = useServiceLocator();
+  const snackbars = useSnackbars();
+  const { fetchType, target } = props;
+  const logger = useMemo(() => errorLoggerOf(locator), [locator]);
+  const list = useCreateBloc(() => new UserListActionsBloc(repository, fetchType, target, logger));
+  const actions = useCreateBloc(() => new UserActionsBloc(repository, logger));
+  const state = useBlocState(list);
+  const undoBar = useRef<OpenUndoBar | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      // The bar of a page that went away cannot undo any more: the holder carries the action out.
+      if (undoBar.current?.open === true) snackbars.hideCurrent();
+    },
+    [snackbars],
+  );
+
+  const frame = props.frame ?? ((body: ReactNode) => body);
+  const refresh = (): void => list.add(new UserFetchListEvent(true));
+  const body = (() => {
+    if (state instanceof UserActionListDataState) {
+      const entries = state.list.filter(props.isEntry);
+      const loaded = (
+        <LoadedList
+          key={listKey(state)}
+          entries={entries}
+          embedded={props.embedded === true}
+          placeholder={props.placeholder}
+          buildItem={props.buildItem}
+          actions={actions}
+          onUndo={() => {
+            actions.discardConfirmation();
+            list.add(new UserFetchListEvent(false));
+          }}
+          undoBar={undoBar}
+          snackbars={snackbars}
+        />
+      );
+      return props.embedded === true ? (
+        loaded
+      ) : (
+        <PullToRefresh onRefresh={refresh}>{loaded}</PullToRefresh>
+      );
+    }
+    if (state instanceof UserActionErrorState) {
+      return <Centred embedded={props.embedded === true}>{showError(state.error)}</Centred>;
+    }
+    return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
+  })();
+
+  return (
+    <BlocProvider bloc={list}>
+      <BlocProvider bloc={actions}>
+        {frame(body, state instanceof UserActionListDataState ? refresh : undefined)}
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+/** Each loaded list is drawn afresh: entries hidden by a swipe come back with the next load. */
+const listKeys = new WeakMap<object, number>();
+let nextListKey = 1;
+function listKey(state: object): number {
+  let key = listKeys.get(state);
+  if (key === undefined) {
+    key = nextListKey++;
+    listKeys.set(state, key);
+  }
+  return key;
+}
+
+function Centred(props: { readonly embedded: boolean; readonly children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 1,
+        minHeight: props.embedded ? undefined : "100%",
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function LoadedList<T extends BaseProfileInfo>(props: {
+  readonly entries: readonly T[];
+  readonly embedded: boolean;
+  readonly placeholder: string;
+  readonly buildItem: (entry: T) => ReactNode;
+  readonly actions: UserActionsBloc;
+  readonly onUndo: () => void;
+  readonly undoBar: { current: OpenUndoBar | undefined };
+  readonly snackbars: SnackbarMessenger;
+}): ReactNode {
+  const { actions, snackbars, undoBar } = props;
+  const localization = useLocalization();
+  const navigator = useNavigator();
+  const repository = useProvided(ApiRepository);
+  const accountManager = useProvided(accountManagerToken);
+  const profileRoute = useProvided(profileRouteToken);
+  const actionsState = useBlocState(actions);
+  const busy = actionsState instanceof UserProcessingActionState;
+  const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
+  const column = useRef<HTMLDivElement>(null);
+  const focusFrom = useRef<number | undefined>(undefined);
+
+  // A card that had the keyboard focus hands it to the next card (or the list) as it goes.
+  useLayoutEffect(() => {
+    const from = focusFrom.current;
+    if (from === undefined || !hidden.has(from)) return;
+    focusFrom.current = undefined;
+    const cards = [...(column.current?.querySelectorAll<HTMLElement>("[data-list-entry]") ?? [])];
+    const next = cards.find((card) => Number(card.dataset.listEntry) > from) ?? cards.at(-1);
+    (next?.querySelector<HTMLElement>("[data-entry-row]") ?? column.current)?.focus();
+  }, [hidden]);
+
+  const onActionsState = (shown: UserActionsState): void => {
+    if (shown instanceof UserActionConfirmationState) {
+      const { event } = shown;
+      const bar: OpenUndoBar = { open: true };
+      undoBar.current = bar;
+      snackbars.show({
+        text: event.message ?? "",
+        durationMs: UNDO_SNACKBAR_DURATION_MS,
+        action: { label: localization.cancel, onPressed: props.onUndo },
+        onClosed: (reason) => {
+          bar.open = false;
+          if (reason !== "action") actions.add(event.committed());
+        },
+      });
+    } else if (shown instanceof UserActionDoneState) {
+      const message = shown.event.message;
+      // A later removal's undo bar stays: its notice matters more than this one.
+      if (message === undefined || undoBar.current?.open === true) return;
+      snackbars.show({ text: message, durationMs: DONE_NOTICE_DURATION_MS });
+    }
+  };
+
+  const visible = props.entries
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ index }) => !hidden.has(index));
+
+  return (
+    <BlocListener bloc={actions} listener={onActionsState}>
+      {props.entries.length === 0 ? (
+        <Centred embedded={props.embedded}>
+          <Typography
+            variant="h5"
+            component="p"
+            align="center"
+            color="text.secondary"
+            sx={{ whiteSpace: "pre-line" }}
+          >
+            {props.placeholder}
+          </Typography>
+        </Centred>
+      ) : (
+        <Stack ref={column} tabIndex={-1} spacing={1} sx={{ p: 1, outline: "none" }}>
+          {visible.map(({ entry, index }) => (
+            <EntryScope
+              key={index}
+              index={index}
+              busy={busy}
+              onDismiss={(event, hadFocus) => {
+                if (hadFocus) focusFrom.current = index;
+                setHidden((before) => new Set(before).add(index));
+                actions.add(event);
+              }}
+              onAct={(event) => actions.add(event)}
+              onOpen={() =>
+                unawaited(navigator.push(profileRoute(entry, repository, accountManager)))
+              }
+            >
+              {props.buildItem(entry)}
+            </EntryScope>
+          ))}
+        </Stack>
+      )}
+    </BlocListener>
+  );
+}
+
+function EntryScope(props: {
+  readonly index: number;
+  readonly busy: boolean;
+  readonly onDismiss: (event: UserEvent, hadFocus: boolean) => void;
+  readonly onAct: (event: UserEvent) => void;
+  readonly onOpen: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const { onDismiss, onAct, onOpen, busy } = props;
+  const dismiss = useCallback(
+    (event: UserEvent) => {
+      const focused = typeof document === "undefined" ? null : document.activeElement;
+      onDismiss(event, focused !== null && box.current?.contains(focused) === true);
+    },
+    [onDismiss],
+  );
+  const value = useMemo<ListEntryActions>(
+    () => ({ dismiss, act: onAct, openProfile: onOpen, busy }),
+    [dismiss, onAct, onOpen, busy],
+  );
+  return (
+    <Box ref={box} data-list-entry={props.index}>
+      <EntryContext value={value}>{props.children}</EntryContext>
+    </Box>
+  );
+}

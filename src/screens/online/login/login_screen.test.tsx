@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderOnline } from "../../../../test/screens/online_entrance_harness";
+import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
+import { FetchingException } from "../../../base/errors/remote_exceptions";
+import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
+import { useProvided } from "../../../lib/bloc";
+import { PlatformError } from "../../../platform/method_channel";
+import { nativeChannels } from "../../../platform/native_channels";
+import { LoginScreen } from "./login_screen";
+
+const { authentication } = nativeChannels;
+
+function LoginPage(props: { readonly onLoggedIn: () => void }) {
+  return <LoginScreen prefs={useProvided(gamePreferencesToken)} onLoggedIn={props.onLoggedIn} />;
+}
+
+function show(options: { stored?: Record<string, string> } = {}) {
+  const onLoggedIn = vi.fn();
+  const harness = renderOnline(() => <LoginPage onLoggedIn={onLoggedIn} />, options);
+  return { ...harness, onLoggedIn };
+}
+
+const nameField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Ваше имя" });
+const signIn = () => screen.getByRole<HTMLButtonElement>("button", { name: "Войти" });
+const type = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
+
+const uncaught = captureUncaughtErrors();
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  expect(uncaught.errors).toEqual([]);
+});
+
+describe("LoginScreen", () => {
+  it("enables the sign-in button exactly while a name is typed", () => {
+    show();
+    expect(nameField().value).toBe("");
+    expect(signIn().disabled).toBe(true);
+    type("Б");
+    expect(signIn().disabled).toBe(false);
+    type("");
+    expect(signIn().disabled).toBe(true);
+  });
+
+  it("starts with the last device-only name, ready to sign in", () => {
+    show({ stored: { lastNativeLogin: "Анна" } });
+    expect(nameField().value).toBe("Анна");
+    expect(signIn().disabled).toBe(false);
+  });
+
+  it("signs up a device-only account under the name as typed, then says so once", async () => {
+    const { accounts, prefs, onLoggedIn } = show();
+    let finish: () => void = () => undefined;
+    const signUp = accounts.signUp.bind(accounts);
+    accounts.signUp = (data) =>
+      new Promise((resolve, reject) => {
+        finish = () => signUp(data).then(resolve, reject);
+      });
+    type(" Борис ");
+    fireEvent.click(signIn());
+    await screen.findByText("Авторизация...");
+
+    await act(async () => finish());
+    await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    expect(accounts.signUps.map((data) => [data.login, data.snUID])).toEqual([
+      [" Борис ", "device-1"],
+    ]);
+    expect(prefs.lastNativeLogin).toBe(" Борис ");
+  });
+
+  it("tells of a failed device-only sign-in and keeps the form as it was", async () => {
+    const { accounts, onLoggedIn } = show();
+    accounts.signUpFailure = new FetchingException("timeout", "https://online.test/user/");
+    type("Борис");
+    fireEvent.click(signIn());
+    await screen.findByText("Что-то пошло не так :(. Попробуте снова");
+    expect(nameField().value).toBe("Борис");
+    expect(signIn().disabled).toBe(false);
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Google", "gl"],
+    ["ВКонтакте", "vk"],
+    ["Одноклассники", "ok"],
+    ["Facebook", "fb"],
+  ])("asks the device to sign in with %s, and tells when it refuses", async (button, network) => {
+    const { channels, onLoggedIn } = show();
+    channels.handle(authentication.name, authentication.login, () => {
+      throw new PlatformError("unavailable", "No social sign-in here");
+    });
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await screen.findByText("Не удалось войти через соц.сеть");
+    expect(channels.callsOf(authentication.name).map((call) => call.args)).toEqual([
+      { authType: network },
+    ]);
+    expect(screen.getByRole("heading", { name: "Вход" })).toBeTruthy();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});

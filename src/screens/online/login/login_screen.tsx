@@ -1,0 +1,246 @@
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import { faFacebook, faGoogle, faOdnoklassniki, faVk } from "@fortawesome/free-brands-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import AccountCircleIcon from "@mui/icons-material/AccountCircle";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { blue, indigo, orange, red } from "@mui/material/colors";
+import type { ReactNode } from "react";
+import { useState } from "react";
+import { methodChannelsToken } from "../../../base/app_services/platform_tokens";
+import type { GamePreferences } from "../../../base/preferences/game_preferences";
+import type { Theme } from "../../../base/themes/theme";
+import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
+import { useNavigator } from "../../../lib/navigation";
+import { useServiceLocator } from "../../../lib/service_locator";
+import { unawaited } from "../../../lib/streams";
+import { LoginBloc } from "../../../remote/bloc/login_bloc";
+import { LoginNativeEvent, LoginSocialEvent } from "../../../remote/bloc/login_event";
+import {
+  LoginAuthCompletedState,
+  LoginAuthErrorState,
+  LoginAuthenticatingState,
+  LoginAuthUpdateAvatarState,
+  LoginErrorState,
+  type LoginState,
+} from "../../../remote/bloc/login_state";
+import { AuthType } from "../../../remote/model/auth_type";
+import { NativeBridgeSocialNetworksService } from "../../../remote/social/native_bridge_social_networks_service";
+import { LoadingView } from "../../common/loading_view";
+import { useCurrentTheme } from "../../common/localization_hooks";
+import { LARGE_TEXT_CONTRAST, readableOn, textColorOn } from "../../common/readable_colors";
+import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../../common/snackbar_host";
+
+export const AUTHENTICATING_TEXT = "Авторизация...";
+export const UPDATING_PICTURE_TEXT = "Обновление картинки профиля";
+export const SOCIAL_LOGIN_FAILED = "Не удалось войти через соц.сеть";
+export const LOGIN_FAILED = "Что-то пошло не так :(. Попробуте снова";
+
+/** The social networks of the row under the form, in order, with their colours. */
+const socialNetworks: readonly {
+  readonly authType: AuthType;
+  readonly label: string;
+  readonly icon: IconDefinition;
+  readonly color: string;
+}[] = [
+  { authType: AuthType.Google, label: "Google", icon: faGoogle, color: red[500] },
+  { authType: AuthType.Vkontakte, label: "ВКонтакте", icon: faVk, color: blue[500] },
+  {
+    authType: AuthType.Odnoklassniki,
+    label: "Одноклассники",
+    icon: faOdnoklassniki,
+    color: orange[500],
+  },
+  { authType: AuthType.Facebook, label: "Facebook", icon: faFacebook, color: indigo[500] },
+];
+
+/** The page colour of the login screen: the theme's light primary shade (a deep one when dark). */
+export function loginBackground(theme: Theme): string {
+  return theme.isDark ? theme.primaryColor[900] : theme.primaryColor[100];
+}
+
+/**
+ * The sign-in page: a device-only account under a typed name, or a social network. The name
+ * field starts with the last name signed in with; "Войти" works only with a name. Runs
+ * `onLoggedIn` once an account is signed in; a failure shows a snack bar and keeps the form.
+ */
+export function LoginScreen(props: {
+  readonly prefs: GamePreferences;
+  readonly onLoggedIn: () => void;
+}): ReactNode {
+  const locator = useServiceLocator();
+  const navigator = useNavigator();
+  const snackbars = useSnackbars();
+  const theme = useCurrentTheme();
+  const bloc = useCreateBloc(
+    () =>
+      new LoginBloc(
+        new NativeBridgeSocialNetworksService(locator.get(methodChannelsToken)),
+        locator,
+      ),
+  );
+  const state = useBlocState(bloc);
+  const [login, setLogin] = useState(() => props.prefs.lastNativeLogin);
+  const background = loginBackground(theme);
+  const onBackground = textColorOn([background]);
+
+  const onState = (shown: LoginState): void => {
+    if (shown instanceof LoginAuthCompletedState) props.onLoggedIn();
+    else if (shown instanceof LoginAuthErrorState) notify(SOCIAL_LOGIN_FAILED);
+    else if (shown instanceof LoginErrorState) notify(LOGIN_FAILED);
+  };
+  const notify = (text: string): void =>
+    snackbars.show({ text, durationMs: NOTICE_SNACKBAR_DURATION_MS });
+
+  let body: ReactNode;
+  if (state instanceof LoginAuthenticatingState) body = <LoadingView text={AUTHENTICATING_TEXT} />;
+  else if (state instanceof LoginAuthUpdateAvatarState) {
+    body = <LoadingView text={UPDATING_PICTURE_TEXT} />;
+  } else {
+    body = (
+      <LoginForm
+        login={login}
+        onLoginChange={setLogin}
+        onNativeLogin={() => bloc.add(new LoginNativeEvent(login))}
+        onSocialLogin={(authType) => bloc.add(new LoginSocialEvent(authType))}
+        theme={theme}
+        background={background}
+      />
+    );
+  }
+
+  return (
+    <BlocListener bloc={bloc} listener={onState}>
+      <Box
+        data-login-screen
+        sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: background }}
+      >
+        <AppBar position="static" elevation={0} sx={{ bgcolor: background, color: onBackground }}>
+          <Toolbar>
+            {navigator.canPop && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Назад"
+                onClick={() => unawaited(navigator.maybePop())}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>{body}</Box>
+      </Box>
+    </BlocListener>
+  );
+}
+
+function LoginForm(props: {
+  readonly login: string;
+  readonly onLoginChange: (login: string) => void;
+  readonly onNativeLogin: () => void;
+  readonly onSocialLogin: (authType: AuthType) => void;
+  readonly theme: Theme;
+  readonly background: string;
+}): ReactNode {
+  const { theme, background } = props;
+  const enabled = props.login !== "";
+  const onBackground = textColorOn([background]);
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (enabled) props.onNativeLogin();
+      }}
+      sx={{
+        m: "auto",
+        p: 2,
+        width: "100%",
+        maxWidth: 480,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+      }}
+    >
+      <Typography
+        variant="h3"
+        component="h1"
+        sx={{
+          fontWeight: 600,
+          color: readableOn(theme.accentColor, background, LARGE_TEXT_CONTRAST),
+        }}
+      >
+        Вход
+      </Typography>
+      <Card
+        elevation={4}
+        sx={{
+          p: 2,
+          width: "100%",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          gap: 2,
+        }}
+      >
+        <TextField
+          label="Ваше имя"
+          variant="outlined"
+          fullWidth
+          value={props.login}
+          onChange={(event) => props.onLoginChange(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AccountCircleIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Typography variant="body2" sx={{ alignSelf: "stretch" }}>
+          Используйте вход через социальные сети чтобы не потерять свой аккаунт
+        </Typography>
+        <Button type="submit" variant="contained" color="primary" disabled={!enabled}>
+          Войти
+        </Button>
+      </Card>
+      <Typography component="p" sx={{ color: onBackground }}>
+        или войти используя
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1, justifyContent: "center" }}>
+        {socialNetworks.map((network) => (
+          <IconButton
+            key={network.authType}
+            aria-label={network.label}
+            onClick={() => props.onSocialLogin(network.authType)}
+            sx={{
+              color: readableOn(network.color, background, LARGE_TEXT_CONTRAST),
+              fontSize: 32,
+              width: 56,
+              height: 56,
+            }}
+          >
+            <FontAwesomeIcon icon={network.icon} />
+          </IconButton>
+        ))}
+      </Box>
+    </Box>
+  );
+}

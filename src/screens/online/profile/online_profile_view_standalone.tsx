@@ -1,0 +1,82 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { textOf } from "../../../l18n/localized_section";
+import { ValueProvider } from "../../../lib/bloc";
+import { useServiceLocator } from "../../../lib/service_locator";
+import type { RemoteAccount } from "../../../remote/account/remote_account";
+import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import type { ApiRepository } from "../../../remote/api_repository/api_repository";
+import type { ProfileInfo } from "../../../remote/model/profile_info";
+import { ConnectionErrorView } from "../../common/connection_error_view";
+import { ErrorHandlerView } from "../../common/error_handler_view";
+import { LoadingView } from "../../common/loading_view";
+import { useLocalization } from "../../common/localization_hooks";
+import { TitledPage } from "../../settings/titled_page";
+import { OnlineProfileView } from "./online_profile_view";
+
+type AccountLookup =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "none"; readonly stackTrace: string }
+  | { readonly kind: "failed"; readonly error: unknown }
+  | { readonly kind: "found"; readonly account: RemoteAccount; readonly repository: ApiRepository };
+
+/**
+ * The profile of `profile` as a page of its own, for places outside the online section: it looks
+ * the signed-in account up itself (again after a failure, on the reload button) and shows the
+ * profile under that account's repository.
+ */
+export function OnlineProfileViewStandalone(props: { readonly profile: ProfileInfo }): ReactNode {
+  const locator = useServiceLocator();
+  const online = useLocalization().online;
+  const [accountManager] = useState(() => locator.get(accountManagerToken));
+  const [attempt, setAttempt] = useState(0);
+  const [lookup, setLookup] = useState<AccountLookup>({ kind: "waiting" });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks once
+  useEffect(() => {
+    let current = true;
+    setLookup({ kind: "waiting" });
+    accountManager.getLastSignedInAccount().then(
+      (account) => {
+        if (!current) return;
+        setLookup(
+          account === undefined
+            ? { kind: "none", stackTrace: new Error("Unauthorized").stack ?? "" }
+            : { kind: "found", account, repository: account.getApiRepository(locator) },
+        );
+      },
+      (error: unknown) => current && setLookup({ kind: "failed", error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [accountManager, attempt]);
+
+  switch (lookup.kind) {
+    case "waiting":
+      return <LoadingView text={textOf(online, "fetching_profile")} />;
+    case "none":
+      return <ErrorHandlerView message="Unauthorized" details={lookup.stackTrace} />;
+    case "failed":
+      return (
+        <ConnectionErrorView
+          {...(lookup.error instanceof AuthorizationException
+            ? { message: lookup.error.message }
+            : {})}
+          onReload={() => setAttempt((count) => count + 1)}
+        />
+      );
+    case "found":
+      return (
+        <ValueProvider token={accountManagerToken} value={accountManager}>
+          <ValueProvider value={lookup.account}>
+            <ValueProvider value={lookup.repository}>
+              <TitledPage title={textOf(online, "profile_tab")}>
+                <OnlineProfileView target={props.profile} />
+              </TitledPage>
+            </ValueProvider>
+          </ValueProvider>
+        </ValueProvider>
+      );
+  }
+}

@@ -1,0 +1,296 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryWebSockets } from "../../../../test/fakes/memory_websockets";
+import {
+  gamePrefs,
+  registerGameServices,
+  renderGameView,
+  texts,
+} from "../../../../test/screens/game_test_harness";
+import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
+import { AppConfig, apiInstanceName, appConfigToken } from "../../../app_config";
+import { cloudMessagingServiceToken } from "../../../base/app_services/cloud_messaging_service";
+import { webSocketConnectorToken } from "../../../base/app_services/platform_tokens";
+import { StubCloudMessagingService } from "../../../base/app_services/stub_cloud_messaging_service";
+import {
+  VersionInfoService,
+  versionInfoServiceToken,
+} from "../../../base/app_services/version_info_service";
+import { NetworkPictureSource } from "../../../base/data/picture_source";
+import { GameConfig } from "../../../base/game/game_config";
+import { GameMode } from "../../../base/game/game_mode";
+import { Credential } from "../../../base/preferences/credential";
+import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
+import { textsOf } from "../../../l18n/localized_section";
+import { pageRoute } from "../../../lib/navigation";
+import { ServiceLocator } from "../../../lib/service_locator";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
+import { ApiRepository, apiRepositoryToken } from "../../../remote/api_repository/api_repository";
+import {
+  ConnectionStage,
+  StartGameState,
+  WaitingForOpponentsState,
+  WaitingRoomAuthorizationFailed,
+  WaitingRoomConnectingState,
+  WaitingRoomConnectionError,
+  WaitingRoomInitial,
+  WaitingRoomInvitationNegativeResult,
+  type WaitingRoomState,
+} from "../../../remote/bloc/waiting_room_state";
+import { InviteResultType } from "../../../remote/core/play_mode";
+import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
+import { createWaitingRoomRoute, GameWaitingRoomScreen } from "./game_waiting_room_screen";
+import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";
+
+const uncaught = captureUncaughtErrors();
+
+afterEach(() => {
+  cleanup();
+  expect(uncaught.errors).toEqual([]);
+});
+
+const boris = new BaseProfileInfo(7, "Борис");
+/** The repository a started game is handed; nothing in these tests calls it. */
+const repository = Object.create(ApiRepository.prototype) as ApiRepository;
+const reasons = textsOf(texts.online, "invitation_result");
+
+describe("the view of each state", () => {
+  function show(state: WaitingRoomState) {
+    const pressed: string[] = [];
+    const actions: WaitingRoomActions = {
+      connect: () => pressed.push("connect"),
+      cancel: () => pressed.push("cancel"),
+      back: () => pressed.push("back"),
+    };
+    render(<WaitingRoomStateView state={state} texts={texts} actions={actions} />);
+    return pressed;
+  }
+
+  it.each<[string, WaitingRoomState, string, string | undefined, string | undefined]>([
+    ["initial", new WaitingRoomInitial(), "Игра с живым соперником", "Найти соперника", "connect"],
+    [
+      "opening the socket",
+      new WaitingRoomConnectingState(ConnectionStage.awaitingConnection),
+      "Подключение к серверу…",
+      "Отмена",
+      "cancel",
+    ],
+    [
+      "logging in",
+      new WaitingRoomConnectingState(ConnectionStage.authorization),
+      "Вход в аккаунт…",
+      "Отмена",
+      "cancel",
+    ],
+    [
+      "logged in",
+      new WaitingRoomConnectingState(ConnectionStage.done),
+      "Подключено",
+      "Отмена",
+      "cancel",
+    ],
+    ["waiting for anyone", new WaitingForOpponentsState(), "Ищем соперника…", "Отмена", "cancel"],
+    [
+      "waiting for the invited friend",
+      new WaitingForOpponentsState(new FriendGameRequest(boris, FriendGameRequestType.invite)),
+      "Ждём ответа игрока Борис…",
+      "Назад",
+      "back",
+    ],
+    [
+      "a lost connection",
+      new WaitingRoomConnectionError(),
+      "Нет связи с сервером",
+      "Найти соперника",
+      "connect",
+    ],
+    [
+      "a login refused with a reason",
+      new WaitingRoomAuthorizationFailed("Пользователь заблокирован"),
+      "Пользователь заблокирован",
+      undefined,
+      undefined,
+    ],
+    [
+      "a login refused without one",
+      new WaitingRoomAuthorizationFailed(),
+      "Не удалось войти в аккаунт",
+      undefined,
+      undefined,
+    ],
+    [
+      "a busy friend",
+      new WaitingRoomInvitationNegativeResult(InviteResultType.busy, boris),
+      reasons[0] ?? "",
+      "Назад",
+      "back",
+    ],
+    [
+      "a user that is not there",
+      new WaitingRoomInvitationNegativeResult(InviteResultType.noUser, boris),
+      reasons[3] ?? "",
+      "Назад",
+      "back",
+    ],
+    [
+      "a game that has started",
+      new StartGameState(new GameConfig({ gameMode: GameMode.network }), repository),
+      "...",
+      "Отмена",
+      "cancel",
+    ],
+  ])("%s: the text, and the one button with what it does", (_name, state, text, button, action) => {
+    const pressed = show(state);
+    expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    const buttons = screen.queryAllByRole("button");
+    expect(buttons.map((shown) => shown.textContent?.trim())).toEqual(
+      button === undefined ? [] : [button],
+    );
+    for (const shown of buttons) fireEvent.click(shown);
+    expect(pressed).toEqual(action === undefined ? [] : [action]);
+  });
+
+  it("shows the friend's avatar while waiting for an invited friend, and none for anyone", () => {
+    show(new WaitingForOpponentsState(new FriendGameRequest(boris, FriendGameRequestType.invite)));
+    expect(screen.getByText("Б")).toBeTruthy();
+    cleanup();
+    show(new WaitingForOpponentsState());
+    expect(screen.queryByText("Б")).toBeNull();
+  });
+});
+
+const anna = new RemoteAccount(
+  new Credential(9, "hash-9"),
+  "Анна",
+  new NetworkPictureSource(undefined),
+  true,
+);
+
+/** A waiting room page over the app's real socket client, its sockets held in memory. */
+function openRoom(options: {
+  request?: FriendGameRequest;
+  account?: Promise<RemoteAccount | undefined>;
+  /** In place of the home page, as the shell's tab, instead of a page pushed over the menu. */
+  asTab?: boolean;
+}) {
+  const sockets = new MemoryWebSockets();
+  // What a game needs too, since pairing opens one.
+  const locator = new ServiceLocator();
+  registerGameServices(locator);
+  const harness = renderGameView(() => <p>menu</p>, { locator, stored: gamePrefs });
+  const online = AppConfig.forHost("game.test");
+  locator.registerSingleton(appConfigToken, online);
+  locator.registerSingleton(appConfigToken, online, { instanceName: apiInstanceName });
+  locator.registerSingleton(webSocketConnectorToken, sockets);
+  locator.registerSingleton(cloudMessagingServiceToken, new StubCloudMessagingService());
+  locator.registerSingleton(versionInfoServiceToken, new VersionInfoService("3.0.1", 301));
+  const accountManager: AccountManager = {
+    getLastSignedInAccount: () => options.account ?? Promise.resolve(anna),
+    signUp: () => Promise.reject(new Error("not in this test")),
+    signOut: () => Promise.resolve(),
+  };
+  locator.registerSingleton(accountManagerToken, accountManager);
+  locator.registerFactoryParam(apiRepositoryToken, () => repository);
+  act(() => {
+    void (options.asTab === true
+      ? harness.navigator.replace(pageRoute(() => <GameWaitingRoomScreen />))
+      : harness.navigator.push(createWaitingRoomRoute(options.request)));
+  });
+  /** Accepts the socket and the login, as the server does. */
+  const logIn = async () => {
+    const peer = await sockets.acceptNext();
+    await waitFor(() => expect(peer.receivedJson).toHaveLength(1));
+    peer.send({ action: "logged_in", newerBuild: 0 });
+    return peer;
+  };
+  return { harness, sockets, logIn };
+}
+
+describe("the waiting room page", () => {
+  it("waits for an opponent after connect, and cancel closes the connection", async () => {
+    const { logIn } = openRoom({});
+    fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+    await screen.findByText("Подключение к серверу…");
+    const peer = await logIn();
+    await screen.findByText("Ищем соперника…");
+    await waitFor(() =>
+      expect(peer.receivedJson.at(-1)).toMatchObject({ action: "play", mode: "RANDOM_PAIR" }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
+    await screen.findByText(/Игра с живым соперником/);
+    await waitFor(() => expect(peer.closedByApp).toBe(true));
+    // The wait that the closed socket ended shows no error.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByText("Нет связи с сервером")).toBeNull();
+  });
+
+  it("carries out its request at once: joins the inviting friend without a tap", async () => {
+    const { logIn } = openRoom({
+      request: new FriendGameRequest(boris, FriendGameRequestType.join),
+    });
+    const peer = await logIn();
+    await waitFor(() =>
+      expect(peer.receivedJson.at(-1)).toEqual({ action: "fm_req_result", oppUid: 7, result: 1 }),
+    );
+    expect(screen.getByText("Ждём ответа игрока Борис…")).toBeTruthy();
+  });
+
+  it("closes the connection when the page is left", async () => {
+    const { harness, logIn } = openRoom({});
+    fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+    const peer = await logIn();
+    await screen.findByText("Ищем соперника…");
+    act(() => {
+      harness.navigator.pop();
+    });
+    await waitFor(() => expect(peer.closedByApp).toBe(true));
+  });
+
+  it("stays on the profile's loading view without a signed-in account", async () => {
+    const { sockets } = openRoom({ account: Promise.resolve(undefined) });
+    await screen.findByText("Загрузка профиля…");
+    const connect = vi.fn();
+    void sockets.nextConnect().then(connect);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText("Загрузка профиля…")).toBeTruthy();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it("shows the description as a tab of its own, without an app bar", async () => {
+    openRoom({ asTab: true });
+    await screen.findByText(/Игра с живым соперником/);
+    expect(screen.queryByRole("banner")).toBeNull();
+  });
+
+  it("opens the game over itself when paired, and is ready for the next one beneath it", async () => {
+    const { harness, logIn } = openRoom({ asTab: true });
+    fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+    const peer = await logIn();
+    await waitFor(() => expect(peer.receivedJson.at(-1)).toMatchObject({ action: "play" }));
+    peer.send({
+      action: "join",
+      canReceiveMessages: true,
+      youStarter: true,
+      oppUid: 7,
+      login: "Борис",
+      friendshipStatus: "notFriends",
+      authType: "Native",
+    });
+    await waitFor(() => expect(harness.navigator.entries).toHaveLength(2));
+    await waitFor(() => expect(document.querySelector("[data-game-layout]")).not.toBeNull());
+    act(() => {
+      harness.navigator.pop();
+    });
+    expect(screen.getByText(/Игра с живым соперником/)).toBeTruthy();
+  });
+});
+
+// A page route of the standalone room is a page.
+it("makes a page route", () => {
+  expect(createWaitingRoomRoute().kind).toBe(pageRoute(() => null).kind);
+});

@@ -1,0 +1,155 @@
+/**
+ * The online section's entrance through the desktop host at phone size, against the online
+ * server's stand-in: from the menu to the login page, a refused sign-in, a device-only sign-in
+ * that lands on the two-tab shell, and a city request sent with the account made there. Texts
+ * must read against what is behind them and controls be large enough to tap, in the classic and
+ * the dark theme.
+ */
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  type OnlineServerStandIn,
+  startOnlineServerStandIn,
+} from "../support/online_server_stand_in";
+import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+
+/** What axe finds on the page as it stands (contrast, tap targets): "screen: rule: element". */
+async function axeProblems(page: Page, screen: string): Promise<string[]> {
+  await page.mouse.move(0, 0);
+  await waitForSettledPages(page);
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  const results = await new AxeBuilder({ page })
+    .withRules(["color-contrast", "target-size"])
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${screen}: ${violation.id}: ${node.target.join(" ")}`),
+  );
+}
+
+async function openOnlineFromMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Играть" }).click();
+  await page.getByRole("button", { name: "Онлайн" }).click();
+}
+
+const title = (page: Page) => page.getByRole("heading", { level: 1 });
+
+describeBrowser("online entrance", () => {
+  const { folder, open } = appSuite("online-entrance-browser-");
+  let standIn: OnlineServerStandIn;
+  let serverArgs: string[];
+
+  beforeAll(async () => {
+    standIn = await startOnlineServerStandIn();
+    const certFile = folder("server.pem");
+    await mkdir(folder(""), { recursive: true });
+    await writeFile(certFile, standIn.certificatePem);
+    serverArgs = [
+      "--online-host",
+      `${standIn.config.host}:${standIn.config.port}`,
+      "--online-cert",
+      certFile,
+    ];
+  });
+
+  afterAll(async () => {
+    await standIn?.close();
+  });
+
+  it.each([
+    ["classic", "default", "Анна"],
+    ["dark", "dark", "Борис"],
+  ])(
+    "in the %s theme: signs in as a device-only user from the menu and switches tabs",
+    async (shot, theme, login) => {
+      const support = folder(shot);
+      await mkdir(support, { recursive: true, mode: 0o700 });
+      await writeFile(
+        join(support, "preferences.json"),
+        JSON.stringify({ dictionaryUpdatePeriod: 0, theme }),
+      );
+      const { page } = await open(shot, serverArgs);
+      const problems: string[] = [];
+      await openOnlineFromMenu(page);
+
+      await page.getByRole("heading", { name: "Вход" }).waitFor();
+      const signIn = page.getByRole("button", { name: "Войти" });
+      expect(await signIn.isDisabled()).toBe(true);
+      problems.push(...(await axeProblems(page, "login")));
+      await saveScreenshot(page, `${shot}-online-login`);
+
+      // The desktop has no social sign-in: the device refuses, and the form stays.
+      await page.getByRole("button", { name: "Google" }).click();
+      const refused = page.getByText("Не удалось войти через соц.сеть");
+      await refused.waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await saveScreenshot(page, `${shot}-online-login-refused`);
+      await refused.waitFor({ state: "detached" });
+
+      await page.getByRole("textbox", { name: "Ваше имя" }).fill(login);
+      await signIn.click();
+      await page.locator("[data-online-shell]").waitFor();
+      expect(await title(page).textContent()).toBe("Онлайн");
+      // The sign-in button went with the form: the focus moves on into the shell.
+      await page.waitForFunction(
+        () => document.activeElement?.closest("[data-online-shell]") !== null,
+      );
+      const user = [...standIn.state.users.values()].find((entry) => entry.login === login);
+      expect(user?.login).toBe(login);
+      problems.push(...(await axeProblems(page, "game tab")));
+      await saveScreenshot(page, `${shot}-online-game-tab`);
+
+      await page.getByRole("button", { name: "Профиль" }).click();
+      await page.locator('[data-online-tab="profile_tab"]').waitFor();
+      expect(await title(page).textContent()).toBe("Профиль");
+      problems.push(...(await axeProblems(page, "profile tab")));
+      await saveScreenshot(page, `${shot}-online-profile-tab`);
+
+      await page.getByRole("button", { name: "Игра" }).click();
+      await page.locator('[data-online-tab="game_tab"]').waitFor();
+      expect(await title(page).textContent()).toBe("Онлайн");
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it("tells of a failed sign-in at the server, and sends city requests once signed in", async () => {
+    const { page } = await open("requests", serverArgs);
+    await openOnlineFromMenu(page);
+    const name = page.getByRole("textbox", { name: "Ваше имя" });
+    await name.fill("Вера");
+
+    standIn.setFault("POST /user/", { kind: "answer", status: 500, text: "down" });
+    await page.getByRole("button", { name: "Войти" }).click();
+    await page.getByText("Что-то пошло не так :(. Попробуте снова").waitFor();
+    expect(await name.inputValue()).toBe("Вера");
+
+    standIn.setFault("POST /user/", undefined);
+    await page.getByRole("button", { name: "Войти" }).click();
+    await page.locator("[data-online-shell]").waitFor();
+    const vera = [...standIn.state.users.values()].find((entry) => entry.login === "Вера");
+    if (vera === undefined) throw new Error("Вера was not signed up");
+
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByRole("button", { name: "Онлайн" }).waitFor();
+    await waitForSettledPages(page);
+    // Back on the menu's mode page: the back key brings in the primary page.
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Города" }).click();
+    await page.getByRole("button", { name: "Добавить город" }).click();
+    await page.getByRole("heading", { name: "Новый город", level: 1 }).waitFor();
+    await waitForSettledPages(page);
+    await page.getByRole("textbox", { name: "Название города" }).fill("Новоград");
+    await page.getByRole("textbox", { name: /Причина добавления/ }).fill("Есть на карте");
+    const send = page.getByRole("button", { name: "ОТПРАВИТЬ" });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await send.click();
+    await send.waitFor({ state: "detached" });
+    expect(standIn.state.cityRequests.get(vera.userId)?.map((request) => request.newName)).toEqual([
+      "Новоград",
+    ]);
+  });
+});

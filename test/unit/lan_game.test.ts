@@ -1,0 +1,187 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameEventSurrender } from "../../src/base/game/bloc/game_state_event";
+import { CityInfo, type GameItem } from "../../src/base/game/game_items";
+import { GameMode } from "../../src/base/game/game_mode";
+import { MatchResult } from "../../src/base/game/match_result";
+import { MoveFinishType } from "../../src/base/game/move_finish_type";
+import type { Closable } from "../../src/lib/bloc";
+import type { ServiceLocator } from "../../src/lib/service_locator";
+import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
+import { LocalMultiplayerBloc } from "../../src/presentation/blocs/local_multiplayer_bloc";
+import {
+  LocalMultiplayerConnect,
+  LocalMultiplayerCreate,
+} from "../../src/presentation/blocs/local_multiplayer_event";
+import {
+  LocalMultiplayerStartGame,
+  type LocalMultiplayerState,
+} from "../../src/presentation/blocs/local_multiplayer_state";
+import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
+import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
+import { DataState } from "../../src/presentation/states";
+import { RemoteHost } from "../../src/remote/discovery/remote_host";
+import { recordStates } from "../support/bloc_states";
+import {
+  enterWaitingRoom,
+  freePortOn,
+  type LanWaitingRoom,
+  startLanApp,
+} from "../support/lan_apps";
+import { openGame, type ScreenGame } from "../support/online_players";
+import { captureUncaughtErrors } from "../support/uncaught_errors";
+
+const HOST_ADDRESS = "127.0.0.13";
+const JOINER_ADDRESS = "127.0.0.14";
+
+let root: string;
+let port: number;
+let host: ServiceLocator;
+let joiner: ServiceLocator;
+const closables: Closable[] = [];
+
+const uncaught = captureUncaughtErrors();
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "orvanta-lan-game-"));
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  // The clock runs, and typing moves it on past the input field's one-second hold.
+  vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS]);
+  const common = { root, port };
+  host = await startLanApp({
+    ...common,
+    address: HOST_ADDRESS,
+    brand: "Planshet",
+    model: "A1",
+    login: "Анна",
+  });
+  joiner = await startLanApp({
+    ...common,
+    address: JOINER_ADDRESS,
+    brand: "Fon",
+    model: "B2",
+    login: "Вера",
+  });
+});
+
+afterEach(async () => {
+  for (const closable of closables.splice(0).reverse()) await closable.close();
+  await Promise.all([host.reset(), joiner.reset()]);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function own<T extends Closable>(closable: T): T {
+  closables.push(closable);
+  return closable;
+}
+
+/** The LAN screen's holder of an app, and its start-game state after `event`. */
+async function startGameAfter(
+  locator: ServiceLocator,
+  event: LocalMultiplayerCreate | LocalMultiplayerConnect,
+): Promise<LocalMultiplayerStartGame> {
+  const bloc = own(LocalMultiplayerBloc.fromLocator(locator));
+  const states = recordStates<LocalMultiplayerState>(bloc);
+  bloc.add(event);
+  return (await states.until(
+    (state) => state instanceof LocalMultiplayerStartGame,
+  )) as LocalMultiplayerStartGame;
+}
+
+/** The hosts of one whole scan of the joining app. */
+async function search(locator: ServiceLocator): Promise<readonly RemoteHost[]> {
+  const bloc = own(SearchingForHostsBloc.fromLocator(locator));
+  const states = recordStates(bloc);
+  bloc.add(new StartSearchingEvent());
+  const done = await states.until(
+    (state) => state instanceof DataState && (state.data as HostSearchingResult).completed,
+  );
+  return (done as DataState<HostSearchingResult>).data.hosts;
+}
+
+const cities = (list: readonly GameItem[]) =>
+  list.filter((item) => item instanceof CityInfo).map((item) => `${item.owner.name}: ${item.name}`);
+
+async function play(room: LanWaitingRoom): Promise<ScreenGame> {
+  own(room.room);
+  const game = await openGame(room.player, (await room.started).config);
+  own(game.bloc);
+  return game;
+}
+
+describe("a LAN game between two apps on one machine", () => {
+  it("is hosted by one, found and joined by the other, played, surrendered and ended", async () => {
+    const hosting = await startGameAfter(host, new LocalMultiplayerCreate());
+    expect(hosting.config.remoteWebSocketURL).toBe(`ws://${HOST_ADDRESS}:${port}/game`);
+    const hostRoom = await enterWaitingRoom(host, hosting);
+
+    // Only the hosting app answers on the range; the joining app's own address has no server.
+    const found = await search(joiner);
+    expect(found).toEqual([new RemoteHost(HOST_ADDRESS, expect.any(String), "Planshet A1")]);
+    const joining = await startGameAfter(
+      joiner,
+      new LocalMultiplayerConnect(found[0] as RemoteHost),
+    );
+    const joinerRoom = await enterWaitingRoom(joiner, joining);
+
+    const [anna, vera] = await Promise.all([play(hostRoom), play(joinerRoom)]);
+    const config = (await hostRoom.started).config;
+    expect(config.gameMode).toBe(GameMode.multiplayer);
+    expect([hostRoom.player.account.name, joinerRoom.player.account.name]).toEqual([
+      "Анна",
+      "Вера",
+    ]);
+
+    // Three moves each, in turn, each seen on both sides.
+    const moves: [ScreenGame, ScreenGame, string][] = [
+      [anna, vera, "Москва"],
+      [vera, anna, "Абакан"],
+      [anna, vera, "Норильск"],
+      [vera, anna, "Краснодар"],
+      [anna, vera, "Рязань"],
+      [vera, anna, "Находка"],
+    ];
+    for (const [index, [mover, other, word]] of moves.entries()) {
+      await mover.type(word);
+      await Promise.all([mover.listOf(index + 1), other.listOf(index + 1)]);
+    }
+    const played = [
+      "Анна: москва",
+      "Вера: абакан",
+      "Анна: норильск",
+      "Вера: краснодар",
+      "Анна: рязань",
+      "Вера: находка",
+    ];
+    expect(cities(await anna.listOf(6))).toEqual(played);
+    expect(cities(await vera.listOf(6))).toEqual(played);
+
+    // The host gives up on its move.
+    anna.bloc.add(new GameEventSurrender());
+    const [annaEnd, veraEnd] = await Promise.all([anna.finished(), vera.finished()]);
+    expect([annaEnd.gameResult.matchResult, veraEnd.gameResult.matchResult]).toEqual([
+      MatchResult.LOSE,
+      MatchResult.WIN,
+    ]);
+    expect(annaEnd.gameResult.finishType).toBe(MoveFinishType.Surrender);
+
+    // The game's end closes the host's server: nothing listens on its address any more.
+    const probe = new NodeTcpProbe();
+    await vi.waitUntil(async () => !(await probe.probe(HOST_ADDRESS, port, 500)), {
+      timeout: 10_000,
+    });
+    expect(uncaught.errors).toEqual([]);
+  });
+});
