@@ -1,4 +1,4 @@
-import { type ServiceLocator, token } from "../../lib/service_locator";
+import { token } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
 import type { CrashReportService } from "../../platform/crash_report_service";
 
@@ -47,18 +47,6 @@ function settle(call: () => Promise<void>): Promise<void> {
 }
 
 export const errorLoggerToken = token<ErrorLogger>("ErrorLogger");
-
-/**
- * The locator's error logger, for code that logs on its way out of a failure: none when the
- * locator has none or cannot give it yet, so that whoever logs falls back on its own.
- */
-export function errorLoggerOf(locator: ServiceLocator): ErrorLogger | undefined {
-  try {
-    return locator.get(errorLoggerToken);
-  } catch {
-    return undefined;
-  }
-}
 
 /** Logs a line without waiting for the logger; a failing logger's error goes to the sink. */
 export function logUnawaited(logger: ErrorLogger, message: string): void {

@@ -1,4 +1,6 @@
-import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
+import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { errorLoggerToken, stackTraceOf } from "../../base/app_services/error_logger";
+import type { ServiceLocator } from "../../lib/service_locator";
 
 /**
  * Logs an error that a state holder has already turned into a state: it goes to the logger, not
@@ -21,5 +23,14 @@ export function logCaughtError(
     if (result instanceof Promise) result.catch(toConsole);
   } catch (failure) {
     toConsole(failure);
+  }
+}
+
+/** The locator's error logger, or none when it has none (the console stands in then). */
+export function errorLoggerOf(locator: ServiceLocator): ErrorLogger | undefined {
+  try {
+    return locator.get(errorLoggerToken);
+  } catch {
+    return undefined;
   }
 }

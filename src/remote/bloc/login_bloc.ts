@@ -1,6 +1,5 @@
 import { apiInstanceName, appConfigToken, configuredNativeAccessText } from "../../app_config";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
-import { errorLoggerOf } from "../../base/app_services/error_logger";
 import { AuthorizationException, RemoteException } from "../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { Bloc, type Emitter } from "../../lib/bloc";
@@ -10,7 +9,7 @@ import { type AccountManager, accountManagerToken } from "../account_manager/acc
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { SocialNetworksService } from "../social/social_networks_service";
-import { logCaughtError } from "./caught_errors";
+import { errorLoggerOf, logCaughtError } from "./caught_errors";
 import {
   LoginAuthErrorEvent,
   type LoginEvent,

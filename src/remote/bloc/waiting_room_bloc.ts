@@ -1,4 +1,3 @@
-import { errorLoggerOf } from "../../base/app_services/error_logger";
 import {
   AuthorizationException,
   ConnectionException,
@@ -11,7 +10,7 @@ import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { apiRepositoryToken } from "../api_repository/api_repository";
 import type { RemoteGameClient } from "../core/remote_game_client";
-import { logCaughtError } from "./caught_errors";
+import { errorLoggerOf, logCaughtError } from "./caught_errors";
 import {
   CancelEvent,
   InvitationNegativeResult,

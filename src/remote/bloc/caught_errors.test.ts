@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ServiceLocator } from "../../lib/service_locator";
 import {
   type ErrorLogger,
-  errorLoggerOf,
   errorLoggerToken,
   SimpleErrorLogger,
-} from "./error_logger";
+} from "../../base/app_services/error_logger";
+import { ServiceLocator } from "../../lib/service_locator";
+import { errorLoggerOf } from "./caught_errors";
 
 describe("errorLoggerOf", () => {
   const logger = new SimpleErrorLogger();
