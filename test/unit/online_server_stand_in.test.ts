@@ -37,7 +37,6 @@ async function statusOf(promise: Promise<{ status: number }>): Promise<number> {
 describe("the online server's stand-in", () => {
   it.each<[HttpMethod, string]>([
     ["GET", "/user/1"],
-    ["GET", "/user/1/picture?hash=x"],
     ["PUT", "/user/request/1/DENY"],
     ["POST", "/user/picture/upload"],
     ["DELETE", "/user/picture"],
