@@ -186,7 +186,7 @@ describeBrowser("online entrance", () => {
     ]);
   });
 
-  it("shows why the signed-in account cannot be had, with a reload", async () => {
+  it("shows why the signed-in account cannot be had, with a reload that asks again", async () => {
     const olga = standIn.addUser({ login: "Ольга" });
     const support = folder("olga");
     await mkdir(support, { recursive: true, mode: 0o700 });
@@ -205,5 +205,8 @@ describeBrowser("online entrance", () => {
     expect(await axeProblems(page, "lookup failed")).toEqual([]);
     await saveScreenshot(page, "dark-online-account-lookup-failed");
     standIn.setFault("GET /user/:id", undefined);
+    // The server answers again: the reload gets the account at once, not minutes later.
+    await page.getByRole("button", { name: "Повторить" }).click();
+    await page.locator("[data-online-shell]").waitFor();
   });
 });
