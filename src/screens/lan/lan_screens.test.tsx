@@ -36,8 +36,8 @@ import {
 } from "../../remote/server/server_game_controller";
 import {
   CREATE_TEXT,
-  createLocalMultiplayerRoute,
   JOIN_TEXT,
+  LocalMultiplayerScreen,
   NO_WIFI_TEXT,
   SAME_WIFI_TEXT,
   SERVER_ERROR_TEXT,
@@ -137,7 +137,10 @@ function registerLan(locator: ServiceLocator, options: { wifi?: boolean; port?: 
 function Home() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push(createLocalMultiplayerRoute())}>
+    <button
+      type="button"
+      onClick={() => void navigator.push(LocalMultiplayerScreen.createNavigationRoute())}
+    >
       open LAN
     </button>
   );
