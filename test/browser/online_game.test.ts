@@ -171,7 +171,7 @@ describeBrowser("online games in the page", () => {
   }
 
   it.each(THEMES)(
-    "%s theme: accepts an invitation during a local game, plays it to the results, then plays a random opponent from the waiting room",
+    "%s theme: accepts an invitation during a local game, plays it to the results, then plays a random opponent from the waiting room and opens his profile from the results",
     async (label, theme) => {
       const { user, page, boris } = await openFriends(`accept-${label}`, theme);
       const { look, problems } = screens(page, label);
@@ -238,8 +238,13 @@ describeBrowser("online games in the page", () => {
       await page.getByRole("button", { name: "Найти соперника" }).click();
       await onlineGameRuns(page, "Борис");
       await rival.disconnect();
+      // The opponent's card puts his profile in place of the results; back from it is the room.
       await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
-      await leaveResults(page);
+      await waitForSettledPages(page);
+      await page.locator("[data-results]").getByRole("button", { name: /Борис/ }).click();
+      await page.getByRole("heading", { name: "Борис", level: 2 }).waitFor();
+      await waitForSettledPages(page);
+      await page.getByRole("button", { name: "Назад" }).click();
       await roomShows(page, texts.game_desc);
 
       // A banned account: the server's reason, and no button.
