@@ -1,4 +1,5 @@
 import { Button, Snackbar } from "@mui/material";
+import { emphasize, type Theme } from "@mui/material/styles";
 import {
   createContext,
   type ReactNode,
@@ -10,6 +11,7 @@ import {
   useState,
 } from "react";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
+import { readableOn } from "./readable_colors";
 
 /** How long a snack bar that only tells something is shown. */
 export const NOTICE_SNACKBAR_DURATION_MS = 4000;
@@ -45,6 +47,18 @@ export function useSnackbars(): SnackbarMessenger {
   const messenger = useContext(SnackbarContext);
   if (messenger === null) throw new Error("useSnackbars needs a SnackbarHost above it.");
   return messenger;
+}
+
+/**
+ * The action's colour: the accent, shaded until it reads on the bar, which is light in a dark
+ * theme and dark in a light one (the toolkit's own emphasis of the page's background).
+ */
+function actionColour(theme: Theme): string {
+  const bar = emphasize(
+    theme.palette.background.default,
+    theme.palette.mode === "light" ? 0.8 : 0.98,
+  );
+  return readableOn(theme.palette.secondary.main, bar);
 }
 
 function notify(request: SnackbarRequest, reason: SnackbarCloseReason): void {
@@ -123,8 +137,8 @@ export function SnackbarHost(props: { readonly children?: ReactNode }): ReactNod
           action={
             action === undefined ? undefined : (
               <Button
-                color="secondary"
                 size="small"
+                sx={{ color: actionColour }}
                 onClick={() => {
                   close(bar.id, "action");
                   action.onPressed();

@@ -112,11 +112,23 @@ describe("the lists' states", () => {
     },
   );
 
+  it("reads an empty list again from the server when pulled down", async () => {
+    await open("friends");
+    const list = document.querySelector("[data-pull]") as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }], changedTouches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }], changedTouches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list, { touches: [], changedTouches: [{ clientY: 200 }] });
+    await settle();
+    expect(api.calls).toEqual(["friends", "friends"]);
+    expect(screen.getByText("Список друзей пока пуст")).toBeTruthy();
+  });
+
   it("shows the text of a failed load, with no way to reload it", async () => {
     api.failures.set("bans", new ConnectionException("сервер недоступен"));
     await open("blacklist");
     expect(screen.getByText("ConnectionException: сервер недоступен")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+    expect(document.querySelector("[data-pull]")).toBeNull();
   });
 
   it("reads a list kept from an earlier visit without asking; a reload asks again", async () => {
