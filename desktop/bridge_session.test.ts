@@ -140,3 +140,29 @@ describe("BridgeSession carrying a native channel call", () => {
     if (!carried) expect(page.frames[0]?.error?.name).toBe("BridgeProtocolError");
   });
 });
+
+describe("BridgeSession carrying bytes", () => {
+  it.each<[string, string, number[] | undefined]>([
+    ["standard Base64", "AP8H", [0, 255, 7]],
+    ["Base64 without its padding", "AP8", undefined],
+    ["Base64 with a space in it", "AP 8H", undefined],
+    ["Base64 with a line end", "AP8H\n", undefined],
+    ["URL-safe Base64", "AP-_", undefined],
+  ])("writes %s as its bytes, or refuses it and writes nothing", async (_, data, bytes) => {
+    const page = stalledPage();
+    const written: Array<[string, number[]]> = [];
+    const services = servicesWith({
+      writeBytes: async (path: string, content: Uint8Array) => {
+        written.push([path, [...content]]);
+      },
+    });
+    const session = new BridgeSession(services, page.link, limits);
+    session.receive(call(1, "files.writeBytes", { path: "b.bin", data }));
+    await until(() => page.frames.length === 1);
+    expect({ answer: page.frames[0]?.type, error: page.frames[0]?.error?.name, written }).toEqual(
+      bytes === undefined
+        ? { answer: "error", error: "BridgeProtocolError", written: [] }
+        : { answer: "result", error: undefined, written: [["b.bin", bytes]] },
+    );
+  });
+});

@@ -1,7 +1,7 @@
 // The desktop host's entry point: `npm start` runs it. Serves the page on 127.0.0.1, opens it in a
 // Chromium app window (or prints the address), and stops cleanly on Ctrl+C or when the window
 // closes.
-import { mkdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { installLoopbackGuard, loopbackOnlyServers } from "../src/platform/node/loopback_guard";
@@ -27,8 +27,6 @@ async function main(): Promise<void> {
   if (options.loopbackOnly) installLoopbackGuard("Desktop host (--loopback-only)");
   const root = fileURLToPath(new URL("..", import.meta.url));
   const assetsDir = options.assetsDir ?? join(root, "assets");
-  // Made here, private to the user, before the platform makes it with the default mode.
-  await mkdir(options.supportDir, { recursive: true, mode: 0o700 });
   let onlineServer: OnlineServerOverride | undefined;
   if (options.onlineServer !== undefined) {
     const { host, port, certificateFile } = options.onlineServer;

@@ -1,5 +1,5 @@
 /** The application support folder: whole files, and files written as a stream (sinks). */
-import { base64ToBytes, bytesToBase64 } from "../../src/platform/bridge/bridge_protocol";
+import { bytesToBase64, checkedBase64ToBytes } from "../../src/platform/bridge/bridge_protocol";
 import type { WireReader } from "../../src/platform/bridge/wire_reader";
 import type { FileWriteSink } from "../../src/platform/file_system";
 import { type CallsOf, handleArg, type OperationsOf, type SessionContext } from "./operation";
@@ -23,7 +23,7 @@ export function fileOperations({
     "files.writeBytes": {
       read: (a) => ({ path: a.string("path"), data: a.base64("data") }),
       run: async ({ path, data }) => {
-        await files.writeBytes(path, base64ToBytes(data));
+        await files.writeBytes(path, checkedBase64ToBytes(data));
         return null;
       },
     },
@@ -63,7 +63,7 @@ export function fileOperations({
     "sink.write": {
       read: (a) => ({ handle: a.handle(), data: a.base64("data") }),
       run: async ({ handle, data }) => {
-        await table.get<FileWriteSink>(handle, "sink").write(base64ToBytes(data));
+        await table.get<FileWriteSink>(handle, "sink").write(checkedBase64ToBytes(data));
         return null;
       },
     },

@@ -3,8 +3,8 @@
  * to the page as events, read only as fast as the page takes them in.
  */
 import {
-  base64ToBytes,
   bytesToBase64,
+  checkedBase64ToBytes,
   MAX_TIMEOUT_MS,
   type WireHttpRequest,
 } from "../../src/platform/bridge/bridge_protocol";
@@ -74,7 +74,7 @@ function toRequest(wire: WireHttpRequest): HttpRequest {
       ...(multipart.fields !== undefined ? { fields: multipart.fields } : {}),
       files: (multipart.files ?? []).map(({ bytes, ...file }) => ({
         ...file,
-        bytes: base64ToBytes(bytes),
+        bytes: checkedBase64ToBytes(bytes),
       })),
     };
   }

@@ -3,28 +3,21 @@
  * removal from a city row's actions and an addition from the add button, both sent by the page,
  * then the user's requests list with the reviewer's verdict.
  */
-import { chmod, mkdir, writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   type OnlineServerStandIn,
-  type StandInUser,
   startOnlineServerStandIn,
 } from "../support/online_server_stand_in";
-import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
-
-/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
-async function signedIn(folder: string, user: StandInUser): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(
-    join(folder, "preferences.json"),
-    JSON.stringify({ dictionaryUpdatePeriod: 0, uid: user.userId }),
-  );
-  const secure = join(folder, "secure_store.json");
-  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
-  await chmod(secure, 0o600);
-}
+import {
+  appSuite,
+  describeBrowser,
+  saveScreenshot,
+  signedInFolder,
+  waitForSettledPages,
+} from "./harness";
 
 /** Waits until the form has closed and the cities list (still searching) is in place again. */
 async function backOnTheList(page: Page): Promise<void> {
@@ -56,7 +49,7 @@ describeBrowser("city requests", () => {
 
   it("sends a removal and an addition, and lists them with the verdict", async () => {
     const anna = standIn.addUser({ login: "Анна" });
-    await signedIn(folder("anna"), anna);
+    await signedInFolder(folder("anna"), anna);
     const { page } = await open("anna", serverArgs);
     await page.getByRole("button", { name: "Города" }).click();
     await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();

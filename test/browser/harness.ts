@@ -5,7 +5,7 @@
  */
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -131,6 +131,25 @@ export async function startHost(args: readonly string[]): Promise<RunningHost> {
       return exited;
     },
   };
+}
+
+/**
+ * Makes `folder` the support folder of a signed-in account: its id in the preferences (with
+ * `preferences` besides), its hash in the secure store.
+ */
+export async function signedInFolder(
+  folder: string,
+  user: { readonly userId: number; readonly accHash: string },
+  preferences: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  await writeFile(
+    join(folder, "preferences.json"),
+    JSON.stringify({ dictionaryUpdatePeriod: 0, ...preferences, uid: user.userId }),
+  );
+  const secure = join(folder, "secure_store.json");
+  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
+  await chmod(secure, 0o600);
 }
 
 /** The host and the page of one app started for a test. */

@@ -5,11 +5,12 @@
  * must read against what is behind them and controls be large enough to tap, in the classic and
  * the dark theme.
  */
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
@@ -35,6 +36,10 @@ async function openOnlineFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Играть" }).click();
   await page.getByRole("button", { name: "Онлайн" }).click();
 }
+
+type HookedWindow = {
+  __orvantaTestHook?: { push: { receive(data: Record<string, string>): void } };
+};
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
@@ -113,11 +118,19 @@ describeBrowser("online entrance", () => {
       await page.locator('[data-online-tab="game_tab"]').waitFor();
       expect(await title(page).textContent()).toBe("Онлайн");
       expect(problems).toEqual([]);
+
+      // Signed out from the profile, the next visit offers the name signed in with.
+      await page.getByRole("button", { name: "Профиль" }).click();
+      await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
+      await page.getByRole("button", { name: "Онлайн" }).click();
+      await page.getByRole("heading", { name: "Вход" }).waitFor();
+      expect(await page.getByRole("textbox", { name: "Ваше имя" }).inputValue()).toBe(login);
+      expect(await signIn.isEnabled()).toBe(true);
     },
   );
 
-  it("tells of a failed sign-in at the server, and sends city requests once signed in", async () => {
-    const { page } = await open("requests", serverArgs);
+  it("tells of a failed sign-in at the server, and once signed in shows an inviter's picture and sends city requests", async () => {
+    const { page } = await open("requests", serverArgs, { testHook: true });
     await openOnlineFromMenu(page);
     const name = page.getByRole("textbox", { name: "Ваше имя" });
     await name.fill("Вера");
@@ -132,6 +145,26 @@ describeBrowser("online entrance", () => {
     await page.locator("[data-online-shell]").waitFor();
     const vera = [...standIn.state.users.values()].find((entry) => entry.login === "Вера");
     if (vera === undefined) throw new Error("Вера was not signed up");
+
+    // An invitation from a user with a picture: the sheet shows it, fetched by the platform
+    // with the app's certificate trust and shown from the page's own copy of the bytes.
+    const picture = new Uint8Array(await readFile("assets/images/player_big.png"));
+    const gosha = standIn.addUser({ login: "Гоша", picture, picHash: "p1" });
+    await page.evaluate((data) => (window as HookedWindow).__orvantaTestHook?.push.receive(data), {
+      action: "fm_request",
+      login: "Гоша",
+      user_id: `${gosha.userId}`,
+      target_id: `${vera.userId}`,
+    });
+    const avatar = page.locator('[data-avatar="picture"]');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-avatar="picture"]');
+      return img?.complete === true && img.naturalWidth > 0;
+    });
+    expect(await avatar.getAttribute("src")).toMatch(/^blob:/);
+    await saveScreenshot(page, "classic-online-invitation-avatar");
+    await page.getByRole("button", { name: "Отклонить" }).click();
+    await avatar.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Назад" }).click();
     await page.getByRole("button", { name: "Онлайн" }).waitFor();
@@ -151,5 +184,26 @@ describeBrowser("online entrance", () => {
     expect(standIn.state.cityRequests.get(vera.userId)?.map((request) => request.newName)).toEqual([
       "Новоград",
     ]);
+  });
+
+  it("shows why the signed-in account cannot be had, with a reload", async () => {
+    const olga = standIn.addUser({ login: "Ольга" });
+    const support = folder("olga");
+    await mkdir(support, { recursive: true, mode: 0o700 });
+    await writeFile(
+      join(support, "preferences.json"),
+      JSON.stringify({ dictionaryUpdatePeriod: 0, theme: "dark", uid: olga.userId }),
+    );
+    const secure = join(support, "secure_store.json");
+    await writeFile(secure, JSON.stringify({ uhash: olga.accHash }), { mode: 0o600 });
+    standIn.setFault("GET /user/:id", { kind: "answer", status: 401 });
+    const { page } = await open("olga", serverArgs);
+    await openOnlineFromMenu(page);
+    await page.getByRole("button", { name: "Повторить" }).waitFor();
+    // A refused credential says why, in place of the default text.
+    expect(await page.getByText(UNAUTHORIZED_TEXT, { exact: true }).count()).toBe(1);
+    expect(await axeProblems(page, "lookup failed")).toEqual([]);
+    await saveScreenshot(page, "dark-online-account-lookup-failed");
+    standIn.setFault("GET /user/:id", undefined);
   });
 });

@@ -169,7 +169,8 @@ describeBrowser("screens in every theme", () => {
       join(folder, "preferences.json"),
       JSON.stringify({ dictionaryUpdatePeriod: 0, firstLaunch: false, theme }),
     );
-    return (await app.open(theme)).page;
+    // The LAN screens scan loopback; their own server, asked for every interface, is refused.
+    return (await app.open(theme, ["--lan-scan-range", "127.0.0.0/27"])).page;
   }
 
   // The themes are walked side by side, each on its own host and page (as many at a time as the
@@ -248,6 +249,25 @@ describeBrowser("screens in every theme", () => {
       await page.getByRole("dialog").getByRole("button", { name: "ОТМЕНА" }).click();
       await page.getByRole("dialog").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("button", { name: "Назад" }).click();
+      await mainMenu(page).waitFor();
+
+      await page.getByRole("button", { name: "Играть" }).click();
+      await page.getByRole("button", { name: "Мультиплеер" }).click();
+      await page.getByRole("heading", { name: "Мультиплеер", level: 1 }).waitFor();
+      await look("LAN screen");
+      await focusOn("LAN screen", "Назад");
+      await page.getByRole("button", { name: "Создать" }).click();
+      await page.getByRole("alert").filter({ hasText: "Произошла какая-то ошибка :(" }).waitFor();
+      await look("LAN screen with a snack bar");
+      await page.getByRole("button", { name: "Присоединиться" }).click();
+      await page.getByText("Ничего не найдено. Убедитесь").waitFor();
+      await look("host search");
+      await saveScreenshot(page, `${theme}-host-search-nothing-found`);
+      await focusOn("host search", "Назад");
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("button", { name: "Создать" }).waitFor();
+      await waitForSettledPages(page);
       await page.getByRole("button", { name: "Назад" }).click();
       await mainMenu(page).waitFor();
 

@@ -3,8 +3,8 @@
  * with the protocol version, user id and access hash; random pairing; friend invitations (each
  * also recorded as the push message the server would send); the invitation answer; word verdicts
  * (by the rules of turn and repetition, or scripted); chat relay; "timeout" and "leave"; and
- * faults: any frame a test writes, a server that takes the connection and never answers, a
- * connection cut without a close.
+ * faults: any frame a test writes, a server that takes the connection (or frames of some actions)
+ * and never answers, a connection cut without a close.
  */
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
@@ -60,6 +60,8 @@ export class GameSocketStandIn {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly sessions = new Set<Session>();
   private silent = false;
+  /** Actions whose frames are taken and never answered. */
+  private ignored = new Set<string>();
   private script: VerdictScript = () => undefined;
   private readonly waiters: Array<{ test: () => boolean; wake: () => void }> = [];
 
@@ -80,6 +82,11 @@ export class GameSocketStandIn {
   /** From now on, connections are taken and never answered. */
   setSilent(silent: boolean): void {
     this.silent = silent;
+  }
+
+  /** From now on, frames with these actions are taken and never answered (none: all answered). */
+  ignoreActions(actions: readonly string[]): void {
+    this.ignored = new Set(actions);
   }
 
   /** Verdicts by script in place of the rules. */
@@ -157,7 +164,8 @@ export class GameSocketStandIn {
     socket.on("message", (data: RawData, isBinary: boolean) => {
       const frame = isBinary ? undefined : parse(data);
       this.received.push({ userId: session.user?.userId, frame });
-      if (!this.silent && isObject(frame)) this.handle(session, frame);
+      const ignored = isObject(frame) && this.ignored.has(String(frame.action));
+      if (!this.silent && !ignored && isObject(frame)) this.handle(session, frame);
       this.wake();
     });
     socket.once("close", () => {

@@ -9,6 +9,7 @@ import net from "node:net";
 import path from "node:path";
 import { appConfigToken } from "../../src/app_config";
 import { injectRootDependencies } from "../../src/app_injection";
+import { platformToken } from "../../src/base/app_services/platform_tokens";
 import { InstancedCredentialsProvider } from "../../src/base/preferences/credential";
 import { gamePreferencesToken } from "../../src/base/preferences/game_preferences";
 import { ServiceLocator } from "../../src/lib/service_locator";
@@ -26,7 +27,7 @@ import { MemoryCloudServicesCore } from "../fakes/memory_cloud_services_core";
 import { MemoryMethodChannels } from "../fakes/memory_method_channels";
 import { MemoryPushSdk } from "../fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../fakes/memory_speech_recognizer";
-import { recordStates } from "./bloc_states";
+import { recordStates, type StateRecorder } from "./bloc_states";
 import type { OnlinePlayer } from "./online_players";
 
 /** The range every LAN test scans. */
@@ -118,7 +119,10 @@ export async function startLanApp(options: LanAppOptions): Promise<ServiceLocato
 export interface LanWaitingRoom {
   readonly player: OnlinePlayer;
   readonly room: WaitingRoomBloc;
+  readonly states: StateRecorder<WaitingRoomState>;
   readonly started: Promise<StartGameState>;
+  /** Leaves the waiting room: its holder closed, the LAN scope popped. */
+  leave(): Promise<void>;
 }
 
 /**
@@ -147,6 +151,24 @@ export async function enterWaitingRoom(
       client,
     },
     room,
+    states,
+    leave: async () => {
+      await room.close();
+      await locator.popScope();
+    },
     started: states.until((s) => s instanceof StartGameState) as Promise<StartGameState>,
   };
 }
+
+/**
+ * Waits for the app's preference writes asked for so far (the statistics of a finished game): the
+ * writes go one after the other, so a last one ends after them. Call it before removing the
+ * app's support folder.
+ */
+export async function settlePreferences(locator: ServiceLocator): Promise<void> {
+  const store = await locator.get(platformToken).openPreferences();
+  await store.setString(SETTLED_KEY, "");
+}
+
+/** A preference that only marks the last write of a test. */
+const SETTLED_KEY = "testSettled";

@@ -98,7 +98,7 @@ export async function openGame(player: OnlinePlayer, config: GameConfig): Promis
   const states = recordStates<GameLifecycleState>(bloc);
   const running = (await states.until((state) => state.kind === "GameState")) as GameState;
   const repository = running.gameSessionRepository;
-  // The server's events count from the first move on: wait for it.
+  // The test types once a move is under way: wait for the first one.
   let localToMove = false;
   const moveWaiters: Array<() => void> = [];
   const firstMove = new Promise<void>((begun) => {

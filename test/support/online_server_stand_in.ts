@@ -157,8 +157,13 @@ const ROUTES: ReadonlyArray<{ name: RouteName; method: string; pattern: RegExp }
   { name: "GET /data-:version.db2", method: "GET", pattern: /^\/data-(\d+)\.db2$/ },
 ];
 
-/** Routes the app calls without a credential. */
-const PUBLIC_ROUTES = new Set<RouteName>(["POST /user/", "GET /update", "GET /data-:version.db2"]);
+/** Routes the app calls without a credential: pictures are on the public API, as the updates. */
+const PUBLIC_ROUTES = new Set<RouteName>([
+  "POST /user/",
+  "GET /user/:id/picture",
+  "GET /update",
+  "GET /data-:version.db2",
+]);
 
 const MAX_REQUEST_BYTES = 25 * 1024 * 1024;
 

@@ -23,12 +23,14 @@ import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_fo
 import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
 import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
 import { DataState } from "../../src/presentation/states";
+import { WaitingForOpponentsState } from "../../src/remote/bloc/waiting_room_state";
 import { RemoteHost } from "../../src/remote/discovery/remote_host";
 import { recordStates } from "../support/bloc_states";
 import {
   enterWaitingRoom,
   freePortOn,
   type LanWaitingRoom,
+  settlePreferences,
   startLanApp,
 } from "../support/lan_apps";
 import { openGame, type ScreenGame } from "../support/online_players";
@@ -77,6 +79,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const closable of closables.splice(0).reverse()) await closable.close();
+  await Promise.all([settlePreferences(host), settlePreferences(joiner)]);
   await Promise.all([host.reset(), joiner.reset()]);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -87,17 +90,28 @@ function own<T extends Closable>(closable: T): T {
   return closable;
 }
 
-/** The LAN screen's holder of an app, and its start-game state after `event`. */
-async function startGameAfter(
+/** The LAN screen's holder of an app: each event gives the start-game state that follows it. */
+function lanScreen(locator: ServiceLocator) {
+  const bloc = own(LocalMultiplayerBloc.fromLocator(locator));
+  const states = recordStates<LocalMultiplayerState>(bloc);
+  return async (
+    event: LocalMultiplayerCreate | LocalMultiplayerConnect,
+  ): Promise<LocalMultiplayerStartGame> => {
+    const before = states.states.length;
+    bloc.add(event);
+    return (await states.until(
+      (state) =>
+        state instanceof LocalMultiplayerStartGame && states.states.indexOf(state) >= before,
+    )) as LocalMultiplayerStartGame;
+  };
+}
+
+/** The LAN screen's start-game state of a new holder after `event`. */
+function startGameAfter(
   locator: ServiceLocator,
   event: LocalMultiplayerCreate | LocalMultiplayerConnect,
 ): Promise<LocalMultiplayerStartGame> {
-  const bloc = own(LocalMultiplayerBloc.fromLocator(locator));
-  const states = recordStates<LocalMultiplayerState>(bloc);
-  bloc.add(event);
-  return (await states.until(
-    (state) => state instanceof LocalMultiplayerStartGame,
-  )) as LocalMultiplayerStartGame;
+  return lanScreen(locator)(event);
 }
 
 /** The hosts of one whole scan of the joining app. */
@@ -183,5 +197,33 @@ describe("a LAN game between two apps on one machine", () => {
       timeout: 10_000,
     });
     expect(uncaught.errors).toEqual([]);
+  });
+});
+
+describe("hosting again from the LAN screen", () => {
+  it("closes the first server and pairs the players on the new one", async () => {
+    const hostScreen = lanScreen(host);
+    const first = await enterWaitingRoom(host, await hostScreen(new LocalMultiplayerCreate()));
+    await first.states.until((state) => state instanceof WaitingForOpponentsState);
+    await first.leave();
+
+    const again = await enterWaitingRoom(host, await hostScreen(new LocalMultiplayerCreate()));
+    await again.states.until((state) => state instanceof WaitingForOpponentsState);
+    const found = await search(joiner);
+    expect(found.map((each) => each.address)).toEqual([HOST_ADDRESS]);
+    const joinerRoom = await enterWaitingRoom(
+      joiner,
+      await startGameAfter(joiner, new LocalMultiplayerConnect(found[0] as RemoteHost)),
+    );
+    const [hostGame, joinerGame] = await Promise.all([again.started, joinerRoom.started]);
+    own(again.room);
+    own(joinerRoom.room);
+    // Sign-ups are counted per visit of the LAN screen, across its servers.
+    expect([first, again, joinerRoom].map((room) => room.player.userId)).toEqual([1, 2, 3]);
+    expect(hostGame.config.gameMode).toBe(GameMode.multiplayer);
+    expect(joinerGame.config.usersList?.all.map((user) => user.accountInfo.name)).toEqual([
+      "Анна",
+      "Вера",
+    ]);
   });
 });

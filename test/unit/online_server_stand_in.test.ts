@@ -37,7 +37,6 @@ async function statusOf(promise: Promise<{ status: number }>): Promise<number> {
 describe("the online server's stand-in", () => {
   it.each<[HttpMethod, string]>([
     ["GET", "/user/1"],
-    ["GET", "/user/1/picture?hash=x"],
     ["PUT", "/user/request/1/DENY"],
     ["POST", "/user/picture/upload"],
     ["DELETE", "/user/picture"],
@@ -56,6 +55,16 @@ describe("the online server's stand-in", () => {
     const http = await client();
     expect(await statusOf(http.requestJson({ method, path }))).toBe(401);
     expect(standIn.received[0]?.route).toBeDefined();
+  });
+
+  it("serves a user's picture of the current hash without a credential, as the public API does", async () => {
+    standIn.addUser({ userId: 1, login: "a", picHash: "p1", picture: Uint8Array.of(9, 8, 7) });
+    const http = await client();
+    const picture = await http.requestBytes({ method: "GET", path: "/user/1/picture?hash=p1" });
+    expect(Array.from(picture.data)).toEqual([9, 8, 7]);
+    expect(
+      await statusOf(http.requestBytes({ method: "GET", path: "/user/1/picture?hash=p0" })),
+    ).toBe(404);
   });
 
   it("serves the dictionary version and its file without a credential", async () => {

@@ -1,3 +1,4 @@
+import { type LocalizedSection, textOf } from "../../l18n/localized_section";
 import { toTitleCase } from "../../utils/string_utils";
 import { CountryEntity } from "../dictionary/country_entity";
 import type { CitiesListEntry } from "../repositories/cities/cities_list_entry";
@@ -78,9 +79,19 @@ function countryByCode(all: CitiesListAllDataState, code: number): CountryEntity
   return byCode.get(code);
 }
 
+/** The country of a city whose code no country of the list has: code 0, shown as `name`. */
+export function unknownCountry(name: string): CountryEntity {
+  return new CountryEntity(name, 0, false);
+}
+
+/** `unknownCountry` under the name that the cities list's texts give it. */
+export function unknownCountryIn(citiesListTexts: LocalizedSection): CountryEntity {
+  return unknownCountry(textOf(citiesListTexts, "unk_city"));
+}
+
 /**
- * The display record of `entry`: its name in title case and its country, or a country named
- * `unknownCountryName` with code 0 when the country list lacks the entry's code.
+ * The display record of `entry`: its name in title case and its country, or the unknown country
+ * named `unknownCountryName` when the country list lacks the entry's code.
  */
 export function getCityItem(
   state: CitiesListDataState,
@@ -88,7 +99,6 @@ export function getCityItem(
   unknownCountryName: string,
 ): CityItem {
   const country =
-    countryByCode(allDataOf(state), entry.countryCode) ??
-    new CountryEntity(unknownCountryName, 0, false);
+    countryByCode(allDataOf(state), entry.countryCode) ?? unknownCountry(unknownCountryName);
   return new CityItem(toTitleCase(entry.name), country);
 }

@@ -1,13 +1,12 @@
 import type { LocalizationService } from "../../l18n/localization_service";
-import { textOf } from "../../l18n/localized_section";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
 import { toTitleCase } from "../../utils/string_utils";
-import { CountryEntity } from "../dictionary/country_entity";
 import { NotAuthorizedException, RemoteException } from "../errors/remote_exceptions";
 import type { CityRepository } from "../repositories/cities/city_repository";
 import type { CityRequestsRepository } from "../repositories/cities/city_requests_repository";
 import type { CountryRepository } from "../repositories/cities/country_repository";
+import { unknownCountryIn } from "./cities_list_state";
 import {
   CityEditActionFetchData,
   CityEditActionSend,
@@ -73,7 +72,7 @@ export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsSt
     }
     const country =
       countries.find((c) => c.countryCode === entry.countryCode) ??
-      new CountryEntity(textOf(this._localization.citiesList, "unk_city"), 0, false);
+      unknownCountryIn(this._localization.citiesList);
     emit(new CityEditActionsData(countries, new CityItem(toTitleCase(entry.name), country)));
   }
 

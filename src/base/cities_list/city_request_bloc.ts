@@ -1,5 +1,4 @@
 import type { LocalizationService } from "../../l18n/localization_service";
-import { textOf } from "../../l18n/localized_section";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
 import { NotAuthorizedException, RemoteException } from "../errors/remote_exceptions";
@@ -9,6 +8,7 @@ import {
   type CountryRepository,
   NoSuchCountryError,
 } from "../repositories/cities/country_repository";
+import { unknownCountryIn } from "./cities_list_state";
 import { CityApprovedItem, CityPendingItem, CityRequestEntity } from "./city_request_items";
 import {
   CityRequestError,
@@ -106,7 +106,8 @@ export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
       return new CityRequestEntity(name, country.name, country.countryCode);
     } catch (error) {
       if (!(error instanceof NoSuchCountryError)) throw error;
-      return new CityRequestEntity(name, textOf(this._localization.citiesList, "unk_city"), 0);
+      const unknown = unknownCountryIn(this._localization.citiesList);
+      return new CityRequestEntity(name, unknown.name, unknown.countryCode);
     }
   }
 }

@@ -284,8 +284,17 @@ export function isBase64(text: string): boolean {
   return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 }
 
+/** The bytes of a text that is Base64; throws a `TypeError` for any other text. */
 export function base64ToBytes(text: string): Uint8Array {
   if (!isBase64(text)) throw new TypeError("Not a Base64 text");
+  return checkedBase64ToBytes(text);
+}
+
+/**
+ * The bytes of a text already found to be Base64 (by `isBase64`, or `WireReader.base64` where
+ * the host reads a call), so that a large text is scanned once.
+ */
+export function checkedBase64ToBytes(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

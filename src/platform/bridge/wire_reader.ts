@@ -82,7 +82,10 @@ export class WireReader {
     return value;
   }
 
-  /** Base64 text, checked for its form (decoded by whoever uses the bytes). */
+  /**
+   * Base64 text, checked for its form; whoever uses the bytes decodes it with
+   * `checkedBase64ToBytes`, which does not scan it again.
+   */
   base64(key: string): string {
     const text = this.string(key);
     if (!isBase64(text)) this.fail(key, "Base64 text");

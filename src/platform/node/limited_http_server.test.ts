@@ -2,7 +2,12 @@ import type http from "node:http";
 import type net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { connectRawPeer } from "../../../test/support/raw_peer";
-import { type ConnectionLimits, createLimitedHttpServer } from "./limited_http_server";
+import {
+  type ConnectionLimits,
+  connectionLimits,
+  createLimitedHttpServer,
+} from "./limited_http_server";
+import { NodeHttpServer } from "./node_http_server";
 
 interface Running {
   readonly server: http.Server;
@@ -104,5 +109,18 @@ describe("slow and idle connections", () => {
     [{ headersTimeoutMs: 2000, requestTimeoutMs: 1000 }],
   ])("refuses the limits %j", (bad) => {
     expect(() => createLimitedHttpServer(bad)).toThrow(RangeError);
+  });
+});
+
+describe("limits that are no limit", () => {
+  it.each<[string, () => unknown]>([
+    ["a connection cap of 0", () => connectionLimits({ maxConnections: 0 })],
+    ["a negative cap per peer", () => connectionLimits({ maxConnectionsPerPeer: -1 })],
+    ["a fraction of a second", () => connectionLimits({ idleTimeoutMs: 0.5 })],
+    ["no number at all", () => connectionLimits({ requestTimeoutMs: Number.NaN })],
+    ["an endless body size", () => NodeHttpServer.bind("127.0.0.1", 0, { maxBodyBytes: Infinity })],
+    ["a frame size of 0", () => NodeHttpServer.bind("127.0.0.1", 0, { maxFrameBytes: 0 })],
+  ])("are refused before anything listens: %s", async (_, make) => {
+    await expect(Promise.resolve().then(make)).rejects.toBeInstanceOf(RangeError);
   });
 });

@@ -35,12 +35,20 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<Required<ConnectionLimits>> = {
 /** Time a finished answer keeps its connection open for the next request. */
 const KEEP_ALIVE_MS = 5_000;
 
-function positive(limits: ConnectionLimits, name: keyof ConnectionLimits): number {
-  const value = limits[name] ?? DEFAULT_CONNECTION_LIMITS[name];
+/**
+ * A limit among a server's options: `fallback` when not given; throws RangeError for a value
+ * that is no positive whole number.
+ */
+export function positiveInteger(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
   if (!Number.isSafeInteger(value) || value <= 0) {
     throw new RangeError(`${name} must be a positive integer, not ${value}`);
   }
   return value;
+}
+
+function positive(limits: ConnectionLimits, name: keyof ConnectionLimits): number {
+  return positiveInteger(limits[name], DEFAULT_CONNECTION_LIMITS[name], name);
 }
 
 /** The limits with every default filled in; throws RangeError for a value that is no limit. */

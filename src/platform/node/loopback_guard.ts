@@ -9,17 +9,22 @@ import type { HttpServerFactory } from "../http_server";
 
 const LOOPBACK_NAMES = new Set(["localhost", "ip6-localhost"]);
 
+/** Whether a host name or address is on loopback: 127.0.0.0/8, ::1 (also bracketed), localhost. */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
   if (LOOPBACK_NAMES.has(bare.toLowerCase())) return true;
-  if (net.isIPv4(bare)) return bare.split(".")[0] === "127";
+  if (net.isIPv4(bare)) return isLoopbackIPv4(bare);
   if (net.isIPv6(bare)) {
     const lower = bare.toLowerCase();
     if (lower === "::1" || lower === "0:0:0:0:0:0:0:1") return true;
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
-    return mapped?.[1] !== undefined && mapped[1].split(".")[0] === "127";
+    return mapped?.[1] !== undefined && isLoopbackIPv4(mapped[1]);
   }
   return false;
+}
+
+function isLoopbackIPv4(address: string): boolean {
+  return address.split(".")[0] === "127";
 }
 
 function targetOf(args: unknown[]): { host?: string; path?: string } {

@@ -21,7 +21,12 @@ import { WebSocketServer } from "ws";
 import type { HttpServer, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
 import { AsyncQueue } from "./async_queue";
-import { type ConnectionLimits, createLimitedHttpServer } from "./limited_http_server";
+import {
+  type ConnectionLimits,
+  createLimitedHttpServer,
+  positiveInteger,
+} from "./limited_http_server";
+import { isLoopbackHost } from "./loopback_guard";
 import { NodeServerRequest, writeRaw } from "./node_server_request";
 import { WsConnection } from "./ws_connection";
 
@@ -37,14 +42,6 @@ export interface NodeHttpServerOptions extends ConnectionLimits {
   maxBufferedBytes?: number;
 }
 
-function positiveInteger(value: number | undefined, fallback: number, name: string): number {
-  if (value === undefined) return fallback;
-  if (!Number.isSafeInteger(value) || value <= 0) {
-    throw new RangeError(`${name} must be a positive integer, not ${value}`);
-  }
-  return value;
-}
-
 /**
  * Whether a server may listen on an IPv4 address: loopback, the unspecified address (every
  * interface, for hosting on the local network), or an address one of this machine's interfaces
@@ -55,7 +52,7 @@ export function isServableAddress(
   interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
 ): boolean {
   if (!net.isIPv4(address)) return false;
-  if (address === "0.0.0.0" || address.split(".")[0] === "127") return true;
+  if (address === "0.0.0.0" || isLoopbackHost(address)) return true;
   return Object.values(interfaces).some((infos) =>
     (infos ?? []).some((info) => info.family === "IPv4" && info.address === address),
   );

@@ -19,13 +19,7 @@ import { UsersList } from "../../base/game/users/users_list";
 import type { GameSession } from "../../base/game_session/game_session";
 import type { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
-import {
-  NoElementError,
-  type Stream,
-  StreamController,
-  type StreamSubscription,
-  unawaited,
-} from "../../lib/streams";
+import { NoElementError, type Stream, type StreamSubscription, unawaited } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { RemoteAccount } from "../account/remote_account";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
@@ -38,6 +32,7 @@ import {
   OutgoingWordMessage,
   PlayMessage,
 } from "./client_message";
+import { GameMessages } from "./game_messages";
 import type { GameSocketClient } from "./game_socket_client";
 import { InvitationResult, PlayMode } from "./play_mode";
 import {
@@ -193,15 +188,22 @@ export class RemoteGameClient implements GameSocketClient {
 
   /** A game with any waiting opponent; fails once the socket has ended. */
   async play(): Promise<GameConfig> {
-    const join = await this._exchange(
-      () => this._socketApi.sendMessage(new PlayMessage(PlayMode.RANDOM_PAIR, undefined)),
-      {
-        pick: (message) => (message instanceof JoinMessage ? message : untilCut(message)),
-        onFrameError: "skip",
-        ended: () => new ConnectionException("Connection interrupted"),
-      },
-    );
-    return this._buildGameConfig(join);
+    const messages = new GameMessages(this._readableMessages());
+    let join: JoinMessage;
+    try {
+      join = await this._exchange(
+        () => this._socketApi.sendMessage(new PlayMessage(PlayMode.RANDOM_PAIR, undefined)),
+        {
+          pick: (message) => (message instanceof JoinMessage ? message : untilCut(message)),
+          onFrameError: "skip",
+          ended: () => new ConnectionException("Connection interrupted"),
+        },
+      );
+    } catch (error) {
+      messages.cancel();
+      throw error;
+    }
+    return this._buildGameConfig(join, messages);
   }
 
   /**
@@ -214,18 +216,27 @@ export class RemoteGameClient implements GameSocketClient {
       request.type === "join"
         ? new InvitationResultMessage(targetId, InvitationResult.accept)
         : new PlayMessage(PlayMode.FRIEND, targetId);
-    const answer = await this._exchange<JoinMessage | InvitationResponseMessage>(
-      () => this._socketApi.sendMessage(message),
-      {
-        pick: (reply) =>
-          reply instanceof JoinMessage || reply instanceof InvitationResponseMessage
-            ? reply
-            : untilCut(reply),
-        onFrameError: "skip",
-        ended: () => new ConnectionException("Connection interrupted"),
-      },
-    );
-    return answer instanceof JoinMessage ? this._buildGameConfig(answer) : answer;
+    const messages = new GameMessages(this._readableMessages());
+    let answer: JoinMessage | InvitationResponseMessage;
+    try {
+      answer = await this._exchange<JoinMessage | InvitationResponseMessage>(
+        () => this._socketApi.sendMessage(message),
+        {
+          pick: (reply) =>
+            reply instanceof JoinMessage || reply instanceof InvitationResponseMessage
+              ? reply
+              : untilCut(reply),
+          onFrameError: "skip",
+          ended: () => new ConnectionException("Connection interrupted"),
+        },
+      );
+    } catch (error) {
+      messages.cancel();
+      throw error;
+    }
+    if (answer instanceof JoinMessage) return this._buildGameConfig(answer, messages);
+    messages.cancel();
+    return answer;
   }
 
   /** Sends a word that passed the local checks and gives the server's verdict on it. */
@@ -260,40 +271,20 @@ export class RemoteGameClient implements GameSocketClient {
     return this._socketApi.close();
   }
 
-  private _buildGameConfig(join: JoinMessage): GameConfig {
+  private _buildGameConfig(join: JoinMessage, messages: GameMessages): GameConfig {
     const local = new Player(this.account);
     const remote = new RemotePlayer(
       new AdvancedAccountInfo(join.opponent, join.canReceiveMessages),
       this,
+      messages.opponentWords,
     );
-    const serviceMessages = this._keptServiceMessages();
     return new GameConfig({
       usersList: new UsersList(join.youStarter ? [local, remote] : [remote, local]),
       gameMode: this._endpoint.isSecure ? GameMode.network : GameMode.multiplayer,
       timeLimit: REMOTE_GAME_TIME_LIMIT,
       additionalHandlers: [new NetworkInterceptor(this)],
-      externalEvents: (session) => this._translateServiceEvents(serviceMessages, session),
+      externalEvents: (session) => this._translateServiceEvents(messages.serviceMessages, session),
     });
-  }
-
-  /**
-   * The server's chat, time-out and leave from the join on, kept until the game's session listens:
-   * the game screen builds it only once the dictionary is loaded.
-   */
-  private _keptServiceMessages(): Stream<ServerMessage> {
-    const controller = new StreamController<ServerMessage>();
-    const source = this._readableMessages()
-      .where(
-        (message) =>
-          message instanceof ChatMessage ||
-          message instanceof DisconnectedMessage ||
-          message instanceof TimeoutMessage,
-      )
-      .listen((message) => controller.add(message), {
-        onDone: () => unawaited(controller.close()),
-      });
-    controller.onCancel = () => source.cancel();
-    return controller.stream;
   }
 
   /**

@@ -15,15 +15,21 @@ captureUncaughtErrors({ fakeTimers: { now: 0 } });
 
 /**
  * An online game over an in-memory socket against "Вера" (id 7), this device moving first unless
- * told otherwise; `beforeScreen` runs after the join, before the game is built.
+ * told otherwise; the server sends `behindJoin` right behind the join, and `beforeScreen` runs
+ * after the join, before the game is built.
  */
 async function onlineGame(
-  options: { youStarter?: boolean; beforeScreen?: (peer: MemoryPeer) => Promise<void> } = {},
+  options: {
+    youStarter?: boolean;
+    behindJoin?: readonly unknown[];
+    beforeScreen?: (peer: MemoryPeer) => Promise<void>;
+  } = {},
 ) {
   const { client, signedIn } = socketClientWorld();
   const peer = await signedIn();
   const joined = client.play();
   peer.send(joinFrame({ youStarter: options.youStarter ?? true }));
+  for (const frame of options.behindJoin ?? []) peer.send(frame);
   const config = await joined;
   peer.received.length = 0;
   await options.beforeScreen?.(peer);
@@ -176,6 +182,20 @@ describe("what the server relays before the game's first move", () => {
     void repository.run();
     await at(500);
     expect(next()).toContain(shown);
+    await repository.finish();
+  });
+
+  it("takes the word and the chat message that come right behind the join", async () => {
+    const { repository, next } = await onlineGame({
+      youStarter: false,
+      behindJoin: [verdict("москва", "RECEIVED", 7), { action: "msg", msg: "привет", ownerId: 7 }],
+    });
+    void repository.run();
+    await at(500);
+    expect(next().filter((event) => /^(accepted|message)/.test(event))).toEqual([
+      "message Вера привет",
+      "accepted Вера москва 643",
+    ]);
     await repository.finish();
   });
 

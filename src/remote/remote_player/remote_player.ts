@@ -1,14 +1,15 @@
 import { ComboSystem } from "../../base/game/combo/combo_system";
 import { SurrenderException } from "../../base/game/users/surrender_exception";
 import { User } from "../../base/game/users/user";
-import type { StreamSubscription } from "../../lib/streams";
+import type { Stream, StreamSubscription } from "../../lib/streams";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
 import type { GameSocketClient } from "../core/game_socket_client";
 
 /**
- * The opponent on the other device: its words are the ones the server relays from it. It listens
- * from its creation at the join on, so a word relayed before its move asks for one (while the
- * game screen opens, or as the previous move ends) waits for that move.
+ * The opponent on the other device: its words are the ones the server relays from it. It takes
+ * them from its creation at the join on (the client hands it the words kept since the join), so
+ * a word relayed before its move asks for one (while the game screen opens, or as the previous
+ * move ends) waits for that move.
  */
 export class RemotePlayer extends User {
   private readonly words: string[] = [];
@@ -19,9 +20,10 @@ export class RemotePlayer extends User {
   constructor(
     override readonly accountInfo: AdvancedAccountInfo,
     readonly client: GameSocketClient,
+    words: Stream<string> = client.getInputWords(accountInfo),
   ) {
     super(true, accountInfo, new ComboSystem(true));
-    this.subscription = client.getInputWords(accountInfo).listen((word) => this.arrived(word), {
+    this.subscription = words.listen((word) => this.arrived(word), {
       onError: () => this.end(),
       onDone: () => this.end(),
       cancelOnError: true,

@@ -1,5 +1,10 @@
 import { useEffect, useState } from "react";
+import { type AppConfig, apiInstanceName, appConfigToken } from "../../app_config";
 import { httpClientFactoryToken } from "../../base/app_services/platform_tokens";
+import {
+  type CredentialsProvider,
+  credentialsProviderToken,
+} from "../../base/preferences/credential";
 import { useServiceLocator } from "../../lib/service_locator";
 import type { HttpClient } from "../../platform/http_client";
 import { type PictureFormat, readPictureHeader } from "../../platform/picture_header";
@@ -31,11 +36,16 @@ export class NotAPictureError extends Error {
  * the page's), at most `NETWORK_PICTURE_MAX_BYTES`, and checks from its header that it is a
  * picture. The blob's type comes from the header, never from the server.
  */
-export async function loadNetworkPicture(client: HttpClient, url: string): Promise<Blob> {
+export async function loadNetworkPicture(
+  client: HttpClient,
+  url: string,
+  headers?: Record<string, string>,
+): Promise<Blob> {
   const answer = await client.requestBytes({
     method: "GET",
     path: url,
     maxBytes: NETWORK_PICTURE_MAX_BYTES,
+    ...(headers === undefined ? {} : { headers }),
   });
   const bytes = answer.data;
   if (bytes.byteLength > NETWORK_PICTURE_MAX_BYTES) {
@@ -44,6 +54,27 @@ export async function loadNetworkPicture(client: HttpClient, url: string): Promi
   const header = readPictureHeader(bytes);
   if (header === undefined) throw new NotAPictureError(url);
   return new Blob([new Uint8Array(bytes)], { type: mimeTypes[header.format] });
+}
+
+/**
+ * The headers of a picture request: the signed-in credential for a picture of the online server
+ * (which shows pictures to its users only), nothing for any other address, so that the
+ * credential never reaches a LAN host or another server.
+ */
+export function pictureRequestHeaders(
+  url: string,
+  onlineServer: AppConfig,
+  credentials: CredentialsProvider,
+): Record<string, string> | undefined {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+  if (origin !== new URL(onlineServer.remotePublicApiURL).origin) return undefined;
+  const credential = credentials.getCredentials();
+  return credential.isEmpty ? undefined : credential.asAuthorizationHeader();
 }
 
 /** Where a network picture's load stands: `src` is an object URL, valid while the view lives. */
@@ -70,7 +101,17 @@ export function useNetworkPicture(url: string | undefined): NetworkPictureLoad {
       const client = locator
         .get(httpClientFactoryToken)
         .create({ baseUrl: "", connectTimeoutMs: 8000, receiveTimeoutMs: 5000 });
-      return loadNetworkPicture(client, url);
+      const online = { instanceName: apiInstanceName };
+      const headers =
+        locator.isRegistered(appConfigToken, online) &&
+        locator.isRegistered(credentialsProviderToken)
+          ? pictureRequestHeaders(
+              url,
+              locator.get(appConfigToken, online),
+              locator.get(credentialsProviderToken),
+            )
+          : undefined;
+      return loadNetworkPicture(client, url, headers);
     };
     load().then(
       (blob) => {

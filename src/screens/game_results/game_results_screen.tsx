@@ -36,6 +36,9 @@ import {
   shareScoreText,
 } from "./results_texts";
 
+/** The width of a corner's floating buttons with their margin and a gap. */
+const FAB_CLEARANCE_PX = 80;
+
 /** The route name of the LAN screen, which replay after a LAN game returns to. */
 export const multiplayerRouteName = "multiplayer";
 
@@ -99,7 +102,8 @@ function Opponents(props: { readonly config: GameConfig; readonly owner: User })
       <Typography variant="h6" component="h2" sx={{ textAlign: "center" }}>
         Вы играли с:
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1 }}>
+      {/* Clear of the floating buttons in the lower corners (56 wide, 16 from the edge). */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: `${FAB_CLEARANCE_PX}px`, py: 1 }}>
         {opponents.map((opponent) => (
           <Paper
             key={opponent.name}

@@ -86,6 +86,41 @@ describe("LoginScreen", () => {
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 
+  it("signs up with a social network's account when the device signs in there", async () => {
+    const { accounts, channels, onLoggedIn } = show();
+    channels.handle(authentication.name, authentication.login, () => ({
+      login: "Вера Соцсетева",
+      networkType: "vk",
+      accessToken: "vk-token",
+      snUID: "vk-42",
+      pictureUri: "",
+    }));
+    fireEvent.click(screen.getByRole("button", { name: "ВКонтакте" }));
+    await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    expect(
+      accounts.signUps.map((data) => [data.login, data.authType, data.accToken, data.snUID]),
+    ).toEqual([["Вера Соцсетева", "Vkontakte", "vk-token", "vk-42"]]);
+  });
+
+  it("takes the failure's message away when the next attempt starts", async () => {
+    const { accounts, channels, onLoggedIn } = show();
+    channels.handle(authentication.name, authentication.login, () => {
+      throw new PlatformError("unavailable", "No social sign-in here");
+    });
+    accounts.signUpFailure = new FetchingException("timeout", "https://online.test/user/");
+    type("Борис");
+    fireEvent.click(signIn());
+    await screen.findByText("Что-то пошло не так :(. Попробуте снова");
+    // A failure after a failure: the new message replaces the old one.
+    fireEvent.click(screen.getByRole("button", { name: "Google" }));
+    await screen.findByText("Не удалось войти через соц.сеть");
+
+    accounts.signUpFailure = undefined;
+    fireEvent.click(signIn());
+    await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+
   it.each([
     ["Google", "gl"],
     ["ВКонтакте", "vk"],

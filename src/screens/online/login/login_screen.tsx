@@ -16,7 +16,7 @@ import {
 } from "@mui/material";
 import { blue, indigo, orange, red } from "@mui/material/colors";
 import type { ReactNode } from "react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { methodChannelsToken } from "../../../base/app_services/platform_tokens";
 import type { GamePreferences } from "../../../base/preferences/game_preferences";
 import type { Theme } from "../../../base/themes/theme";
@@ -94,13 +94,25 @@ export function LoginScreen(props: {
   const background = loginBackground(theme);
   const onBackground = textColorOn([background]);
 
+  // The failure told of last, while its bar is up: a new attempt makes it stale.
+  const failureShown = useRef(false);
   const onState = (shown: LoginState): void => {
+    if (shown instanceof LoginAuthenticatingState && failureShown.current) snackbars.hideCurrent();
     if (shown instanceof LoginAuthCompletedState) props.onLoggedIn();
     else if (shown instanceof LoginAuthErrorState) notify(SOCIAL_LOGIN_FAILED);
     else if (shown instanceof LoginErrorState) notify(LOGIN_FAILED);
   };
-  const notify = (text: string): void =>
-    snackbars.show({ text, durationMs: NOTICE_SNACKBAR_DURATION_MS });
+  const notify = (text: string): void => {
+    snackbars.show({
+      text,
+      durationMs: NOTICE_SNACKBAR_DURATION_MS,
+      onClosed: () => {
+        failureShown.current = false;
+      },
+    });
+    // After the show: the bar it replaced has reported its close by now.
+    failureShown.current = true;
+  };
 
   let body: ReactNode;
   if (state instanceof LoginAuthenticatingState) body = <LoadingView text={AUTHENTICATING_TEXT} />;

@@ -477,7 +477,8 @@ describe("The avatar chooser of the own profile", () => {
   it("closes at once when the camera is closed without a photo: nothing sent, no reload", async () => {
     await openChooser();
     picker.willPickNothing();
-    fireEvent.click(button("Сделать фото"));
+    // The camera row comes once the picker has said that the device has one.
+    fireEvent.click(await screen.findByRole("button", { name: "Сделать фото" }));
     await sheetGone();
     expect(picker.asked).toEqual(["camera"]);
     expect(api.calls).toEqual(["getProfileInfo 1"]);
