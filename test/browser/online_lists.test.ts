@@ -228,6 +228,22 @@ describeBrowser("online lists", () => {
     ).toEqual([`DELETE /blacklist/${zloy.userId}`]);
   });
 
+  it("shows why the list did not load, with no reload", async () => {
+    const anna = standIn.addUser({ login: "Анна" });
+    standIn.setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
+    try {
+      await signedIn(folder("anna-failed"), anna, true);
+      const { page } = await open("anna-failed", serverArgs);
+      await openList(page, "Чёрный список");
+      await page.getByRole("alert").filter({ hasText: "Что-то пошло не так" }).waitFor();
+      expect(await page.getByRole("button", { name: "Повторить" }).count()).toBe(0);
+      await saveScreenshot(page, "dark-online-blacklist-failed");
+      expect(await screenProblems(page, "dark failed ban list")).toEqual([]);
+    } finally {
+      standIn.setFault("GET /blacklist/", undefined);
+    }
+  });
+
   it("reads the history with its friend mark, and says when there is none", async () => {
     const anna = standIn.addUser({ login: "Анна" });
     const boris = standIn.addUser({ login: "Борис" });
