@@ -63,4 +63,31 @@ describe("AsyncCache", () => {
     t.cache.clear();
     expect(await t.cache.fetch(t.fetchOk)).toBe("value 2");
   });
+
+  it("forgets a kept failure when told to, and fetches again", async () => {
+    const t = setUp();
+    await expect(t.cache.fetch(t.fetchFail)).rejects.toThrow("failure 1");
+    t.cache.dropFailure();
+    expect(await t.cache.fetch(t.fetchOk)).toBe("value 2");
+  });
+
+  it.each([
+    [
+      "a kept value",
+      async (t: ReturnType<typeof setUp>) => {
+        await t.cache.fetch(t.fetchOk);
+      },
+    ],
+    [
+      "a fetch on its way",
+      async (t: ReturnType<typeof setUp>) => {
+        void t.cache.fetch(t.fetchOk);
+      },
+    ],
+  ])("keeps %s when told to forget a failure", async (_case, fill) => {
+    const t = setUp();
+    await fill(t);
+    t.cache.dropFailure();
+    expect(await t.cache.fetch(t.fetchOk)).toBe("value 1");
+  });
 });

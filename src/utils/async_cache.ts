@@ -2,8 +2,10 @@
  * One asynchronous result, kept (a failure too) until a fixed time after it arrived or until it is
  * cleared. A read while the result is on its way shares it. The clock is injectable for tests.
  */
+type Slot<T> = { result: Promise<T>; settledAt?: number; failed?: boolean };
+
 export class AsyncCache<T> {
-  private _slot: { result: Promise<T>; settledAt?: number } | undefined;
+  private _slot: Slot<T> | undefined;
 
   constructor(
     readonly lifetimeMs: number,
@@ -14,14 +16,15 @@ export class AsyncCache<T> {
   fetch(fetch: () => Promise<T>): Promise<T> {
     const slot = this._current();
     if (slot !== undefined) return slot.result;
-    const filled: { result: Promise<T>; settledAt?: number } = {
-      result: Promise.resolve() as Promise<T>,
-    };
+    const filled: Slot<T> = { result: Promise.resolve() as Promise<T> };
     const stamp = () => {
       filled.settledAt = this._now();
     };
     filled.result = fetch();
-    filled.result.then(stamp, stamp);
+    filled.result.then(stamp, () => {
+      filled.failed = true;
+      stamp();
+    });
     this._slot = filled;
     return filled.result;
   }
@@ -33,6 +36,11 @@ export class AsyncCache<T> {
 
   clear(): void {
     this._slot = undefined;
+  }
+
+  /** Forgets a kept failure, so that the next read fetches again; a value or a fetch on its way stays. */
+  dropFailure(): void {
+    if (this._slot?.failed === true) this._slot = undefined;
   }
 
   private _current() {

@@ -20,6 +20,7 @@ import { ServiceLocator } from "../../src/lib/service_locator";
 import { nativeChannels } from "../../src/platform/native_channels";
 import { RemoteAccount } from "../../src/remote/account/remote_account";
 import {
+  type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
 } from "../../src/remote/account_manager/account_manager";
@@ -53,13 +54,16 @@ export function accountOf(login: string, userId = 5): RemoteAccount {
  */
 export class MemoryAccountManager implements AccountManager {
   lookups = 0;
+  /** Which lookups were asked for as retries, in order. */
+  readonly retries: boolean[] = [];
   readonly signUps: RemoteSignUpData[] = [];
   current: RemoteAccount | undefined;
   signUpFailure: unknown;
   lookup: () => Promise<RemoteAccount | undefined> = async () => this.current;
 
-  getLastSignedInAccount(): Promise<RemoteAccount | undefined> {
+  getLastSignedInAccount(options?: AccountLookupOptions): Promise<RemoteAccount | undefined> {
     this.lookups++;
+    this.retries.push(options?.retry === true);
     return this.lookup();
   }
 

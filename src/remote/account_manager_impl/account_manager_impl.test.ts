@@ -106,6 +106,24 @@ describe("AccountManagerImpl", () => {
     expect((await manager.getLastSignedInAccount())?.name).toBe("Анна");
   });
 
+  it("asks the server again at once on a retry after a failed profile fetch", async () => {
+    const manager = await signedUpThenRestarted();
+    standIn.setFault("GET /user/:id", { kind: "answer", status: 500, json: { error: "down" } });
+    await expect(manager.getLastSignedInAccount()).rejects.toBeInstanceOf(FetchingException);
+    standIn.setFault("GET /user/:id", undefined);
+    later(1000);
+    expect((await manager.getLastSignedInAccount({ retry: true }))?.name).toBe("Анна");
+    expect(profileRequests()).toBe(2);
+  });
+
+  it("keeps a fetched account through a retry", async () => {
+    const manager = await signedUpThenRestarted();
+    await manager.getLastSignedInAccount();
+    later(1000);
+    expect((await manager.getLastSignedInAccount({ retry: true }))?.name).toBe("Анна");
+    expect(profileRequests()).toBe(1);
+  });
+
   it("sends every sign-up to the server, even within 300 s of another", async () => {
     const manager = locator.get(accountManagerToken);
     const first = await manager.signUp(anna);

@@ -5,7 +5,7 @@ import type { GamePreferences } from "../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { AsyncCache } from "../../utils/async_cache";
 import { RemoteAccount } from "../account/remote_account";
-import type { AccountManager } from "../account_manager/account_manager";
+import type { AccountLookupOptions, AccountManager } from "../account_manager/account_manager";
 import { apiRepositoryToken } from "../api_repository/api_repository";
 import { getPictureUrlOrNull } from "../client/picture_urls";
 import { qelApiClientToken } from "../client/qel_api_client";
@@ -31,9 +31,14 @@ export class AccountManagerImpl implements AccountManager {
     private readonly _onAccountChanged: () => void = () => {},
   ) {}
 
-  async getLastSignedInAccount(): Promise<RemoteAccount | undefined> {
+  /**
+   * The account of the stored credential. The account, or the failure to fetch it, is kept for
+   * `ACCOUNT_CACHE_LIFETIME_MS`; a retry forgets a kept failure and asks the server again.
+   */
+  async getLastSignedInAccount(options?: AccountLookupOptions): Promise<RemoteAccount | undefined> {
     const credential = this._prefs.currentCredentials;
     if (credential === undefined) return undefined;
+    if (options?.retry === true) this._accountCache.dropFailure();
     return this._accountCache.fetch(async () => {
       const repository = this._locator.get(apiRepositoryToken, {
         param1: new InstancedCredentialsProvider(credential),

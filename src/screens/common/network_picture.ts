@@ -1,10 +1,5 @@
 import { useEffect, useState } from "react";
-import { type AppConfig, apiInstanceName, appConfigToken } from "../../app_config";
 import { httpClientFactoryToken } from "../../base/app_services/platform_tokens";
-import {
-  type CredentialsProvider,
-  credentialsProviderToken,
-} from "../../base/preferences/credential";
 import { useServiceLocator } from "../../lib/service_locator";
 import type { HttpClient } from "../../platform/http_client";
 import { type PictureFormat, readPictureHeader } from "../../platform/picture_header";
@@ -34,18 +29,14 @@ export class NotAPictureError extends Error {
 /**
  * Fetches a picture through the platform's HTTP client (so with the app's certificate trust, not
  * the page's), at most `NETWORK_PICTURE_MAX_BYTES`, and checks from its header that it is a
- * picture. The blob's type comes from the header, never from the server.
+ * picture. The blob's type comes from the header, never from the server. Pictures are public on
+ * the server, so the request carries no credential: it goes to whatever address the record names.
  */
-export async function loadNetworkPicture(
-  client: HttpClient,
-  url: string,
-  headers?: Record<string, string>,
-): Promise<Blob> {
+export async function loadNetworkPicture(client: HttpClient, url: string): Promise<Blob> {
   const answer = await client.requestBytes({
     method: "GET",
     path: url,
     maxBytes: NETWORK_PICTURE_MAX_BYTES,
-    ...(headers === undefined ? {} : { headers }),
   });
   const bytes = answer.data;
   if (bytes.byteLength > NETWORK_PICTURE_MAX_BYTES) {
@@ -54,27 +45,6 @@ export async function loadNetworkPicture(
   const header = readPictureHeader(bytes);
   if (header === undefined) throw new NotAPictureError(url);
   return new Blob([new Uint8Array(bytes)], { type: mimeTypes[header.format] });
-}
-
-/**
- * The headers of a picture request: the signed-in credential for a picture of the online server
- * (which shows pictures to its users only), nothing for any other address, so that the
- * credential never reaches a LAN host or another server.
- */
-export function pictureRequestHeaders(
-  url: string,
-  onlineServer: AppConfig,
-  credentials: CredentialsProvider,
-): Record<string, string> | undefined {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-  if (origin !== new URL(onlineServer.remotePublicApiURL).origin) return undefined;
-  const credential = credentials.getCredentials();
-  return credential.isEmpty ? undefined : credential.asAuthorizationHeader();
 }
 
 /** Where a network picture's load stands: `src` is an object URL, valid while the view lives. */
@@ -101,17 +71,7 @@ export function useNetworkPicture(url: string | undefined): NetworkPictureLoad {
       const client = locator
         .get(httpClientFactoryToken)
         .create({ baseUrl: "", connectTimeoutMs: 8000, receiveTimeoutMs: 5000 });
-      const online = { instanceName: apiInstanceName };
-      const headers =
-        locator.isRegistered(appConfigToken, online) &&
-        locator.isRegistered(credentialsProviderToken)
-          ? pictureRequestHeaders(
-              url,
-              locator.get(appConfigToken, online),
-              locator.get(credentialsProviderToken),
-            )
-          : undefined;
-      return loadNetworkPicture(client, url, headers);
+      return loadNetworkPicture(client, url);
     };
     load().then(
       (blob) => {

@@ -114,6 +114,21 @@ describe("AuthenticationView", () => {
     expect(accounts.lookups).toBe(2);
   });
 
+  it("asks the manager to retry on reload only, not at the first lookup nor after a sign-in", async () => {
+    const accounts = new MemoryAccountManager();
+    accounts.lookup = () => Promise.reject(new Error("socket hang up"));
+    renderOnline(gate(accounts), { accounts });
+    const retry = await screen.findByRole("button", { name: "Повторить" });
+    accounts.lookup = async () => accounts.current;
+    fireEvent.click(retry);
+    fireEvent.change(await screen.findByRole("textbox", { name: "Ваше имя" }), {
+      target: { value: "Борис" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Войти" }));
+    await screen.findByRole("heading", { name: "signed in as Борис" });
+    expect(accounts.retries).toEqual([false, true, false]);
+  });
+
   it("does not ask again when it is merely drawn again", async () => {
     const accounts = new MemoryAccountManager();
     accounts.current = accountOf("Анна");

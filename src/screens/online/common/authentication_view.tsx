@@ -23,19 +23,26 @@ type AccountLookup =
  * Shows `builder`'s content only with a signed-in account, provided to it as `RemoteAccount`; the
  * login screen while there is none. The account manager of the locator is provided to everything
  * below. The account is looked up afresh when the view is first shown, after a sign-in and on
- * each reload after a failed lookup; never merely because the view is drawn again.
+ * each reload after a failed lookup (a retry: the manager does not answer its kept failure);
+ * never merely because the view is drawn again.
  */
 export function AuthenticationView(props: { readonly builder: () => ReactNode }): ReactNode {
   const accounts = useServiceLocator().get(accountManagerToken);
   const prefs = useProvided(gamePreferencesToken);
   const online = useLocalization().online;
-  const [round, setRound] = useState(0);
+  // Each lookup is numbered; `retry` tells one the user asked for after a failure.
+  const [{ round, retry }, setRound] = useState({ round: 0, retry: false });
   const [lookup, setLookup] = useState<AccountLookup>();
-  const reload = useCallback(() => setRound((current) => current + 1), []);
+  const lookAgain = useCallback(
+    (asRetry: boolean) => setRound((current) => ({ round: current.round + 1, retry: asRetry })),
+    [],
+  );
+  const signedIn = useCallback(() => lookAgain(false), [lookAgain]);
+  const reload = useCallback(() => lookAgain(true), [lookAgain]);
 
   useEffect(() => {
     let live = true;
-    accounts.getLastSignedInAccount().then(
+    accounts.getLastSignedInAccount(retry ? { retry } : undefined).then(
       (account) => {
         if (!live) return;
         setLookup(
@@ -49,14 +56,14 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
     return () => {
       live = false;
     };
-  }, [accounts, round]);
+  }, [accounts, round, retry]);
 
   let content: ReactNode;
   const shown = lookup === undefined || lookup.round !== round ? "loading" : lookup.kind;
   if (lookup === undefined || lookup.round !== round) {
     content = <LoadingView text={textOf(online, "fetching_profile")} />;
   } else if (lookup.kind === "none") {
-    content = <LoginScreen prefs={prefs} onLoggedIn={reload} />;
+    content = <LoginScreen prefs={prefs} onLoggedIn={signedIn} />;
   } else if (lookup.kind === "account") {
     content = <ValueProvider value={lookup.account}>{props.builder()}</ValueProvider>;
   } else {

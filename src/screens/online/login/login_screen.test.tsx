@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryMethodChannels } from "../../../../test/fakes/memory_method_channels";
 import { renderOnline } from "../../../../test/screens/online_entrance_harness";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
 import { FetchingException } from "../../../base/errors/remote_exceptions";
@@ -8,6 +9,7 @@ import { gamePreferencesToken } from "../../../base/preferences/game_preferences
 import { useProvided } from "../../../lib/bloc";
 import { PlatformError } from "../../../platform/method_channel";
 import { nativeChannels } from "../../../platform/native_channels";
+import { ApiRepository } from "../../../remote/api_repository/api_repository";
 import { LoginScreen } from "./login_screen";
 
 const { authentication } = nativeChannels;
@@ -25,6 +27,33 @@ function show(options: { stored?: Record<string, string> } = {}) {
 const nameField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Ваше имя" });
 const signIn = () => screen.getByRole<HTMLButtonElement>("button", { name: "Войти" });
 const type = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
+
+/**
+ * Stands in for copying a network's picture to the server: each copy is recorded and waits until
+ * the test finishes it, with success or with a failure.
+ */
+function heldPictureCopies() {
+  const copied: string[] = [];
+  let settle: (failure?: unknown) => void = () => undefined;
+  vi.spyOn(ApiRepository.prototype, "updatePictureFromURL").mockImplementation((url) => {
+    copied.push(url);
+    return new Promise<void>((resolve, reject) => {
+      settle = (failure) => (failure === undefined ? resolve() : reject(failure));
+    });
+  });
+  return { copied, finish: (failure?: unknown) => act(async () => settle(failure)) };
+}
+
+/** The device signs in with VK as Вера, whose network picture is `pictureUri`. */
+function veraOnVk(channels: MemoryMethodChannels, pictureUri: string) {
+  channels.handle(authentication.name, authentication.login, () => ({
+    login: "Вера",
+    networkType: "vk",
+    accessToken: "vk-token",
+    snUID: "vk-42",
+    pictureUri,
+  }));
+}
 
 const uncaught = captureUncaughtErrors();
 
@@ -136,6 +165,32 @@ describe("LoginScreen", () => {
     expect(channels.callsOf(authentication.name).map((call) => call.args)).toEqual([
       { authType: network },
     ]);
+    expect(screen.getByRole("heading", { name: "Вход" })).toBeTruthy();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it("says it is updating the profile picture while the network's picture is copied, then goes on", async () => {
+    const { channels, onLoggedIn } = show();
+    const copies = heldPictureCopies();
+    veraOnVk(channels, "https://vk.test/vera.jpg");
+    fireEvent.click(screen.getByRole("button", { name: "ВКонтакте" }));
+    await screen.findByText("Обновление картинки профиля");
+    expect(copies.copied).toEqual(["https://vk.test/vera.jpg"]);
+    expect(onLoggedIn).not.toHaveBeenCalled();
+
+    await copies.finish();
+    await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+  });
+
+  it("shows the form again with the failure when the picture cannot be copied", async () => {
+    const { channels, onLoggedIn } = show();
+    const copies = heldPictureCopies();
+    veraOnVk(channels, "https://vk.test/vera.jpg");
+    fireEvent.click(screen.getByRole("button", { name: "ВКонтакте" }));
+    await screen.findByText("Обновление картинки профиля");
+
+    await copies.finish(new FetchingException("timeout", "https://vk.test/vera.jpg"));
+    await screen.findByText("Что-то пошло не так :(. Попробуте снова");
     expect(screen.getByRole("heading", { name: "Вход" })).toBeTruthy();
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
