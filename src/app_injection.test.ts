@@ -206,6 +206,17 @@ describe("injectRootDependencies on the desktop", () => {
     expect(await locator.get(cloudMessagingServiceToken).getUserToken()).toBe("desktop");
   });
 
+  it("reads the game requests of push messages handed over at start-up, as the phone does", async () => {
+    const locator = new ServiceLocator();
+    const push = new MemoryPushSdk();
+    await injectRootDependencies(locator, platformOf("linux", rootAssets, 7), undefined, { push });
+    await locator.allReady();
+    const service = locator.get(cloudMessagingServiceToken);
+    const first = service.messages.first;
+    push.receive({ action: "fm_request", login: "Борис", user_id: "12", target_id: "7" });
+    expect(await first).toEqual(new GameRequest("Борис", 12, 7));
+  });
+
   it("installs the shipped certificate into the process-wide trust", async () => {
     const locator = new ServiceLocator();
     const platform = platformOf("linux");

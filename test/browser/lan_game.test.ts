@@ -11,6 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { freePortOn, LOOPBACK_SCAN_RANGE } from "../support/lan_apps";
+import { silentAnswer, startLanHosts } from "../support/lan_hosts";
 import { appSuite, describeBrowser, saveScreenshot, send } from "./harness";
 
 const HOST_ADDRESS = "127.0.0.17";
@@ -129,4 +130,20 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await vera.getByRole("button", { name: "Назад" }).last().click();
     await vera.getByRole("button", { name: "Найти соперника" }).waitFor();
   }, 120_000);
+
+  it("shows the search under way, then that nothing was found", async () => {
+    // A stranger on the LAN port that takes the request and never answers holds the first batch.
+    const stranger = await startLanHosts({ "127.0.0.20": silentAnswer });
+    try {
+      const page = await openPlayer("Борис", "127.0.0.19", stranger.port, "default");
+      await openLanScreen(page);
+      await page.getByRole("button", { name: "Присоединиться" }).click();
+      await page.getByRole("progressbar", { name: "Поиск" }).waitFor();
+      await saveScreenshot(page, "default-lan-host-search-running");
+      await page.getByText("Ничего не найдено. Убедитесь").waitFor({ timeout: 10_000 });
+      expect(stranger.requests).toEqual(["127.0.0.20"]);
+    } finally {
+      await stranger.close();
+    }
+  });
 });

@@ -171,7 +171,7 @@ describeBrowser("online games in the page", () => {
   }
 
   it.each(THEMES)(
-    "%s theme: accepts an invitation during a local game, plays it to the results, then plays a random opponent from the waiting room",
+    "%s theme: accepts an invitation during a local game, plays it to the results, then plays a random opponent from the waiting room and opens his profile from the results",
     async (label, theme) => {
       const { user, page, boris } = await openFriends(`accept-${label}`, theme);
       const { look, problems } = screens(page, label);
@@ -238,8 +238,13 @@ describeBrowser("online games in the page", () => {
       await page.getByRole("button", { name: "Найти соперника" }).click();
       await onlineGameRuns(page, "Борис");
       await rival.disconnect();
+      // The opponent's card puts his profile in place of the results; back from it is the room.
       await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
-      await leaveResults(page);
+      await waitForSettledPages(page);
+      await page.locator("[data-results]").getByRole("button", { name: /Борис/ }).click();
+      await page.getByRole("heading", { name: "Борис", level: 2 }).waitFor();
+      await waitForSettledPages(page);
+      await page.getByRole("button", { name: "Назад" }).click();
       await roomShows(page, texts.game_desc);
 
       // A banned account: the server's reason, and no button.
@@ -308,6 +313,35 @@ describeBrowser("online games in the page", () => {
       expect(problems).toEqual([]);
     },
   );
+
+  it("plays a random opponent from the online section's game tab, and leaving the tab while waiting ends the connection", async () => {
+    const { user, page, boris } = await openFriends("tab", "default");
+    await page.getByRole("button", { name: "Играть" }).click();
+    await page.getByRole("button", { name: "Онлайн" }).click();
+    await page.locator('[data-online-tab="game_tab"]').waitFor();
+    const before = standIn.game.connections;
+    await page.getByRole("button", { name: "Найти соперника" }).click();
+    await roomShows(page, "Ищем соперника…");
+    await standIn.game.until(() => standIn.game.connections === before + 1);
+
+    await page.getByRole("button", { name: "Профиль" }).click();
+    await standIn.game.until(() => standIn.game.connections === before);
+    await page.getByRole("button", { name: "Игра" }).click();
+    await roomShows(page, texts.game_desc);
+
+    const rival = await playRandomly(boris);
+    await page.getByRole("button", { name: "Найти соперника" }).click();
+    await onlineGameRuns(page, "Борис");
+    expect(standIn.game.framesFrom(user.userId, "play")).toHaveLength(2);
+    // Boris waited first, so he moves first: the move that runs out is his.
+    standIn.game.timeout(user.userId);
+    await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
+    await expect.poll(() => page.locator("[data-results] h1").textContent()).toBe("Победа!");
+    await leaveResults(page);
+    await page.locator('[data-online-tab="game_tab"]').waitFor();
+    await roomShows(page, texts.game_desc);
+    await rival.disconnect();
+  });
 
   it("declines an invitation: the refusal reaches the inviter and the sheet closes", async () => {
     const { user, page, boris } = await openFriends("decline", "classic");

@@ -7,7 +7,6 @@
  */
 import { chmod, mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
@@ -19,6 +18,7 @@ import {
 } from "../support/online_server_stand_in";
 import { apiClientOf, credentialOf } from "../support/stand_in_clients";
 import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+import { screenProblems } from "./screen_checks";
 
 type ListName = "Друзья" | "Чёрный список" | "История игр";
 
@@ -82,16 +82,6 @@ async function swipeAway(page: Page, login: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** What axe finds on the page about contrast and tap targets. */
-async function axeProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withRules(["color-contrast", "target-size"])
-    .analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
-  );
-}
-
 describeBrowser("online lists", () => {
   const { folder, open } = appSuite("online-lists-browser-");
   let standIn: OnlineServerStandIn;
@@ -138,7 +128,7 @@ describeBrowser("online lists", () => {
     await expect.poll(() => logins(page)).toEqual(["Борис", "Вера"]);
     await expect(cardOf(page, "Вера").textContent()).resolves.toContain("Заявка отправлена");
     await saveScreenshot(page, "classic-online-friends");
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await screenProblems(page, "classic friends")).toEqual([]);
 
     await cardOf(page, "Борис").getByRole("button", { name: "Принять заявку" }).click();
     await page.getByText("Заявка в друзья принята").waitFor();
@@ -165,14 +155,14 @@ describeBrowser("online lists", () => {
     await openList(page, "Друзья");
     await cardOf(page, "Глеб").waitFor();
     await saveScreenshot(page, "dark-online-friends");
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await screenProblems(page, "dark friends")).toEqual([]);
 
     await swipeAway(page, "Глеб");
     await page.getByText("Игрок Глеб удалён из друзей").waitFor();
     // The bar eases in.
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "dark-online-friends-undo-bar");
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await screenProblems(page, "dark undo bar")).toEqual([]);
     // Axe does not judge the fixed bar: its action must read on the (light) bar all the same.
     const colours = await page.evaluate(() => {
       const button = document.querySelector(".MuiSnackbar-root button");
@@ -211,7 +201,7 @@ describeBrowser("online lists", () => {
     await openList(page, "Чёрный список");
     await expect.poll(() => logins(page)).toEqual(["Злой", "Жадный"]);
     await saveScreenshot(page, "classic-online-blacklist");
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await screenProblems(page, "classic ban list")).toEqual([]);
     const sentBefore = standIn.received.length;
 
     await swipeAway(page, "Злой");
@@ -236,6 +226,22 @@ describeBrowser("online lists", () => {
     expect(
       standIn.received.slice(sentBefore).map((request) => `${request.method} ${request.url}`),
     ).toEqual([`DELETE /blacklist/${zloy.userId}`]);
+  });
+
+  it("shows why the list did not load, with no reload", async () => {
+    const anna = standIn.addUser({ login: "Анна" });
+    standIn.setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
+    try {
+      await signedIn(folder("anna-failed"), anna, true);
+      const { page } = await open("anna-failed", serverArgs);
+      await openList(page, "Чёрный список");
+      await page.getByRole("alert").filter({ hasText: "Что-то пошло не так" }).waitFor();
+      expect(await page.getByRole("button", { name: "Повторить" }).count()).toBe(0);
+      await saveScreenshot(page, "dark-online-blacklist-failed");
+      expect(await screenProblems(page, "dark failed ban list")).toEqual([]);
+    } finally {
+      standIn.setFault("GET /blacklist/", undefined);
+    }
   });
 
   it("reads the history with its friend mark, and says when there is none", async () => {
@@ -268,7 +274,7 @@ describeBrowser("online lists", () => {
       expect(await cardOf(page, "Борис").locator("[data-friend-mark]").count()).toBe(1);
       expect(await cardOf(page, "Дина").locator("[data-friend-mark]").count()).toBe(0);
       await saveScreenshot(page, `${dark ? "dark" : "classic"}-online-history`);
-      expect(await axeProblems(page)).toEqual([]);
+      expect(await screenProblems(page, `${dark ? "dark" : "classic"} history`)).toEqual([]);
     }
     // A tapped game opens the other player's profile.
     await signedIn(folder("anna-history-tap"), anna, false);
@@ -286,7 +292,7 @@ describeBrowser("online lists", () => {
       await openList(page, "История игр");
       await page.getByText("Сыгранных онлайн-игр пока нет").waitFor();
       await saveScreenshot(page, `${theme}-online-history-empty`);
-      expect(await axeProblems(page)).toEqual([]);
+      expect(await screenProblems(page, `${theme} empty history`)).toEqual([]);
       await switchList(page, "Чёрный список");
       await page.getByText("Чёрный список пуст").waitFor();
       await saveScreenshot(page, `${theme}-online-blacklist-empty`);

@@ -15,10 +15,13 @@ import { MoveFinishType } from "../../base/game/move_finish_type";
 import { Player } from "../../base/game/users/player";
 import type { User } from "../../base/game/users/user";
 import { UsersList } from "../../base/game/users/users_list";
+import { ValueProvider } from "../../lib/bloc";
 import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { Stream } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
+import { accountManagerToken } from "../../remote/account_manager/account_manager";
+import { ApiRepository, apiRepositoryToken } from "../../remote/api_repository/api_repository";
 import type { GameSocketClient } from "../../remote/core/game_socket_client";
 import { AuthType } from "../../remote/model/auth_type";
 import { BanStatus } from "../../remote/model/ban_status";
@@ -26,7 +29,7 @@ import { FriendshipStatus } from "../../remote/model/friendship_status";
 import { ProfileInfo } from "../../remote/model/profile_info";
 import { Role } from "../../remote/model/role";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
-import { RemoteOpponents } from "../main_widget/remote_opponents";
+import { type ProfileRouteFactory, profileRouteToken } from "../online/common/profile_route";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
 import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
 import {
@@ -34,7 +37,6 @@ import {
   type OnboardingProgress,
   onboardingReducer,
 } from "./onboarding_progress";
-import { onlineOpponentsToken } from "./online_opponents";
 import { resultDescription } from "./results_texts";
 
 const uncaught = captureUncaughtErrors();
@@ -272,18 +274,24 @@ function remotePlayer(userId: number, login: string): RemotePlayer {
   return new RemotePlayer(new AdvancedAccountInfo(profile, true), socket);
 }
 
-/** The app's choice of opponents, with a stand-in page for a profile. */
-class OpponentsWithProfilePages extends RemoteOpponents {
-  override profileRoute(opponent: User) {
-    return pageRoute(() => <p>{`profile of ${opponent.name}`}</p>);
-  }
-}
+/** The profile page's route as the root view provides it, here a page that names its user. */
+const profilePages: ProfileRouteFactory = (target) =>
+  pageRoute(() => <p>{`profile of ${target.login}`}</p>);
 
 describe("the opponents of an online game", () => {
   function showOnline(mode: GameMode, users: (owner: Player) => User[]) {
     const locator = new ServiceLocator();
     registerGameServices(locator);
-    locator.registerSingleton(onlineOpponentsToken, new OpponentsWithProfilePages(locator));
+    // What the opponent's profile is seen with: the signed-in account's repository and manager.
+    locator.registerFactoryParam(
+      apiRepositoryToken,
+      () => Object.create(ApiRepository.prototype) as ApiRepository,
+    );
+    locator.registerSingleton(accountManagerToken, {
+      getLastSignedInAccount: () => Promise.resolve(undefined),
+      signUp: () => Promise.reject(new Error("not in this test")),
+      signOut: () => Promise.resolve(),
+    });
     const view = renderGameView(() => <p>waiting room</p>, { locator });
     const owner = Player.named("Анна");
     const list = new UsersList(users(owner));
@@ -292,11 +300,13 @@ describe("the opponents of an online game", () => {
     act(() => {
       void view.navigator.push(
         pageRoute(() => (
-          <GameResultsScreen
-            result={result}
-            config={config}
-            createGameRoute={() => pageRoute(() => <p>new game</p>)}
-          />
+          <ValueProvider token={profileRouteToken} value={profilePages}>
+            <GameResultsScreen
+              result={result}
+              config={config}
+              createGameRoute={() => pageRoute(() => <p>new game</p>)}
+            />
+          </ValueProvider>
         )),
       );
     });

@@ -19,15 +19,18 @@ import type { User } from "../../base/game/users/user";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { textOf } from "../../l18n/localized_section";
-import { useProvided } from "../../lib/bloc";
+import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams";
+import { accountManagerToken } from "../../remote/account_manager/account_manager";
+import { apiRepositoryToken } from "../../remote/api_repository/api_repository";
+import { RemotePlayer } from "../../remote/remote_player/remote_player";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
-import { onlineOpponentsToken } from "./online_opponents";
+import { profileRouteToken } from "../online/common/profile_route";
 import {
   canShareScore,
   matchResultText,
@@ -85,16 +88,32 @@ function shadowUnder(text: string, offset: number, blur: number, opacity: number
   return text === WHITE_TEXT ? `0 ${offset}px ${blur}px rgba(0, 0, 0, ${opacity})` : "none";
 }
 
+/** The remote players of an online game other than the owner. */
+function opponentsOf(config: GameConfig, owner: User): RemotePlayer[] {
+  return (config.usersList?.all ?? []).filter(
+    (user): user is RemotePlayer => user instanceof RemotePlayer && !user.equals(owner),
+  );
+}
+
 function Opponents(props: { readonly config: GameConfig; readonly owner: User }): ReactNode {
   const locator = useServiceLocator();
   const route = useRoute();
-  if (props.config.gameMode !== GameMode.network || !locator.isRegistered(onlineOpponentsToken)) {
-    return null;
-  }
-  const online = locator.get(onlineOpponentsToken);
-  const opponents =
-    props.config.usersList === undefined ? [] : online.opponentsOf(props.config, props.owner);
+  // The root view provides the profile page's route.
+  const profileRoute = useMaybeProvided(profileRouteToken);
+  if (props.config.gameMode !== GameMode.network || profileRoute === undefined) return null;
+  const opponents = opponentsOf(props.config, props.owner);
   if (opponents.length === 0) return null;
+  /** The opponent's profile, seen by the signed-in account, in place of the results. */
+  const openProfile = (opponent: RemotePlayer) =>
+    unawaited(
+      route.replace(
+        profileRoute(
+          opponent.accountInfo.profile,
+          locator.get(apiRepositoryToken),
+          locator.get(accountManagerToken),
+        ),
+      ),
+    );
   return (
     <Box
       sx={{ mt: 1, width: "100%", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -111,7 +130,7 @@ function Opponents(props: { readonly config: GameConfig; readonly owner: User })
             sx={{ mb: 1, borderRadius: 2, overflow: "hidden" }}
           >
             <ButtonBase
-              onClick={() => unawaited(route.replace(online.profileRoute(opponent)))}
+              onClick={() => openProfile(opponent)}
               sx={{ width: "100%", p: 1.5, justifyContent: "flex-start", gap: 2 }}
             >
               {buildAvatarForUser(opponent, 45)}

@@ -36,11 +36,12 @@ import {
 } from "../../remote/server/server_game_controller";
 import {
   CREATE_TEXT,
-  createLocalMultiplayerRoute,
   JOIN_TEXT,
+  LocalMultiplayerScreen,
   NO_WIFI_TEXT,
   SAME_WIFI_TEXT,
   SERVER_ERROR_TEXT,
+  STARTING_SERVER_TEXT,
 } from "./local_multiplayer_screen";
 import {
   AVAILABLE_DEVICES,
@@ -73,8 +74,11 @@ class StubController implements ServerGameController {
   readonly log: string[] = [];
   isRunning = false;
   failure: Error | undefined;
+  /** Holds the bind until it settles, when set. */
+  binding: Promise<void> | undefined;
   async setUp(): Promise<void> {
     this.log.push("setUp");
+    await this.binding;
     if (this.failure !== undefined) throw this.failure;
     this.isRunning = true;
   }
@@ -137,7 +141,10 @@ function registerLan(locator: ServiceLocator, options: { wifi?: boolean; port?: 
 function Home() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push(createLocalMultiplayerRoute())}>
+    <button
+      type="button"
+      onClick={() => void navigator.push(LocalMultiplayerScreen.createNavigationRoute())}
+    >
       open LAN
     </button>
   );
@@ -190,6 +197,19 @@ describe("the LAN screen", () => {
     });
     await waitFor(() => expect(locator.get(appConfigToken)).toBe(online));
     expect(locator.isRegistered(accountManagerToken)).toBe(false);
+  });
+
+  it("shows that the server is starting until it is bound", async () => {
+    const { controller } = await openLanScreen();
+    let bound = () => {};
+    controller.binding = new Promise((resolve) => {
+      bound = resolve;
+    });
+    fireEvent.click(screen.getByRole("button", { name: CREATE_TEXT }));
+    expect(await screen.findByText(STARTING_SERVER_TEXT)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: CREATE_TEXT })).toBeNull();
+    await act(async () => bound());
+    await screen.findByRole("heading", { name: /waiting room/ });
   });
 
   it("joins the host chosen in the search", async () => {

@@ -36,11 +36,6 @@ export const STARTING_SERVER_TEXT = "Запуск сервера...";
 export const NO_WIFI_TEXT = "Переподключитесь к Wi-Fi сети или попробуйте снова";
 export const SERVER_ERROR_TEXT = "Произошла какая-то ошибка :(";
 
-/** The LAN screen as the page named "multiplayer", which the results of a LAN game go back to. */
-export function createLocalMultiplayerRoute(): Route {
-  return pageRoute(() => <LocalMultiplayerScreen />, { name: multiplayerRouteName });
-}
-
 /**
  * Host a LAN game or join one found on the network; either way leads into the waiting room
  * against that server.
@@ -81,6 +76,13 @@ export function LocalMultiplayerScreen(): ReactNode {
     </TitledPage>
   );
 }
+
+/**
+ * `LocalMultiplayerScreen.createNavigationRoute`: the LAN screen as the page named "multiplayer",
+ * which the replay of a LAN game's results goes back to.
+ */
+LocalMultiplayerScreen.createNavigationRoute = (): Route =>
+  pageRoute(() => <LocalMultiplayerScreen />, { name: multiplayerRouteName });
 
 /**
  * The waiting room against the state's server, inside a scope of the locator where that server's

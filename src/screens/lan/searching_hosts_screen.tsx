@@ -81,8 +81,17 @@ function ResultsView(props: {
             <RefreshIcon />
           </IconButton>
         ) : (
-          <Box sx={{ width: 48, height: 48, display: "grid", placeItems: "center" }}>
-            <CircularProgress size={24} aria-label={SEARCH_TEXT} />
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              display: "grid",
+              placeItems: "center",
+              // The caption colour stands out on every theme's page, unlike some primaries.
+              color: "text.secondary",
+            }}
+          >
+            <CircularProgress size={24} color="inherit" aria-label={SEARCH_TEXT} />
           </Box>
         )}
       </Stack>

@@ -26,7 +26,7 @@ import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
 import { useLocalization } from "../common/localization_hooks";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
-import { createLocalMultiplayerRoute } from "../lan/local_multiplayer_screen";
+import { LocalMultiplayerScreen } from "../lan/local_multiplayer_screen";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
@@ -121,7 +121,7 @@ export function AnimatedMainButtons(): ReactNode {
         <CustomMaterialButton
           text="Мультиплеер"
           icon={<WifiIcon />}
-          onPress={() => unawaited(navigator.push(createLocalMultiplayerRoute()))}
+          onPress={() => unawaited(navigator.push(LocalMultiplayerScreen.createNavigationRoute()))}
         />
       </MenuPage>
     </Box>

@@ -38,8 +38,9 @@ vi.mock("../game/game_route", async () => {
 vi.mock("../lan/local_multiplayer_screen", async () => {
   const { pageRoute } = await import("../../lib/navigation");
   return {
-    createLocalMultiplayerRoute: () =>
-      pageRoute(() => <h1>LAN screen</h1>, { name: "multiplayer" }),
+    LocalMultiplayerScreen: {
+      createNavigationRoute: () => pageRoute(() => <h1>LAN screen</h1>, { name: "multiplayer" }),
+    },
   };
 });
 

@@ -7,9 +7,7 @@ import { unawaited } from "../../lib/streams";
 import type { Platform } from "../../platform/platform";
 import type { PushSdk } from "../../platform/push_sdk";
 import { RenderFailureView } from "../common/render_failure_view";
-import { onlineOpponentsToken } from "../game_results/online_opponents";
 import { OrvantaApp } from "./orvanta_app";
-import { RemoteOpponents } from "./remote_opponents";
 
 /**
  * Starts the app in `container`: registers the root services without waiting for them, and runs
@@ -33,9 +31,6 @@ export function main(
     unawaited(
       injectRootDependencies(locator, opened, options.native, { push: options.desktopPush }),
     );
-    // The results screen lists the opponents of an online game with a way to their profiles:
-    // the screens' own service, which the registrations below them cannot make.
-    locator.registerLazySingleton(onlineOpponentsToken, (l) => new RemoteOpponents(l));
   });
   // The root view reports a failure; this only keeps it from counting as unhandled meanwhile.
   registered.catch(() => undefined);

@@ -25,7 +25,7 @@ export interface SwipeAction {
 
 /**
  * The card of one user in a list: the avatar, the login and a subtitle in a row that opens the
- * user's profile, and a footer under the texts. With a `swipe`, the card can be swiped away from
+ * user's profile, and a footer (a button) under the login. With a `swipe`, the card can be swiped away from
  * its end edge, and a button at its end does the same for the keyboard and the mouse.
  */
 export function ListEntryCard(props: {
@@ -37,8 +37,9 @@ export function ListEntryCard(props: {
 }): ReactNode {
   const { dismiss, openProfile } = useListEntryActions();
   const { swipe } = props;
+  const withFooter = props.footer !== undefined;
   const card = (
-    <Card elevation={4} data-entry-card="">
+    <Card elevation={4} data-entry-card="" sx={{ position: "relative" }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <ListItemButton
           data-entry-row=""
@@ -46,7 +47,16 @@ export function ListEntryCard(props: {
           sx={{ p: `${ROW_PADDING_PX}px`, gap: `${AVATAR_GAP_PX}px`, minWidth: 0 }}
         >
           {props.avatar ?? buildAvatar(props.info, ENTRY_AVATAR_RADIUS)}
-          <Box data-entry-texts="" sx={{ minWidth: 0, flex: 1 }}>
+          <Box
+            data-entry-texts=""
+            // With a footer the login goes to the top, the footer sitting under it.
+            sx={{
+              minWidth: 0,
+              flex: 1,
+              alignSelf: withFooter ? "flex-start" : undefined,
+              pt: withFooter ? 1 : 0,
+            }}
+          >
             <Typography variant="subtitle1" component="div" noWrap>
               {props.info.login}
             </Typography>
@@ -64,13 +74,13 @@ export function ListEntryCard(props: {
           </IconButton>
         )}
       </Box>
-      {props.footer !== undefined && (
+      {withFooter && (
+        // Over the row's lower half, beside the avatar; not inside the row, which is a button.
         <Box
           sx={{
-            pl: `${ROW_PADDING_PX + ENTRY_AVATAR_RADIUS * 2 + AVATAR_GAP_PX}px`,
-            pr: 1,
-            pb: 1,
-            mt: -1,
+            position: "absolute",
+            left: `${ROW_PADDING_PX + ENTRY_AVATAR_RADIUS * 2 + AVATAR_GAP_PX}px`,
+            bottom: `${ROW_PADDING_PX}px`,
           }}
         >
           {props.footer}

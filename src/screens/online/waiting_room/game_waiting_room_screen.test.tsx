@@ -212,11 +212,14 @@ function openRoom(options: {
 }
 
 describe("the waiting room page", () => {
-  it("waits for an opponent after connect, and cancel closes the connection", async () => {
-    const { logIn } = openRoom({});
+  it("goes through the stages to the wait for anyone after connect, and cancel closes the connection", async () => {
+    const { sockets } = openRoom({});
     fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
     await screen.findByText("Подключение к серверу…");
-    const peer = await logIn();
+    const peer = await sockets.acceptNext();
+    await screen.findByText("Вход в аккаунт…");
+    expect(peer.receivedJson).toEqual([expect.objectContaining({ action: "login", uid: 9 })]);
+    peer.send({ action: "logged_in", newerBuild: 0 });
     await screen.findByText("Ищем соперника…");
     await waitFor(() =>
       expect(peer.receivedJson.at(-1)).toMatchObject({ action: "play", mode: "RANDOM_PAIR" }),
