@@ -7,7 +7,6 @@
  */
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
@@ -16,21 +15,7 @@ import {
   startOnlineServerStandIn,
 } from "../support/online_server_stand_in";
 import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
-
-/** What axe finds on the page as it stands (contrast, tap targets): "screen: rule: element". */
-async function axeProblems(page: Page, screen: string): Promise<string[]> {
-  await page.mouse.move(0, 0);
-  await waitForSettledPages(page);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  const results = await new AxeBuilder({ page })
-    .withRules(["color-contrast", "target-size"])
-    .analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${screen}: ${violation.id}: ${node.target.join(" ")}`),
-  );
-}
+import { screenProblems } from "./screen_checks";
 
 async function openOnlineFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Играть" }).click();
@@ -84,7 +69,7 @@ describeBrowser("online entrance", () => {
       await page.getByRole("heading", { name: "Вход" }).waitFor();
       const signIn = page.getByRole("button", { name: "Войти" });
       expect(await signIn.isDisabled()).toBe(true);
-      problems.push(...(await axeProblems(page, "login")));
+      problems.push(...(await screenProblems(page, "login")));
       await saveScreenshot(page, `${shot}-online-login`);
 
       // The desktop has no social sign-in: the device refuses, and the form stays.
@@ -105,13 +90,13 @@ describeBrowser("online entrance", () => {
       );
       const user = [...standIn.state.users.values()].find((entry) => entry.login === login);
       expect(user?.login).toBe(login);
-      problems.push(...(await axeProblems(page, "game tab")));
+      problems.push(...(await screenProblems(page, "game tab")));
       await saveScreenshot(page, `${shot}-online-game-tab`);
 
       await page.getByRole("button", { name: "Профиль" }).click();
       await page.locator('[data-online-tab="profile_tab"]').waitFor();
       expect(await title(page).textContent()).toBe("Профиль");
-      problems.push(...(await axeProblems(page, "profile tab")));
+      problems.push(...(await screenProblems(page, "profile tab")));
       await saveScreenshot(page, `${shot}-online-profile-tab`);
 
       await page.getByRole("button", { name: "Игра" }).click();
@@ -202,7 +187,7 @@ describeBrowser("online entrance", () => {
     await page.getByRole("button", { name: "Повторить" }).waitFor();
     // A refused credential says why, in place of the default text.
     expect(await page.getByText(UNAUTHORIZED_TEXT, { exact: true }).count()).toBe(1);
-    expect(await axeProblems(page, "lookup failed")).toEqual([]);
+    expect(await screenProblems(page, "lookup failed")).toEqual([]);
     await saveScreenshot(page, "dark-online-account-lookup-failed");
     standIn.setFault("GET /user/:id", undefined);
     // The server answers again: the reload gets the account at once, not minutes later.

@@ -6,7 +6,6 @@
  */
 import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
@@ -21,6 +20,7 @@ import {
   saveScreenshot,
   waitForSettledPages,
 } from "./harness";
+import { screenProblems } from "./screen_checks";
 
 /** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
 async function signedIn(folder: string, user: StandInUser, theme?: string): Promise<void> {
@@ -32,23 +32,6 @@ async function signedIn(folder: string, user: StandInUser, theme?: string): Prom
   const secure = join(folder, "secure_store.json");
   await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
   await chmod(secure, 0o600);
-}
-
-/** Readability and tap-target problems of the screen as it stands. */
-async function axeProblems(page: Page, screen: string): Promise<string[]> {
-  await page.mouse.move(0, 0);
-  await page.evaluate(async () => {
-    const running = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  const results = await new AxeBuilder({ page })
-    .withRules(["color-contrast", "target-size"])
-    .analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${screen}: ${violation.id}: ${node.target.join(" ")}`),
-  );
 }
 
 /** From the main menu to the own profile: the online section, then its profile tab. */
@@ -158,7 +141,7 @@ describeBrowser("profile pages", () => {
     expect(await page.getByText(`ID ${anna.userId}`).isVisible()).toBe(true);
     expect(await page.getByText("Онлайн", { exact: true }).count()).toBeGreaterThan(0);
     await saveScreenshot(page, "classic-own-profile");
-    const problems = await axeProblems(page, "own profile");
+    const problems = await screenProblems(page, "own profile");
 
     const avatarButton = page.getByRole("button", { name: "Сменить фото профиля" });
     // Reached by the keyboard, the avatar shows the focus ring.
@@ -179,7 +162,7 @@ describeBrowser("profile pages", () => {
     expect(await page.getByRole("button", { name: "Сделать фото" }).count()).toBe(0);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "classic-avatar-chooser");
-    problems.push(...(await axeProblems(page, "avatar chooser")));
+    problems.push(...(await screenProblems(page, "avatar chooser")));
 
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Выбрать из галереи" }).click();
@@ -208,7 +191,7 @@ describeBrowser("profile pages", () => {
     expect(await page.getByRole("heading", { name: "Игры с этим игроком" }).isVisible()).toBe(true);
     expect(await actionLabels(page)).toEqual(["Удалить из друзей", "Пригласить в игру"]);
     await saveScreenshot(page, "classic-other-profile");
-    problems.push(...(await axeProblems(page, "another's profile")));
+    problems.push(...(await screenProblems(page, "another's profile")));
 
     // The invitation goes through the waiting room, which waits for the friend's answer.
     await page.getByRole("button", { name: "Пригласить в игру" }).click();
@@ -237,20 +220,20 @@ describeBrowser("profile pages", () => {
     const { page } = await open("vera", serverArgs);
     await openOwnProfile(page, "Вера");
     await saveScreenshot(page, "dark-own-profile");
-    const problems = await axeProblems(page, "own profile");
+    const problems = await screenProblems(page, "own profile");
 
     await page.getByRole("button", { name: "Сменить фото профиля" }).click();
     await page.getByRole("button", { name: "Выбрать из галереи" }).waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "dark-avatar-chooser");
-    problems.push(...(await axeProblems(page, "avatar chooser")));
+    problems.push(...(await screenProblems(page, "avatar chooser")));
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Выбрать из галереи" }).waitFor({ state: "detached" });
 
     await openFriendsProfile(page, "Глеб Олегович");
     await page.getByText("Администратор").waitFor();
     await saveScreenshot(page, "dark-other-profile");
-    problems.push(...(await axeProblems(page, "another's profile")));
+    problems.push(...(await screenProblems(page, "another's profile")));
 
     // Banned by the user meanwhile: a pull shows only the notice, no buttons.
     standIn.state.bans.add(`${gleb.userId}>${vera.userId}`);
@@ -258,7 +241,7 @@ describeBrowser("profile pages", () => {
     await page.getByText("Игрок ограничил доступ к своему профилю").waitFor();
     expect(await actionLabels(page)).toEqual([]);
     await saveScreenshot(page, "dark-other-profile-input-ban");
-    problems.push(...(await axeProblems(page, "banned by another")));
+    problems.push(...(await screenProblems(page, "banned by another")));
     expect(problems).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -20,90 +19,9 @@ import {
   waitForOpenBar,
   waitForSettledPages,
 } from "./harness";
+import { screenProblems } from "./screen_checks";
 
 const THEMES = ["default", "dark", "green", "blue", "autumn", "french", "rus", "ukr", "usa"];
-
-/** The smallest side of a tap target. */
-const TOUCH_PX = 48;
-
-/** The axe rules that these screens must pass. */
-const AXE_RULES = ["color-contrast", "target-size"];
-
-/**
- * What axe finds on the page as it stands: "screen: rule: element: summary". The app has no frames,
- * so axe runs in the page itself, without the blank page that a run across frames opens each time.
- */
-async function axeProblems(page: Page, screen: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).setLegacyMode().analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${screen}: ${violation.id}: ${node.target.join(" ")}: ${node.failureSummary ?? ""}`,
-    ),
-  );
-}
-
-/**
- * Controls on screen whose tap target is under 48 px in either direction. A control inside a
- * label (a radio row) is tapped through its label, so the label's box counts.
- */
-async function smallControls(page: Page, screen: string): Promise<string[]> {
-  const found = await page.evaluate((minimum) => {
-    const selector = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "textarea",
-      "select",
-      "[role=button]",
-      "[role=radio]",
-      "[role=checkbox]",
-      "[role=switch]",
-    ].join(",");
-    const small: string[] = [];
-    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
-      if (control.closest("[aria-hidden=true], [inert]") !== null) continue;
-      if ((control as HTMLButtonElement).disabled === true) continue;
-      const target = control.closest("label") ?? control;
-      const box = target.getBoundingClientRect();
-      const style = getComputedStyle(target);
-      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
-      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
-        continue;
-      }
-      if (box.width + 0.5 < minimum || box.height + 0.5 < minimum) {
-        const name =
-          control.getAttribute("aria-label") ??
-          target.textContent?.trim() ??
-          control.tagName.toLowerCase();
-        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-    }
-    return small;
-  }, TOUCH_PX);
-  return found.map((control) => `${screen}: control under ${TOUCH_PX} px: ${control}`);
-}
-
-/**
- * Waits until nothing is fading, sliding or changing colour any more (the endless animations, such
- * as the pulse around the avatar of the player to move, aside), with the pointer off every control.
- */
-async function waitForStillScreen(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await waitForSettledPages(page);
-  await page.evaluate(async () => {
-    const running = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
-
-/** Everything wrong with the screen as it stands. */
-async function screenProblems(page: Page, screen: string): Promise<string[]> {
-  await waitForStillScreen(page);
-  return [...(await axeProblems(page, screen)), ...(await smallControls(page, screen))];
-}
 
 /** The focused element: its accessible name, or "body" when nothing has the focus. */
 async function focusedName(page: Page): Promise<string> {

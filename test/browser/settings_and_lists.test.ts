@@ -16,6 +16,7 @@ import {
   saveScreenshot,
   startLocalGame,
 } from "./harness";
+import { waitForStillScreen } from "./screen_checks";
 
 async function storedPreferences(supportDir: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(supportDir, "preferences.json"), "utf8"));
@@ -44,13 +45,8 @@ async function backgroundColor(page: Page, selector: string): Promise<string> {
 
 /** The background colour once any colour transition has run its course. */
 async function settledBackgroundColor(page: Page, selector: string): Promise<string> {
-  let previous = await backgroundColor(page, selector);
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await backgroundColor(page, selector);
-    if (now === previous) return now;
-    previous = now;
-  }
+  await waitForStillScreen(page);
+  return backgroundColor(page, selector);
 }
 
 /** The picture behind the main menu ("none" for a plain theme). */
@@ -111,7 +107,7 @@ describeBrowser("settings and lists", () => {
   it("applies a picked theme at once and keeps it over a reload", async () => {
     const supportDir = app.folder("themes");
     const { page } = await open("themes");
-    const classicButton = await backgroundColor(page, 'button[aria-label="Настройки"]');
+    const classicButton = await settledBackgroundColor(page, 'button[aria-label="Настройки"]');
     expect(await menuBackground(page)).toContain("bg_geo.png");
 
     await page.getByRole("button", { name: "Настройки" }).click();
@@ -120,7 +116,7 @@ describeBrowser("settings and lists", () => {
     );
     await settingsRow(page, "Тема оформления").click();
     await page.getByRole("heading", { name: "Темы", level: 1 }).waitFor();
-    const classicBar = await backgroundColor(page, "header");
+    const classicBar = await settledBackgroundColor(page, "header");
     const dark = page.getByRole("button", { name: "Тёмная", exact: true });
     expect(await dark.getAttribute("aria-current")).toBeNull();
     await dark.click();
