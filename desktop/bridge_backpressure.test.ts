@@ -4,12 +4,13 @@
  * it reads again.
  */
 
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
+import { removeAppFolder } from "../test/support/app_folders";
 import { listen, startNodeHost, TestPages, until } from "../test/support/bridge_pages";
 import type { BridgeLimits } from "./bridge_session";
 import type { DesktopHost } from "./desktop_host";
@@ -53,7 +54,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await host.stop();
-  await rm(dir, { recursive: true, force: true });
+  await removeAppFolder(dir);
 });
 
 describe("a page that stops reading", () => {

@@ -3,7 +3,7 @@
  * against a real host on the Node platform, with real peers on loopback.
  */
 
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +15,7 @@ import { PathOutsideError } from "../src/platform/file_system";
 import { HttpError } from "../src/platform/http_client";
 import { MissingPluginError, PlatformError } from "../src/platform/method_channel";
 import type { WebSocketConnection } from "../src/platform/websocket";
+import { removeAppFolder } from "../test/support/app_folders";
 import { listen, startNodeHost, TestPages, until } from "../test/support/bridge_pages";
 import type { DesktopHost } from "./desktop_host";
 
@@ -34,7 +35,7 @@ afterEach(() => pages.closeAll());
 
 afterAll(async () => {
   await host.stop();
-  await rm(dir, { recursive: true, force: true });
+  await removeAppFolder(dir);
 });
 
 describe("calls", () => {

@@ -1,7 +1,8 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { nodePlatformForTest, removeAppFolder } from "../test/support/app_folders";
 import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { injectRootDependencies } from "./app_injection";
 import { countryCodeOverridesToken } from "./base/dictionary/country_code_overrides";
@@ -10,7 +11,7 @@ import { gamePreferencesToken } from "./base/preferences/game_preferences";
 import { themeManagerToken } from "./base/themes/theme_manager";
 import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator } from "./lib/service_locator";
-import { createNodePlatform, PREFERENCES_FILE } from "./platform/node/node_platform";
+import { PREFERENCES_FILE } from "./platform/node/node_platform";
 import { NodeTlsTrust } from "./platform/node/node_tls_trust";
 
 let supportDir: string;
@@ -20,14 +21,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 // What the start-up reports as uncaught is not what these tests check; it is kept off the console.
 captureUncaughtErrors();
 
 function start(): ServiceLocator {
-  const platform = createNodePlatform({ supportDir, tlsTrust: new NodeTlsTrust() });
+  const platform = nodePlatformForTest({ supportDir, tlsTrust: new NodeTlsTrust() });
   const locator = new ServiceLocator();
   void injectRootDependencies(locator, platform);
   return locator;

@@ -21,6 +21,7 @@ import type { PushMessageData } from "../../src/platform/push_sdk";
 import type { RemoteGameClient } from "../../src/remote/core/remote_game_client";
 import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
 import { BaseProfileInfo } from "../../src/remote/model/base_profile_info";
+import { removeAppFolder } from "../support/app_folders";
 import { type OnlinePlayer, signUpPlayer } from "../support/online_players";
 import {
   type OnlineServerStandIn,
@@ -131,6 +132,7 @@ describeBrowser("online games in the page", () => {
 
   afterAll(async () => {
     await standIn?.close();
+    if (playersRoot !== undefined) await removeAppFolder(playersRoot);
   });
 
   /** A signed-in page of a new user, in `theme`, with the test hook; and a friend in the test. */

@@ -11,7 +11,7 @@ import type { BridgeLimits } from "../../desktop/bridge_session";
 import { DesktopHost } from "../../desktop/desktop_host";
 import { connectNodeBridgeSocket, type NodeBridgeSocket } from "../../desktop/node_bridge_socket";
 import { type BridgePlatform, openBridgePlatform } from "../../src/platform/bridge/bridge_platform";
-import { createNodePlatform } from "../../src/platform/node/node_platform";
+import { nodePlatformForTest } from "./app_folders";
 
 /** Starts a host whose support folder is `supportDir`, with its web and asset folders beside. */
 export function startNodeHost(
@@ -25,7 +25,7 @@ export function startNodeHost(
     supportDir,
     webRoot: join(dir, "web"),
     assetsDir,
-    platform: createNodePlatform({ supportDir, assetsDir, log: () => {} }),
+    platform: nodePlatformForTest({ supportDir, assetsDir, log: () => {} }),
     ...(bridgeLimits !== undefined ? { bridgeLimits } : {}),
   });
 }

@@ -9,12 +9,10 @@ import net from "node:net";
 import path from "node:path";
 import { appConfigToken } from "../../src/app_config";
 import { injectRootDependencies } from "../../src/app_injection";
-import { platformToken } from "../../src/base/app_services/platform_tokens";
 import { InstancedCredentialsProvider } from "../../src/base/preferences/credential";
 import { gamePreferencesToken } from "../../src/base/preferences/game_preferences";
 import { ServiceLocator } from "../../src/lib/service_locator";
 import { nativeChannels } from "../../src/platform/native_channels";
-import { createNodePlatform } from "../../src/platform/node/node_platform";
 import { NodeTlsTrust } from "../../src/platform/node/node_tls_trust";
 import type { LocalMultiplayerStartGame } from "../../src/presentation/blocs/local_multiplayer_state";
 import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
@@ -27,6 +25,7 @@ import { MemoryCloudServicesCore } from "../fakes/memory_cloud_services_core";
 import { MemoryMethodChannels } from "../fakes/memory_method_channels";
 import { MemoryPushSdk } from "../fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../fakes/memory_speech_recognizer";
+import { nodePlatformForTest } from "./app_folders";
 import { recordStates, type StateRecorder } from "./bloc_states";
 import type { OnlinePlayer } from "./online_players";
 
@@ -74,10 +73,13 @@ function listenOnce(address: string, port: number): Promise<number> {
   });
 }
 
-/** Starts an app as the phone's build does, on Wi-Fi, ready for LAN play. */
+/**
+ * Starts an app as the phone's build does, on Wi-Fi, ready for LAN play. Its folder under
+ * `options.root` goes with `removeAppFolder`, which first ends the app's writes.
+ */
 export async function startLanApp(options: LanAppOptions): Promise<ServiceLocator> {
   const supportDir = await mkdtemp(path.join(options.root, "app-"));
-  const node = createNodePlatform({
+  const node = nodePlatformForTest({
     supportDir,
     tlsTrust: new NodeTlsTrust(),
     lanScanRange: LOOPBACK_SCAN_RANGE,
@@ -159,16 +161,3 @@ export async function enterWaitingRoom(
     started: states.until((s) => s instanceof StartGameState) as Promise<StartGameState>,
   };
 }
-
-/**
- * Waits for the app's preference writes asked for so far (the statistics of a finished game): the
- * writes go one after the other, so a last one ends after them. Call it before removing the
- * app's support folder.
- */
-export async function settlePreferences(locator: ServiceLocator): Promise<void> {
-  const store = await locator.get(platformToken).openPreferences();
-  await store.setString(SETTLED_KEY, "");
-}
-
-/** A preference that only marks the last write of a test. */
-const SETTLED_KEY = "testSettled";

@@ -45,7 +45,7 @@ export interface OnlinePlayer {
 /**
  * Starts an app against the stand-in, with its support folder under `root`, and signs up a
  * device-only account in it. The app may still write its preferences after a game: remove
- * `root` only once every game of it has ended.
+ * `root` with `removeAppFolder`, which ends the writes first.
  */
 export async function signUpPlayer(
   standIn: OnlineServerStandIn,

@@ -10,9 +10,9 @@ import { ServiceLocator } from "../../src/lib/service_locator";
 import type { DeviceInfo } from "../../src/platform/device_info";
 import type { HttpClient } from "../../src/platform/http_client";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
-import { createNodePlatform } from "../../src/platform/node/node_platform";
 import { NodeTlsTrust } from "../../src/platform/node/node_tls_trust";
 import { RemoteQelApiClient } from "../../src/remote/client/remote_qel_api_client";
+import { nodePlatformForTest } from "./app_folders";
 import type { OnlineServerStandIn, StandInUser } from "./online_server_stand_in";
 
 /** A certificate trust of its own that ships the stand-in's certificate, as the app ships its one. */
@@ -42,14 +42,15 @@ export async function apiClientOf(
 
 /**
  * The app's start-up on the Node platform, pointed at the stand-in (its host, port and
- * certificate). With `native` it starts as the phone's build does, over those SDKs.
+ * certificate). With `native` it starts as the phone's build does, over those SDKs. Its support
+ * folder goes with `removeAppFolder`, which first ends the app's writes.
  */
 export async function startAppAgainst(
   standIn: OnlineServerStandIn,
   supportDir: string,
   native?: NativeServices,
 ): Promise<ServiceLocator> {
-  const node = createNodePlatform({
+  const node = nodePlatformForTest({
     supportDir,
     tlsTrust: new NodeTlsTrust(),
     onlineServer: {

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,12 +25,12 @@ import type { HostSearchingResult } from "../../src/presentation/models/host_sea
 import { DataState } from "../../src/presentation/states";
 import { WaitingForOpponentsState } from "../../src/remote/bloc/waiting_room_state";
 import { RemoteHost } from "../../src/remote/discovery/remote_host";
+import { removeAppFolder } from "../support/app_folders";
 import { recordStates } from "../support/bloc_states";
 import {
   enterWaitingRoom,
   freePortOn,
   type LanWaitingRoom,
-  settlePreferences,
   startLanApp,
 } from "../support/lan_apps";
 import { openGame, type ScreenGame } from "../support/online_players";
@@ -52,7 +52,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await rm(root, { recursive: true, force: true });
+  await removeAppFolder(root);
 });
 
 beforeEach(async () => {
@@ -79,7 +79,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const closable of closables.splice(0).reverse()) await closable.close();
-  await Promise.all([settlePreferences(host), settlePreferences(joiner)]);
   await Promise.all([host.reset(), joiner.reset()]);
   vi.restoreAllMocks();
   vi.useRealTimers();

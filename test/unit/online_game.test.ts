@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,6 +13,7 @@ import { apiRepositoryToken } from "../../src/remote/api_repository/api_reposito
 import { InviteResultType } from "../../src/remote/core/play_mode";
 import { InvitationResponseMessage } from "../../src/remote/core/server_message";
 import { GameRequest } from "../../src/remote/model/game_request";
+import { removeAppFolder } from "../support/app_folders";
 import { testCerts } from "../support/certs";
 import {
   logIn,
@@ -41,7 +42,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await rm(root, { recursive: true, force: true });
+  await removeAppFolder(root);
 });
 
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -6,6 +6,7 @@ import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../../../test/fakes/memory_cloud_services_core";
 import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { testCerts } from "../../../test/support/certs";
 import {
   type OnlineServerStandIn,
@@ -101,7 +102,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await standIn.close();
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 async function signIn(locator: ServiceLocator, user: StandInUser | undefined): Promise<void> {

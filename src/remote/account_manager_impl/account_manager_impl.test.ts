@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { testCerts } from "../../../test/support/certs";
 import {
   type OnlineServerStandIn,
@@ -38,7 +39,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   await standIn.close();
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 const anna = new RemoteSignUpData("Анна", AuthType.Google, "push", "token", "g-anna");

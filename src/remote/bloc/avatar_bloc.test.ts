@@ -1,9 +1,10 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPictureConverter } from "../../../test/fakes/memory_picture_converter";
 import { MemoryPicturePicker } from "../../../test/fakes/memory_picture_picker";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { recordStates } from "../../../test/support/bloc_states";
 import { testCerts } from "../../../test/support/certs";
 import {
@@ -14,7 +15,7 @@ import {
 import { RecordingLogger } from "../../../test/support/recording_logger";
 import { startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { pictureConverterToken, platformToken } from "../../base/app_services/platform_tokens";
+import { pictureConverterToken } from "../../base/app_services/platform_tokens";
 import { FetchingException } from "../../base/errors/remote_exceptions";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { PictureDecodeError } from "../../platform/picture_converter";
@@ -66,9 +67,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   await bloc.close();
-  await (await locator.get(platformToken).openPreferences()).remove("flush");
   await standIn.close();
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 async function run(event: AvatarEvent): Promise<AvatarState[]> {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryMethodChannels } from "../../../test/fakes/memory_method_channels";
 import { MemoryPictureConverter } from "../../../test/fakes/memory_picture_converter";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { recordStates } from "../../../test/support/bloc_states";
 import { testCerts } from "../../../test/support/certs";
 import {
@@ -24,7 +25,6 @@ import { errorLoggerToken } from "../../base/app_services/error_logger";
 import {
   methodChannelsToken,
   pictureConverterToken,
-  platformToken,
 } from "../../base/app_services/platform_tokens";
 import { AuthorizationException, FetchingException } from "../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
@@ -88,10 +88,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  // A write queued after the test's own ones ends once they have all reached the folder.
-  await (await locator.get(platformToken).openPreferences()).remove("flush");
   await standIn.close();
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 /** The social networks of the device: a native side that a test sets up. */

@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { recordStates } from "../../../test/support/bloc_states";
 import { testCerts } from "../../../test/support/certs";
 import {
@@ -13,7 +14,6 @@ import {
 import { RecordingLogger } from "../../../test/support/recording_logger";
 import { startAppAgainst } from "../../../test/support/stand_in_clients";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { platformToken } from "../../base/app_services/platform_tokens";
 import { FetchingException } from "../../base/errors/remote_exceptions";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { accountManagerToken } from "../account_manager/account_manager";
@@ -65,9 +65,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await (await locator.get(platformToken).openPreferences()).remove("flush");
   await standIn.close();
-  await rm(supportDir, { recursive: true, force: true });
+  await removeAppFolder(supportDir);
 });
 
 const borisInfo = () => new BaseProfileInfo(boris.userId, boris.login);

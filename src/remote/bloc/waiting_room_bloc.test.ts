@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { removeAppFolder } from "../../../test/support/app_folders";
 import { testCerts } from "../../../test/support/certs";
 import { type OnlinePlayer, signUpPlayer } from "../../../test/support/online_players";
 import {
@@ -64,7 +65,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await rm(root, { recursive: true, force: true });
+  await removeAppFolder(root);
 });
 
 beforeEach(async () => {
