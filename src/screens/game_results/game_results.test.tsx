@@ -7,6 +7,7 @@ import {
   texts,
 } from "../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import { type ErrorLogger, errorLoggerToken } from "../../base/app_services/error_logger";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
 import { GameResult } from "../../base/game/game_result";
@@ -164,6 +165,30 @@ describe("GameResultsScreen", () => {
         expect.stringMatching(/share_text/),
       ]),
     );
+    expect(screen.getByRole("button", { name: "Играть снова" })).toBeDefined();
+  });
+
+  it("goes on when a failure comes before the error logger is ready, the failure on the console", async () => {
+    const locator = new ServiceLocator();
+    const services = registerGameServices(locator);
+    const failure = new Error("no ad loaded");
+    services.ads.interstitialFailure = failure;
+    locator.pushNewScope();
+    locator.registerSingletonAsync(errorLoggerToken, () => new Promise<ErrorLogger>(() => {}));
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const view = renderGameView(() => <p>menu</p>, { locator });
+    act(() => {
+      void view.navigator.push(
+        pageRoute(() => (
+          <GameResultsScreen
+            result={resultOf({ score: 5 })}
+            config={new GameConfig({ gameMode: GameMode.playerVsAndroid })}
+            createGameRoute={() => pageRoute(() => null)}
+          />
+        )),
+      );
+    });
+    await waitFor(() => expect(consoleError.mock.calls.map((call) => call[1])).toEqual([failure]));
     expect(screen.getByRole("button", { name: "Играть снова" })).toBeDefined();
   });
 

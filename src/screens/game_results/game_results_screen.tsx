@@ -9,7 +9,6 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import { adManagerToken } from "../../base/ads/ad_manager";
-import { errorLoggerToken, stackTraceOf } from "../../base/app_services/error_logger";
 import { methodChannelsToken } from "../../base/app_services/platform_tokens";
 import { Share } from "../../base/app_services/share";
 import type { GameConfig } from "../../base/game/game_config";
@@ -22,9 +21,10 @@ import { textOf } from "../../l18n/localized_section";
 import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
-import { reportUncaughtError, unawaited } from "../../lib/streams";
+import { unawaited } from "../../lib/streams";
 import { accountManagerToken } from "../../remote/account_manager/account_manager";
 import { apiRepositoryToken } from "../../remote/api_repository/api_repository";
+import { errorLoggerOf, logCaughtError } from "../../remote/bloc/caught_errors";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
@@ -47,11 +47,7 @@ export const multiplayerRouteName = "multiplayer";
 
 /** Logs a failure of an outside service; the screen goes on as if nothing happened. */
 function logFailure(locator: ServiceLocator, error: unknown): void {
-  if (locator.isRegistered(errorLoggerToken)) {
-    unawaited(Promise.resolve(locator.get(errorLoggerToken).error(error, stackTraceOf(error))));
-  } else {
-    reportUncaughtError(error, stackTraceOf(error));
-  }
+  logCaughtError(errorLoggerOf(locator), error);
 }
 
 /** Runs an outside call without waiting for it; a failure, thrown or rejected, is logged. */
