@@ -10,11 +10,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
-  type OnlineServerStandIn,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
-import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+  appSuite,
+  describeBrowser,
+  saveScreenshot,
+  startOnlineStandInForHost,
+  waitForSettledPages,
+} from "./harness";
 import { screenProblems } from "./screen_checks";
 
 async function openOnlineFromMenu(page: Page): Promise<void> {
@@ -34,16 +37,7 @@ describeBrowser("online entrance", () => {
   let serverArgs: string[];
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
-    const certFile = folder("server.pem");
-    await mkdir(folder(""), { recursive: true });
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
   });
 
   afterAll(async () => {

@@ -208,12 +208,6 @@ export async function waitForStillScreen(page: Page): Promise<void> {
   if (!still) throw new Error(`The screen was still moving after ${STILL_ATTEMPTS} waits`);
 }
 
-/** What axe finds wrong with the still screen: contrast and tap targets. */
-export async function axeProblems(page: Page, screen: string): Promise<string[]> {
-  await settle(page);
-  return problemLines(screen, await measureStill(page, { axe: true, controls: false }));
-}
-
 /** Everything wrong with the still screen: axe's findings and controls under 48 px. */
 export async function screenProblems(page: Page, screen: string): Promise<string[]> {
   await settle(page);
