@@ -7,15 +7,13 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  type OnlineServerStandIn,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
   saveScreenshot,
   signedInFolder,
+  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 
@@ -31,16 +29,7 @@ describeBrowser("city requests", () => {
   let serverArgs: string[];
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
-    const certFile = folder("server.pem");
-    await mkdir(folder(""), { recursive: true });
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
   });
 
   afterAll(async () => {

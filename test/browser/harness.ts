@@ -7,13 +7,17 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { ensureHostBuild, hostScript } from "../../tools/host_build.mjs";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
+import {
+  type OnlineServerStandIn,
+  startOnlineServerStandIn,
+} from "../support/online_server_stand_in";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
@@ -131,6 +135,25 @@ export async function startHost(args: readonly string[]): Promise<RunningHost> {
       return exited;
     },
   };
+}
+
+/**
+ * Starts an online server stand-in and writes its certificate to `certFile`; `serverArgs` are the
+ * host options that point an app at it.
+ */
+export async function startOnlineStandInForHost(
+  certFile: string,
+): Promise<{ standIn: OnlineServerStandIn; serverArgs: string[] }> {
+  const standIn = await startOnlineServerStandIn();
+  await mkdir(dirname(certFile), { recursive: true });
+  await writeFile(certFile, standIn.certificatePem);
+  const serverArgs = [
+    "--online-host",
+    `${standIn.config.host}:${standIn.config.port}`,
+    "--online-cert",
+    certFile,
+  ];
+  return { standIn, serverArgs };
 }
 
 /**

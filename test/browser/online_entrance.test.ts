@@ -11,11 +11,14 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
-  type OnlineServerStandIn,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
-import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+  appSuite,
+  describeBrowser,
+  saveScreenshot,
+  startOnlineStandInForHost,
+  waitForSettledPages,
+} from "./harness";
 
 /** What axe finds on the page as it stands (contrast, tap targets): "screen: rule: element". */
 async function axeProblems(page: Page, screen: string): Promise<string[]> {
@@ -49,16 +52,7 @@ describeBrowser("online entrance", () => {
   let serverArgs: string[];
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
-    const certFile = folder("server.pem");
-    await mkdir(folder(""), { recursive: true });
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
   });
 
   afterAll(async () => {
@@ -198,7 +192,7 @@ describeBrowser("online entrance", () => {
     ]);
   });
 
-  it("shows why the signed-in account cannot be had, with a reload", async () => {
+  it("shows why the signed-in account cannot be had, with a reload that asks again", async () => {
     const olga = standIn.addUser({ login: "Ольга" });
     const support = folder("olga");
     await mkdir(support, { recursive: true, mode: 0o700 });
@@ -217,5 +211,8 @@ describeBrowser("online entrance", () => {
     expect(await axeProblems(page, "lookup failed")).toEqual([]);
     await saveScreenshot(page, "dark-online-account-lookup-failed");
     standIn.setFault("GET /user/:id", undefined);
+    // The server answers again: the reload gets the account at once, not minutes later.
+    await page.getByRole("button", { name: "Повторить" }).click();
+    await page.locator("[data-online-shell]").waitFor();
   });
 });

@@ -7,7 +7,7 @@
  * own client in the test process.
  */
 import { readFileSync } from "node:fs";
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -22,11 +22,7 @@ import type { RemoteGameClient } from "../../src/remote/core/remote_game_client"
 import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
 import { BaseProfileInfo } from "../../src/remote/model/base_profile_info";
 import { type OnlinePlayer, signUpPlayer } from "../support/online_players";
-import {
-  type OnlineServerStandIn,
-  type StandInUser,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
+import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
@@ -34,6 +30,7 @@ import {
   send,
   signedInFolder,
   startLocalGame,
+  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
@@ -117,16 +114,8 @@ describeBrowser("online games in the page", () => {
   let playersRoot: string;
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
     playersRoot = await mkdtemp(join(tmpdir(), "online-game-players-"));
-    const certFile = join(playersRoot, "server.pem");
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(join(playersRoot, "server.pem")));
   });
 
   afterAll(async () => {

@@ -11,13 +11,15 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
 import { contrastOf, TEXT_CONTRAST } from "../../src/screens/common/readable_colors";
-import {
-  type OnlineServerStandIn,
-  type StandInUser,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
+import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
 import { apiClientOf, credentialOf } from "../support/stand_in_clients";
-import { appSuite, describeBrowser, saveScreenshot, waitForSettledPages } from "./harness";
+import {
+  appSuite,
+  describeBrowser,
+  saveScreenshot,
+  startOnlineStandInForHost,
+  waitForSettledPages,
+} from "./harness";
 import { screenProblems } from "./screen_checks";
 
 type ListName = "Друзья" | "Чёрный список" | "История игр";
@@ -88,16 +90,7 @@ describeBrowser("online lists", () => {
   let serverArgs: string[];
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
-    const certFile = folder("server.pem");
-    await mkdir(folder(""), { recursive: true });
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
   });
 
   afterAll(async () => {

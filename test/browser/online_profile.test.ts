@@ -9,16 +9,13 @@ import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  type OnlineServerStandIn,
-  type StandInUser,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
+import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
   mainMenu,
   saveScreenshot,
+  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 
@@ -132,16 +129,7 @@ describeBrowser("profile pages", () => {
   let picture: Uint8Array;
 
   beforeAll(async () => {
-    standIn = await startOnlineServerStandIn();
-    const certFile = folder("server.pem");
-    await mkdir(folder(""), { recursive: true });
-    await writeFile(certFile, standIn.certificatePem);
-    serverArgs = [
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
-    ];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
     picture = new Uint8Array(await readFile(resolve("assets/images/logo.png")));
   });
 

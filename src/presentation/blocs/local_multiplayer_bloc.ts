@@ -101,12 +101,13 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       emit(new LocalMultiplayerInitial());
       return;
     }
-    const game = controller
+    const game: Promise<void> = controller
       .runGame()
-      .catch((error: unknown) => logger.error(error, stackTraceOf(error)));
-    this._game = game.then(() => {
-      if (this._game === game) this._game = undefined;
-    });
+      .catch((error: unknown) => logger.error(error, stackTraceOf(error)))
+      .then(() => {
+        if (this._game === game) this._game = undefined;
+      });
+    this._game = game;
     emit(this._startGameFor(this.deps.ownHost));
   }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -15,11 +16,13 @@ import { ValueProvider } from "../../lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { type Stream, StreamController } from "../../lib/streams";
+import { buildMuiTheme } from "../main_widget/app_theme";
 import { showConfirmationDialog } from "./confirmation_dialog";
 import { ConnectionErrorView } from "./connection_error_view";
 import { ErrorHandlerView, errorHeading } from "./error_handler_view";
 import { FlagImage, flagAssetPath } from "./flag_image";
 import { LoadingView } from "./loading_view";
+import { contrastOf, LARGE_TEXT_CONTRAST } from "./readable_colors";
 import { SearchAppBar } from "./search_app_bar";
 import { SINGLE_CHOICE_CLOSE_DELAY_MS, showSingleChoiceDialog } from "./single_choice_dialog";
 import { SnackbarHost, useSnackbars } from "./snackbar_host";
@@ -257,6 +260,22 @@ describe("loading and error views", () => {
     expect(screen.getByRole("status").textContent).toContain("Загрузка...");
     expect(screen.getByRole("progressbar")).toBeTruthy();
   });
+
+  it.each(themesCatalogue.map((theme) => [theme.name, theme] as const))(
+    "draws the spinner so that it stands out on its card in the %s theme",
+    (_name, theme) => {
+      const mui = buildMuiTheme(theme);
+      render(
+        <ThemeProvider theme={mui}>
+          <LoadingView text="Загрузка..." />
+        </ThemeProvider>,
+      );
+      const spinner = getComputedStyle(screen.getByRole("progressbar")).color;
+      expect(contrastOf(spinner, mui.palette.background.paper)).toBeGreaterThanOrEqual(
+        LARGE_TEXT_CONTRAST,
+      );
+    },
+  );
 
   it("shows the error with its details and goes back with its button", async () => {
     const { navigator } = harness(() => <p>home</p>);

@@ -1,6 +1,6 @@
 import { createTheme, type Theme as MuiTheme } from "@mui/material/styles";
 import type { Theme } from "../../base/themes/theme";
-import { readableOn, TEXT_CONTRAST } from "../common/readable_colors";
+import { LARGE_TEXT_CONTRAST, readableOn, TEXT_CONTRAST } from "../common/readable_colors";
 
 /** The smallest side of anything that takes a tap. */
 export const TOUCH_TARGET_PX = 48;
@@ -27,6 +27,8 @@ export function buildMuiTheme(
   const textShade = dark
     ? readableOn(theme.primaryColor[200], darkSurface)
     : readableOn(main, lightSurface);
+  // A spinner is a graphic that tells that work goes on: it takes the contrast that graphics need.
+  const spinnerShade = readableOn(main, dark ? darkSurface : lightSurface, LARGE_TEXT_CONTRAST);
   const ring = dark ? "#ffffff" : "#1a1a1a";
   const inColour = ({ ownerState }: { ownerState: { color?: string } }) =>
     ownerState.color === "primary" || ownerState.color === "secondary" ? { color: textShade } : {};
@@ -46,6 +48,7 @@ export function buildMuiTheme(
           ":root :focus-visible": { outline: `3px solid ${ring}`, outlineOffset: "2px" },
         },
       },
+      MuiCircularProgress: { styleOverrides: { colorPrimary: { color: spinnerShade } } },
       MuiButton: {
         styleOverrides: {
           root: { minHeight: TOUCH_TARGET_PX },

@@ -1,22 +1,19 @@
 import { faCircleUser, faDice } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
   AppBar,
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  IconButton,
   Toolbar,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useMemo, useState } from "react";
 import { textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
-import { useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { unawaited } from "../../../lib/streams";
 import { RemoteAccount } from "../../../remote/account/remote_account";
+import { BackButton } from "../../common/back_button";
 import { useCurrentTheme, useLocalization } from "../../common/localization_hooks";
 import { textColorOn } from "../../common/readable_colors";
 import { AppBarActionsProvider, shellReloadFrame } from "../common/reload_button";
@@ -37,7 +34,6 @@ const tabs = [
 export function LoggedInOnlineGameMasterScreen(): ReactNode {
   const account = useProvided(RemoteAccount);
   const locator = useServiceLocator();
-  const navigator = useNavigator();
   const online = useLocalization().online;
   const theme = useCurrentTheme();
   const repository = useMemo(() => account.getApiRepository(locator), [account, locator]);
@@ -57,17 +53,7 @@ export function LoggedInOnlineGameMasterScreen(): ReactNode {
       <Box data-online-shell sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <AppBar position="static" elevation={4}>
           <Toolbar>
-            {navigator.canPop && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Назад"
-                onClick={() => unawaited(navigator.maybePop())}
-                sx={{ mr: 1 }}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            )}
+            <BackButton sx={{ mr: 1 }} />
             <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
               {textOf(online, tab.titleKey)}
             </Typography>

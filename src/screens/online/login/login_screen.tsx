@@ -2,7 +2,6 @@ import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faFacebook, faGoogle, faOdnoklassniki, faVk } from "@fortawesome/free-brands-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import AccountCircleIcon from "@mui/icons-material/AccountCircle";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
   AppBar,
   Box,
@@ -21,9 +20,7 @@ import { methodChannelsToken } from "../../../base/app_services/platform_tokens"
 import type { GamePreferences } from "../../../base/preferences/game_preferences";
 import type { Theme } from "../../../base/themes/theme";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
-import { useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { unawaited } from "../../../lib/streams";
 import { LoginBloc } from "../../../remote/bloc/login_bloc";
 import { LoginNativeEvent, LoginSocialEvent } from "../../../remote/bloc/login_event";
 import {
@@ -36,6 +33,7 @@ import {
 } from "../../../remote/bloc/login_state";
 import { AuthType } from "../../../remote/model/auth_type";
 import { NativeBridgeSocialNetworksService } from "../../../remote/social/native_bridge_social_networks_service";
+import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { useCurrentTheme } from "../../common/localization_hooks";
 import { LARGE_TEXT_CONTRAST, readableOn, textColorOn } from "../../common/readable_colors";
@@ -79,7 +77,6 @@ export function LoginScreen(props: {
   readonly onLoggedIn: () => void;
 }): ReactNode {
   const locator = useServiceLocator();
-  const navigator = useNavigator();
   const snackbars = useSnackbars();
   const theme = useCurrentTheme();
   const bloc = useCreateBloc(
@@ -139,16 +136,7 @@ export function LoginScreen(props: {
       >
         <AppBar position="static" elevation={0} sx={{ bgcolor: background, color: onBackground }}>
           <Toolbar>
-            {navigator.canPop && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Назад"
-                onClick={() => unawaited(navigator.maybePop())}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            )}
+            <BackButton />
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>{body}</Box>

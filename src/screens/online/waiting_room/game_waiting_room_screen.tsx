@@ -1,5 +1,4 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { AppBar, Box, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type GamePreferences,
@@ -27,6 +26,7 @@ import { WaitingRoomBloc } from "../../../remote/bloc/waiting_room_bloc";
 import { CancelEvent, NewGameRequestEvent } from "../../../remote/bloc/waiting_room_event";
 import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/waiting_room_state";
 import { createRemoteGameClient } from "../../../remote/core/remote_game_client_factory";
+import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { createGameScreenRoute } from "../../game/game_route";
 import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";
@@ -128,19 +128,11 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
 export function GameWaitingRoomScreenStandalone(props: {
   readonly request?: FriendGameRequest;
 }): ReactNode {
-  const navigator = useNavigator();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Назад"
-            onClick={() => unawaited(navigator.maybePop())}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
         </Toolbar>
       </AppBar>
       <Box component="section" sx={{ flex: 1, overflowY: "auto", display: "flex" }}>
