@@ -43,6 +43,8 @@ export class AuthorizationException extends RemoteException {
  * while a screen shows its own text in its place.
  */
 export class LoginRefusedException extends AuthorizationException {
+  override name = "LoginRefusedException";
+
   constructor(readonly reason: string | undefined) {
     super(reason ?? "Authorization failed!");
   }
