@@ -96,6 +96,18 @@ describeBrowser("online entrance", () => {
       await page.getByRole("button", { name: "Игра" }).click();
       await page.locator('[data-online-tab="game_tab"]').waitFor();
       expect(await title(page).textContent()).toBe("Онлайн");
+
+      // The game server refuses the login without saying why: the room's own text, no button.
+      if (user === undefined) throw new Error("No such user");
+      const hash = user.accHash;
+      user.accHash = "no-longer-valid";
+      await page.getByRole("button", { name: "Найти соперника" }).click();
+      const room = page.locator("[data-waiting-room-view]");
+      await room.getByText("Не удалось войти в аккаунт", { exact: true }).waitFor();
+      expect(await room.getByRole("button").count()).toBe(0);
+      problems.push(...(await axeProblems(page, "refused login")));
+      await saveScreenshot(page, `${shot}-online-login-refused-no-reason`);
+      user.accHash = hash;
       expect(problems).toEqual([]);
 
       // Signed out from the profile, the next visit offers the name signed in with.

@@ -52,6 +52,26 @@ async function openFriendsProfile(page: Page, login: string): Promise<void> {
   await waitForSettledPages(page);
 }
 
+/**
+ * Presses the reload button of the app bar over the shown page from the keyboard, as a desktop
+ * user without a touch screen does; it keeps the focus, with its ring showing.
+ */
+async function reloadByKeyboard(page: Page): Promise<void> {
+  const reload = page
+    .locator("[data-route]:not([aria-hidden]) header")
+    .getByRole("button", { name: "Повторить" });
+  await reload.focus();
+  await page.keyboard.press("Enter");
+  expect(
+    await reload.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return element === document.activeElement && style.outlineStyle !== "none"
+        ? Number.parseFloat(style.outlineWidth)
+        : 0;
+    }),
+  ).toBeGreaterThanOrEqual(2);
+}
+
 /** The buttons of the actions block, in order. */
 async function actionLabels(page: Page): Promise<string[]> {
   return page.locator("[data-profile-actions]").getByRole("button").allTextContents();
@@ -131,6 +151,15 @@ describeBrowser("profile pages", () => {
     await saveScreenshot(page, "classic-own-profile");
     const problems = await screenProblems(page, "own profile");
 
+    // Made an administrator meanwhile: the shell's reload button shows it.
+    anna.role = "ADMIN";
+    await reloadByKeyboard(page);
+    await page.getByText("Администратор").waitFor();
+    await saveScreenshot(page, "classic-own-profile-reloaded");
+    anna.role = "REGULAR_USER";
+    await reloadByKeyboard(page);
+    await page.getByText("Администратор").waitFor({ state: "detached" });
+
     const avatarButton = page.getByRole("button", { name: "Сменить фото профиля" });
     // Reached by the keyboard, the avatar shows the focus ring.
     await avatarButton.focus();
@@ -197,6 +226,14 @@ describeBrowser("profile pages", () => {
     await expect.poll(() => actionLabels(page)).toEqual(["Добавить в друзья", "Разблокировать"]);
     expect(standIn.state.bans.has(`${anna.userId}>${boris.userId}`)).toBe(true);
     await saveScreenshot(page, "classic-other-profile-banned");
+
+    // Banned by the friend meanwhile: the page's own reload button shows only the notice.
+    standIn.state.bans.add(`${boris.userId}>${anna.userId}`);
+    await reloadByKeyboard(page);
+    await page.getByText("Игрок ограничил доступ к своему профилю").waitFor();
+    expect(await actionLabels(page)).toEqual([]);
+    await saveScreenshot(page, "classic-other-profile-reloaded");
+    problems.push(...(await axeProblems(page, "another's profile, reloaded")));
     expect(problems).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -209,6 +246,16 @@ describeBrowser("profile pages", () => {
     await openOwnProfile(page, "Вера");
     await saveScreenshot(page, "dark-own-profile");
     const problems = await screenProblems(page, "own profile");
+
+    // Made an administrator meanwhile: the shell's reload button shows it.
+    vera.role = "ADMIN";
+    await reloadByKeyboard(page);
+    await page.getByText("Администратор").waitFor();
+    await saveScreenshot(page, "dark-own-profile-reloaded");
+    problems.push(...(await axeProblems(page, "own profile, reloaded")));
+    vera.role = "REGULAR_USER";
+    await reloadByKeyboard(page);
+    await page.getByText("Администратор").waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Сменить фото профиля" }).click();
     await page.getByRole("button", { name: "Выбрать из галереи" }).waitFor();

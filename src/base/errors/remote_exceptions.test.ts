@@ -3,6 +3,7 @@ import {
   AuthorizationException,
   ConnectionException,
   FetchingException,
+  LoginRefusedException,
   NotAuthorizedException,
   RemoteException,
 } from "./remote_exceptions";
@@ -19,6 +20,8 @@ describe("remote exceptions", () => {
       AuthorizationException.fromStatus("No Content", 204),
       "AuthorizationException: Status: 204 (No Content)",
     ],
+    [new LoginRefusedException("спам"), "LoginRefusedException: спам"],
+    [new LoginRefusedException(undefined), "LoginRefusedException: Authorization failed!"],
   ])("prints %s as %s", (error, text) => {
     expect(error.toString()).toBe(text);
     expect(error).toBeInstanceOf(RemoteException);

@@ -37,6 +37,19 @@ export class AuthorizationException extends RemoteException {
   }
 }
 
+/**
+ * The game server refused the login. `reason` is the server's own text, none when it gave
+ * none; the message then reads "Authorization failed!" (for logs and for handlers of the family),
+ * while a screen shows its own text in its place.
+ */
+export class LoginRefusedException extends AuthorizationException {
+  override name = "LoginRefusedException";
+
+  constructor(readonly reason: string | undefined) {
+    super(reason ?? "Authorization failed!");
+  }
+}
+
 /** The game socket could not be opened. */
 export class ConnectionException extends RemoteException {
   override name = "ConnectionException";

@@ -94,7 +94,9 @@ function shown(state: WaitingRoomState): string {
       : `waiting to ${request.type} ${request.target.login}`;
   }
   if (state instanceof StartGameState) return "game";
-  if (state instanceof WaitingRoomAuthorizationFailed) return `refused: ${state.message}`;
+  if (state instanceof WaitingRoomAuthorizationFailed) {
+    return `refused: ${state.message ?? "no reason"}`;
+  }
   if (state instanceof WaitingRoomInvitationNegativeResult) {
     return `no game: ${state.type} ${state.target.login}`;
   }
@@ -317,7 +319,8 @@ describe("WaitingRoomBloc on failures", () => {
       },
       "Пользователь заблокирован",
     ],
-    ["a wrong access hash", () => new Credential(anna.userId, "wrong"), "Authorization failed!"],
+    // The server gives no reason: the state carries none, so the screen shows its own text.
+    ["a wrong access hash", () => new Credential(anna.userId, "wrong"), "no reason"],
   ])("shows a refused login of %s after closing the socket", async (_name, credential, text) => {
     const annas = roomOf(anna, { credential: credential() });
     annas.bloc.add(new NewGameRequestEvent());

@@ -1,6 +1,7 @@
 import {
   AuthorizationException,
   ConnectionException,
+  LoginRefusedException,
   UnknownMessageException,
 } from "../../base/errors/remote_exceptions";
 import { GameConfig } from "../../base/game/game_config";
@@ -45,11 +46,11 @@ class StageReachedEvent extends WaitingRoomEvent {
   }
 }
 
-/** The server refused the login, with its reason. */
+/** The server refused the login, with its reason when it gave one. */
 class LoginRefusedEvent extends WaitingRoomEvent {
   protected readonly label = "LoginRefusedEvent";
 
-  constructor(readonly message: string) {
+  constructor(readonly message: string | undefined) {
     super();
   }
 
@@ -232,7 +233,10 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   private _failed(attempt: number, error: unknown): void {
     if (attempt !== this._attempt) return;
     if (error instanceof AuthorizationException) {
-      this._addFor(attempt, new CancelEvent(), new LoginRefusedEvent(error.message));
+      // The game server's refusal carries its reason, or none: the screen has a text of its own
+      // for that, not the client's default.
+      const reason = error instanceof LoginRefusedException ? error.reason : error.message;
+      this._addFor(attempt, new CancelEvent(), new LoginRefusedEvent(reason));
       return;
     }
     if (!(error instanceof ConnectionException || error instanceof UnknownMessageException)) {

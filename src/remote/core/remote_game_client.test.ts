@@ -11,8 +11,8 @@ import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
 import { WordResult } from "../../base/data/word_result";
 import {
-  AuthorizationException,
   ConnectionException,
+  LoginRefusedException,
   RemoteException,
   UnknownMessageException,
 } from "../../base/errors/remote_exceptions";
@@ -85,13 +85,9 @@ describe("RemoteGameClient: connect and login", () => {
     [
       "a refusal with its reason",
       { action: "login_error", banReason: "Вы забанены" },
-      new AuthorizationException("Вы забанены"),
+      new LoginRefusedException("Вы забанены"),
     ],
-    [
-      "a refusal without reason",
-      { action: "login_error" },
-      new AuthorizationException("Authorization failed!"),
-    ],
+    ["a refusal without reason", { action: "login_error" }, new LoginRefusedException(undefined)],
     [
       "another message",
       { action: "timeout" },
@@ -118,6 +114,7 @@ describe("RemoteGameClient: connect and login", () => {
     else peer.send(answer);
     await expect(loggedIn).rejects.toThrow(error);
     await expect(loggedIn).rejects.toBeInstanceOf(error.constructor);
+    await expect(loggedIn).rejects.toMatchObject(error);
   });
 
   it("fails the login with the push service's error, before sending anything", async () => {

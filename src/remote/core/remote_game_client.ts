@@ -3,8 +3,8 @@ import type { ErrorLogger } from "../../base/app_services/error_logger";
 import type { VersionInfoService } from "../../base/app_services/version_info_service";
 import { WordResult } from "../../base/data/word_result";
 import {
-  AuthorizationException,
   ConnectionException,
+  LoginRefusedException,
   RemoteException,
   UnknownMessageException,
 } from "../../base/errors/remote_exceptions";
@@ -173,7 +173,7 @@ export class RemoteGameClient implements GameSocketClient {
       pick: (answer) => {
         if (answer instanceof LoggedInMessage) return true;
         if (answer instanceof BannedMessage) {
-          throw new AuthorizationException(answer.banReason ?? "Authorization failed!");
+          throw new LoginRefusedException(answer.banReason);
         }
         throw new UnknownMessageException(`Unexpected message at login sequence: ${answer}`);
       },

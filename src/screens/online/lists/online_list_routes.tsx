@@ -1,5 +1,3 @@
-import RefreshIcon from "@mui/icons-material/Refresh";
-import { IconButton } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
@@ -11,7 +9,7 @@ import {
 import type { ApiRepository } from "../../../remote/api_repository/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
-import { TitledPage } from "../../settings/titled_page";
+import { titledReloadFrame } from "../common/reload_button";
 import type { ListFrame } from "./base_list_fetching_screen";
 import { OnlineBanlistScreen } from "./online_banlist_screen";
 import { OnlineFriendsScreen } from "./online_friends_screen";
@@ -46,20 +44,7 @@ function OnlineListPage(props: {
   const online = useLocalization().online;
   const title = textOf(online, `${props.kind}_tab`);
   // The reload button is the pull's way for the keyboard and the mouse.
-  const frame: ListFrame = (body, refresh) => (
-    <TitledPage
-      title={title}
-      actions={
-        refresh === undefined ? undefined : (
-          <IconButton color="inherit" aria-label={textOf(online, "reload")} onClick={refresh}>
-            <RefreshIcon />
-          </IconButton>
-        )
-      }
-    >
-      {body}
-    </TitledPage>
-  );
+  const frame: ListFrame = titledReloadFrame(title);
   switch (props.kind) {
     case "friends":
       return <OnlineFriendsScreen frame={frame} />;

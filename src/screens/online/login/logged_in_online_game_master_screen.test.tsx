@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountOf, renderOnline } from "../../../../test/screens/online_entrance_harness";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
 import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import type { ReloadFrame } from "../common/reload_button";
 import { LoggedInOnlineGameMasterScreen } from "./logged_in_online_game_master_screen";
 
 /** Which tab pages came and went, in order. */
 const lifecycle: string[] = [];
+/** How often the profile page was asked to load again. */
+let profileReloads = 0;
 
 function TabPage(props: { readonly name: string }): ReactNode {
   const repository = useProvided(ApiRepository);
@@ -27,7 +30,10 @@ vi.mock("../waiting_room/game_waiting_room_screen", () => ({
   GameWaitingRoomScreen: () => <TabPage name="waiting room" />,
 }));
 vi.mock("../profile/online_profile_view", () => ({
-  OnlineProfileView: () => <TabPage name="profile" />,
+  OnlineProfileView: (props: { frame?: ReloadFrame }) =>
+    (props.frame ?? ((body: ReactNode) => body))(<TabPage name="profile" />, () => {
+      profileReloads++;
+    }),
   createOnlineProfileRoute: vi.fn(),
 }));
 
@@ -47,6 +53,7 @@ const tab = (name: string) => screen.getByRole("button", { name });
 afterEach(() => {
   cleanup();
   lifecycle.length = 0;
+  profileReloads = 0;
 });
 
 describe("LoggedInOnlineGameMasterScreen", () => {
@@ -74,5 +81,19 @@ describe("LoggedInOnlineGameMasterScreen", () => {
       "profile gone",
       "waiting room shown",
     ]);
+  });
+
+  it("holds the profile's reload button in its app bar on the profile tab only", () => {
+    showShell();
+    const reload = () =>
+      within(screen.getByRole("banner")).queryByRole("button", { name: "Повторить" });
+    expect(reload()).toBeNull();
+    fireEvent.click(tab("Профиль"));
+    fireEvent.click(reload() as HTMLElement);
+    expect(profileReloads).toBe(1);
+    fireEvent.click(reload() as HTMLElement);
+    expect(profileReloads).toBe(2);
+    fireEvent.click(tab("Игра"));
+    expect(reload()).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { RemoteAccount } from "../../../remote/account/remote_account";
 import { BackButton } from "../../common/back_button";
 import { useCurrentTheme, useLocalization } from "../../common/localization_hooks";
 import { textColorOn } from "../../common/readable_colors";
+import { AppBarActionsProvider, shellReloadFrame } from "../common/reload_button";
 import { OnlineProfileView } from "../profile/online_profile_view";
 import { GameWaitingRoomScreen } from "../waiting_room/game_waiting_room_screen";
 
@@ -37,9 +38,11 @@ export function LoggedInOnlineGameMasterScreen(): ReactNode {
   const theme = useCurrentTheme();
   const repository = useMemo(() => account.getApiRepository(locator), [account, locator]);
   const [selected, setSelected] = useState(0);
+  // Where the shown tab puts its own actions (the profile's reload) in the shell's app bar.
+  const [barActions, setBarActions] = useState<HTMLElement | null>(null);
   const [pages] = useState<readonly ReactNode[]>(() => [
     <GameWaitingRoomScreen key="game" />,
-    <OnlineProfileView key="profile" />,
+    <OnlineProfileView key="profile" frame={shellReloadFrame} />,
   ]);
   const barColor = theme.primaryColor[500];
   const onBar = textColorOn([barColor]);
@@ -54,6 +57,7 @@ export function LoggedInOnlineGameMasterScreen(): ReactNode {
             <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
               {textOf(online, tab.titleKey)}
             </Typography>
+            <Box ref={setBarActions} sx={{ display: "flex" }} />
           </Toolbar>
         </AppBar>
         <Box
@@ -67,7 +71,7 @@ export function LoggedInOnlineGameMasterScreen(): ReactNode {
             flexDirection: "column",
           }}
         >
-          {pages[selected]}
+          <AppBarActionsProvider slot={barActions}>{pages[selected]}</AppBarActionsProvider>
         </Box>
         <Box component="nav" aria-label={textOf(online, "title")}>
           <BottomNavigation

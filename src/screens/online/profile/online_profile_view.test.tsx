@@ -32,7 +32,7 @@ import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import { Role } from "../../../remote/model/role";
 import { createOnlineListRoute } from "../lists/online_list_routes";
-import { OnlineProfileView } from "./online_profile_view";
+import { createOnlineProfileRoute, OnlineProfileView } from "./online_profile_view";
 import { OnlineProfileViewStandalone } from "./online_profile_view_standalone";
 
 // The lists and the waiting room are pages of their own: here they only say what they were given.
@@ -548,5 +548,76 @@ describe("OnlineProfileViewStandalone", () => {
     accounts.account = anna;
     fireEvent.click(button("Повторить"));
     expect(await shown("Борис")).toBeTruthy();
+  });
+});
+
+describe("The reload button of a profile page", () => {
+  const reload = () =>
+    within(screen.getByRole("banner")).queryByRole("button", { name: "Повторить" });
+
+  /** The page that a list's row pushes. */
+  const openPushed = async () => {
+    harness = renderScreen(() => <p>Друзья</p>);
+    await act(async () => {
+      void harness.navigator.push(createOnlineProfileRoute(boris(), repository, accounts));
+    });
+  };
+  /** The page of the game results, which looks the account up itself. */
+  const openStandalone = async () => {
+    harness = renderScreen(() => <p>Итоги игры</p>);
+    harness.locator.registerSingleton(accountManagerToken, accounts);
+    harness.locator.registerFactoryParam(apiRepositoryToken, () => repository);
+    const profile = profileOf(BORIS, "Борис");
+    await act(async () => {
+      void harness.navigator.push(
+        pageRoute(() => <OnlineProfileViewStandalone profile={profile} />),
+      );
+    });
+  };
+
+  beforeEach(() => {
+    api.profiles.set(BORIS, profileOf(BORIS, "Борис"));
+  });
+
+  it.each([
+    ["pushed from a list", openPushed],
+    ["of the game results", openStandalone],
+  ])(
+    "on the page %s fetches past the cache once per press, keeping the focus",
+    async (_name, open) => {
+      await open();
+      await shown("Борис");
+      expect(profileCalls()).toEqual(["getProfileInfo 2"]);
+      const button = reload();
+      if (button === null) throw new Error("no reload button in the app bar");
+      api.profiles.set(BORIS, profileOf(BORIS, "Борис Петров"));
+      button.focus();
+      fireEvent.click(button);
+      expect(await shown("Борис Петров")).toBeTruthy();
+      expect(profileCalls()).toHaveLength(2);
+      expect(document.activeElement).toBe(button);
+      fireEvent.click(button);
+      await waitFor(() => expect(profileCalls()).toHaveLength(3));
+      await shown("Борис Петров");
+      expect(profileCalls()).toHaveLength(3);
+    },
+  );
+
+  it("tries a failed load again", async () => {
+    api.failWith("getProfileInfo", new Error("server down"));
+    await openPushed();
+    expect(await screen.findByText("Error: server down")).toBeTruthy();
+    api.failWith("getProfileInfo");
+    fireEvent.click(reload() as HTMLElement);
+    expect(await shown("Борис")).toBeTruthy();
+    expect(profileCalls()).toHaveLength(2);
+  });
+
+  it("is absent while no account is signed in, with nothing to load", async () => {
+    accounts.account = undefined;
+    await openPushed();
+    expect(screen.getByRole("heading", { name: "Профиль", level: 1 })).toBeTruthy();
+    expect(screen.getByText("...")).toBeTruthy();
+    expect(reload()).toBeNull();
   });
 });

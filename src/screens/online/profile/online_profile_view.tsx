@@ -32,10 +32,10 @@ import { Role } from "../../../remote/model/role";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";
-import { TitledPage } from "../../settings/titled_page";
 import { AvatarChooserView } from "../avatars/avatar_chooser";
 import { buildAvatar } from "../common/network_avatar";
 import { showError, showLoadingWidget } from "../common/online_placeholders";
+import { type ReloadFrame, titledReloadFrame } from "../common/reload_button";
 import { OnlineHistoryScreen } from "../lists/online_history_screen";
 import { createOnlineListRoute, type OnlineListKind } from "../lists/online_list_routes";
 import { isOnline, lastVisitText } from "./last_visit";
@@ -108,8 +108,13 @@ function useProfile(
  * `accountManagerToken`) and an `ApiRepository` provided above it. A pull from the top fetches
  * the profile from the server again.
  */
-export function OnlineProfileView(props: { readonly target?: BaseProfileInfo }): ReactNode {
+export function OnlineProfileView(props: {
+  readonly target?: BaseProfileInfo;
+  /** The page around the view, which may hold the reload button; the bare view without. */
+  readonly frame?: ReloadFrame;
+}): ReactNode {
   const { target } = props;
+  const frame = props.frame ?? ((body: ReactNode) => body);
   const accountManager = useProvided(accountManagerToken);
   const repository = useProvided(ApiRepository);
   const account = useSignedInAccount(accountManager);
@@ -121,11 +126,13 @@ export function OnlineProfileView(props: { readonly target?: BaseProfileInfo }):
   const signedIn = account.kind === "data" ? account.value : undefined;
   const profile = useProfile(repository, signedIn, target, reload);
 
-  if (account.kind === "error") return showError(account.error);
+  if (account.kind === "error") return frame(showError(account.error), undefined);
   // Without a signed-in account there is nothing to show: the gate above shows the login then.
-  if (signedIn === undefined) return <LoadingView text="..." />;
+  if (signedIn === undefined) return frame(<LoadingView text="..." />, undefined);
   const accountOwner = target === undefined || target.userId === signedIn.credential.userId;
-  return (
+  // Wherever the pull reloads, so does the button: also while loading, so that it keeps the
+  // keyboard's focus; a press then starts the fetch afresh.
+  return frame(
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, height: "100%" }}>
       <PullToRefresh onRefresh={refresh}>
         {profile.kind === "data" ? (
@@ -145,7 +152,8 @@ export function OnlineProfileView(props: { readonly target?: BaseProfileInfo }):
         )}
       </PullToRefresh>
       {accountOwner && <SignOutButton accountManager={accountManager} />}
-    </Box>
+    </Box>,
+    refresh,
   );
 }
 
@@ -370,9 +378,10 @@ function ProfilePage(props: {
   return (
     <ValueProvider value={props.repository}>
       <ValueProvider token={accountManagerToken} value={props.accountManager}>
-        <TitledPage title={textOf(online, "profile_tab")}>
-          <OnlineProfileView target={props.target} />
-        </TitledPage>
+        <OnlineProfileView
+          target={props.target}
+          frame={titledReloadFrame(textOf(online, "profile_tab"))}
+        />
       </ValueProvider>
     </ValueProvider>
   );

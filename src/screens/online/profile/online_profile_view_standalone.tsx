@@ -11,7 +11,7 @@ import { ConnectionErrorView } from "../../common/connection_error_view";
 import { ErrorHandlerView } from "../../common/error_handler_view";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
-import { TitledPage } from "../../settings/titled_page";
+import { titledReloadFrame } from "../common/reload_button";
 import { OnlineProfileView } from "./online_profile_view";
 
 type AccountLookup =
@@ -71,9 +71,10 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
         <ValueProvider token={accountManagerToken} value={accountManager}>
           <ValueProvider value={lookup.account}>
             <ValueProvider value={lookup.repository}>
-              <TitledPage title={textOf(online, "profile_tab")}>
-                <OnlineProfileView target={props.profile} />
-              </TitledPage>
+              <OnlineProfileView
+                target={props.profile}
+                frame={titledReloadFrame(textOf(online, "profile_tab"))}
+              />
             </ValueProvider>
           </ValueProvider>
         </ValueProvider>

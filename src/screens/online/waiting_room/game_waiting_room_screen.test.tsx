@@ -232,6 +232,23 @@ describe("the waiting room page", () => {
     expect(screen.queryByText("Нет связи с сервером")).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "with the server's reason",
+      { action: "login_error", banReason: "Пользователь заблокирован" },
+      "Пользователь заблокирован",
+    ],
+    ["without one", { action: "login_error" }, "Не удалось войти в аккаунт"],
+  ])("shows a refused login %s, with the connection closed", async (_name, answer, text) => {
+    const { sockets } = openRoom({});
+    fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+    const peer = await sockets.acceptNext();
+    await waitFor(() => expect(peer.receivedJson).toHaveLength(1));
+    peer.send(answer);
+    await screen.findByText(text);
+    expect(peer.closedByApp).toBe(true);
+  });
+
   it("carries out its request at once: joins the inviting friend without a tap", async () => {
     const { logIn } = openRoom({
       request: new FriendGameRequest(boris, FriendGameRequestType.join),
