@@ -105,7 +105,7 @@ describeBrowser("online entrance", () => {
       const room = page.locator("[data-waiting-room-view]");
       await room.getByText("Не удалось войти в аккаунт", { exact: true }).waitFor();
       expect(await room.getByRole("button").count()).toBe(0);
-      problems.push(...(await axeProblems(page, "refused login")));
+      problems.push(...(await screenProblems(page, "refused login")));
       await saveScreenshot(page, `${shot}-online-login-refused-no-reason`);
       user.accHash = hash;
       expect(problems).toEqual([]);

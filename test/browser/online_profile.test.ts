@@ -233,7 +233,7 @@ describeBrowser("profile pages", () => {
     await page.getByText("Игрок ограничил доступ к своему профилю").waitFor();
     expect(await actionLabels(page)).toEqual([]);
     await saveScreenshot(page, "classic-other-profile-reloaded");
-    problems.push(...(await axeProblems(page, "another's profile, reloaded")));
+    problems.push(...(await screenProblems(page, "another's profile, reloaded")));
     expect(problems).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -252,7 +252,7 @@ describeBrowser("profile pages", () => {
     await reloadByKeyboard(page);
     await page.getByText("Администратор").waitFor();
     await saveScreenshot(page, "dark-own-profile-reloaded");
-    problems.push(...(await axeProblems(page, "own profile, reloaded")));
+    problems.push(...(await screenProblems(page, "own profile, reloaded")));
     vera.role = "REGULAR_USER";
     await reloadByKeyboard(page);
     await page.getByText("Администратор").waitFor({ state: "detached" });
