@@ -45,8 +45,13 @@ export class AuthorizationException extends RemoteException {
 export class LoginRefusedException extends AuthorizationException {
   override name = "LoginRefusedException";
 
-  constructor(readonly reason: string | undefined) {
-    super(reason ?? "Authorization failed!");
+  /** The server's reason; none when it gave none or only blanks. */
+  readonly reason: string | undefined;
+
+  constructor(reason: string | undefined) {
+    const given = reason?.trim() === "" ? undefined : reason;
+    super(given ?? "Authorization failed!");
+    this.reason = given;
   }
 }
 

@@ -89,6 +89,11 @@ describe("RemoteGameClient: connect and login", () => {
     ],
     ["a refusal without reason", { action: "login_error" }, new LoginRefusedException(undefined)],
     [
+      "a refusal with a blank reason",
+      { action: "login_error", banReason: " " },
+      new LoginRefusedException(undefined),
+    ],
+    [
       "another message",
       { action: "timeout" },
       new UnknownMessageException("Unexpected message at login sequence: TimeoutMessage"),
