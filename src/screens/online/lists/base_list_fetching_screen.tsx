@@ -70,7 +70,7 @@ export function useListEntryActions(): ListEntryActions {
   return actions;
 }
 
-/** The page around a list: `refresh` is set while the loaded list is shown. */
+/** The page around a list: `refresh` is set once the list has been shown, but for a failed load. */
 export type ListFrame = (body: ReactNode, refresh: (() => void) | undefined) => ReactNode;
 
 export interface ListScreenProps<T extends BaseProfileInfo> {
@@ -124,6 +124,10 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
 
   const frame = props.frame ?? ((body: ReactNode) => body);
   const refresh = (): void => list.add(new UserFetchListEvent(true));
+  // Once a list has been shown, the reload button stays while it is read again (keeping the focus).
+  const shownOnce = useRef(false);
+  if (state instanceof UserActionListDataState) shownOnce.current = true;
+  const reloadable = shownOnce.current && !(state instanceof UserActionErrorState);
   const body = (() => {
     if (state instanceof UserActionListDataState) {
       const entries = state.list.filter(props.isEntry);
@@ -157,9 +161,7 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
 
   return (
     <BlocProvider bloc={list}>
-      <BlocProvider bloc={actions}>
-        {frame(body, state instanceof UserActionListDataState ? refresh : undefined)}
-      </BlocProvider>
+      <BlocProvider bloc={actions}>{frame(body, reloadable ? refresh : undefined)}</BlocProvider>
     </BlocProvider>
   );
 }

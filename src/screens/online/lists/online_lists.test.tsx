@@ -112,6 +112,19 @@ describe("the lists' states", () => {
     },
   );
 
+  it("keeps the focus on the reload button while the list is read again", async () => {
+    api.friends = [boris];
+    await open("friends");
+    const button = screen.getByRole("button", { name: "Повторить" });
+    button.focus();
+    api.hold();
+    fireEvent.click(button);
+    await settle();
+    api.release();
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Повторить" }));
+  });
+
   it("reads an empty list again from the server when pulled down", async () => {
     await open("friends");
     const list = document.querySelector("[data-pull]") as HTMLElement;
