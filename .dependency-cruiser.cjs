@@ -78,6 +78,27 @@ module.exports = {
       to: { path: "^src/platform/(node|bridge|browser)/" },
     },
     {
+      name: "start-loads-no-later-screens",
+      comment:
+        "What the page runs at start (the entry points, the root view and the main menu) reaches " +
+        "the game, online, LAN, settings and cities screens only through import(), so that they " +
+        "load on first use and stay out of the first-load script.",
+      severity: "error",
+      from: {
+        path: ["^src/main\\.tsx$", "^src/app_injection\\.ts$", "^src/screens/(main|main_widget)/"],
+        pathNot: "\\.test\\.tsx?$",
+      },
+      to: {
+        path: "^src/screens/(game|game_results|online|lan|settings|cities_list|city_requests)/",
+        // Small modules that only name a route and load its screens with import().
+        pathNot: [
+          "^src/screens/online/common/profile_route\\.ts$",
+          "^src/screens/city_requests/city_request_routes\\.ts$",
+        ],
+        dependencyTypesNot: ["dynamic-import", "type-only"],
+      },
+    },
+    {
       name: "no-circular",
       severity: "error",
       from: {},

@@ -27,7 +27,10 @@ import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_lo
 import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
-import { profileRouteToken } from "../../src/screens/online/common/profile_route";
+import {
+  type ProfileRouteFactory,
+  profileRouteToken,
+} from "../../src/screens/online/common/profile_route";
 import { createOnlineProfileRoute } from "../../src/screens/online/profile/online_profile_view";
 import {
   MemoryPreferencesStore,
@@ -38,6 +41,9 @@ import { shippedTexts, UrlOnlyAssets } from "../fakes/url_only_assets";
 
 /** The shipped text table. */
 export const texts = shippedTexts;
+
+/** The profile page's route, as the root view gives it. */
+const profileRoute: ProfileRouteFactory = async (...args) => createOnlineProfileRoute(...args);
 
 function ThemedRoot(props: {
   readonly themes: ThemeManager;
@@ -90,7 +96,7 @@ export function renderScreen(
       <ValueProvider token={gamePreferencesToken} value={prefs}>
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemedRoot themes={themes}>
-            <ValueProvider token={profileRouteToken} value={createOnlineProfileRoute}>
+            <ValueProvider token={profileRouteToken} value={profileRoute}>
               <SnackbarHost>
                 <NavigatorView navigator={navigator} transitionMs={0} />
               </SnackbarHost>

@@ -300,7 +300,7 @@ function remotePlayer(userId: number, login: string): RemotePlayer {
 }
 
 /** The profile page's route as the root view provides it, here a page that names its user. */
-const profilePages: ProfileRouteFactory = (target) =>
+const profilePages: ProfileRouteFactory = async (target) =>
   pageRoute(() => <p>{`profile of ${target.login}`}</p>);
 
 describe("the opponents of an online game", () => {

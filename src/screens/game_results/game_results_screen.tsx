@@ -102,13 +102,11 @@ function Opponents(props: { readonly config: GameConfig; readonly owner: User })
   /** The opponent's profile, seen by the signed-in account, in place of the results. */
   const openProfile = (opponent: RemotePlayer) =>
     unawaited(
-      route.replace(
-        profileRoute(
-          opponent.accountInfo.profile,
-          locator.get(apiRepositoryToken),
-          locator.get(accountManagerToken),
-        ),
-      ),
+      profileRoute(
+        opponent.accountInfo.profile,
+        locator.get(apiRepositoryToken),
+        locator.get(accountManagerToken),
+      ).then((page) => route.replace(page)),
     );
   return (
     <Box

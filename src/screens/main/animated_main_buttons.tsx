@@ -26,11 +26,10 @@ import { unawaited } from "../../lib/streams";
 import { CustomMaterialButton } from "../common/custom_material_button";
 import { useLocalization } from "../common/localization_hooks";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
-import { LocalMultiplayerScreen } from "../lan/local_multiplayer_screen";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
 import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
-import { openOnline } from "./online_route";
+import { openMultiplayer, openOnline } from "./online_route";
 
 /** Length of the slide between the two pages of the menu. */
 const menuSlideMs = 360;
@@ -121,7 +120,7 @@ export function AnimatedMainButtons(): ReactNode {
         <CustomMaterialButton
           text="Мультиплеер"
           icon={<WifiIcon />}
-          onPress={() => unawaited(navigator.push(LocalMultiplayerScreen.createNavigationRoute()))}
+          onPress={() => unawaited(openMultiplayer(navigator))}
         />
       </MenuPage>
     </Box>

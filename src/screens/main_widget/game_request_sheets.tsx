@@ -4,7 +4,12 @@ import type { Navigator } from "../../lib/navigation";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams";
 import { GameRequest } from "../../remote/model/game_request";
-import { GameRequestView } from "../online/game_request/game_request_view";
+
+/** The sheet of one request; its screens load with the first request. */
+async function openRequestSheet(navigator: Navigator, request: GameRequest): Promise<void> {
+  const { GameRequestView } = await import("../online/game_request/game_request_view");
+  await navigator.showModalBottomSheet(() => <GameRequestView request={request} />);
+}
 
 /**
  * While the view that calls it is shown, opens a sheet of the request over whatever screen is
@@ -17,11 +22,9 @@ export function useGameRequestSheets(locator: ServiceLocator, navigator: Navigat
     const subscription = locator
       .get(cloudMessagingServiceToken)
       .messages.where((message): message is GameRequest => message instanceof GameRequest)
-      .listen(
-        (request) =>
-          unawaited(navigator.showModalBottomSheet(() => <GameRequestView request={request} />)),
-        { onError: (error, stackTrace) => reportUncaughtError(error, stackTrace) },
-      );
+      .listen((request) => unawaited(openRequestSheet(navigator, request)), {
+        onError: (error, stackTrace) => reportUncaughtError(error, stackTrace),
+      });
     return () => {
       unawaited(subscription.cancel());
     };

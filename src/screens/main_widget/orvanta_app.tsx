@@ -20,8 +20,7 @@ import { ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { SnackbarHost } from "../common/snackbar_host";
-import { profileRouteToken } from "../online/common/profile_route";
-import { createOnlineProfileRoute } from "../online/profile/online_profile_view";
+import { type ProfileRouteFactory, profileRouteToken } from "../online/common/profile_route";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
@@ -70,6 +69,12 @@ type InitState =
   | { readonly kind: "waiting" }
   | { readonly kind: "ready"; readonly services: RootServices }
   | { readonly kind: "failed" };
+
+/** The profile page's route; the online screens load on first use. */
+const loadProfileRoute: ProfileRouteFactory = async (target, repository, accountManager) => {
+  const { createOnlineProfileRoute } = await import("../online/profile/online_profile_view");
+  return createOnlineProfileRoute(target, repository, accountManager);
+};
 
 /**
  * The root view: a spinner until the root services are ready, the fatal text if they cannot be,
@@ -150,7 +155,7 @@ export function OrvantaApp(props: {
             {lost ? (
               <HostLostView />
             ) : (
-              <ValueProvider token={profileRouteToken} value={createOnlineProfileRoute}>
+              <ValueProvider token={profileRouteToken} value={loadProfileRoute}>
                 <SnackbarHost>
                   <AppHome content={props.home ?? <AppNavigator />} />
                 </SnackbarHost>

@@ -280,7 +280,11 @@ function LoadedList<T extends BaseProfileInfo>(props: {
               }}
               onAct={(event) => actions.add(event)}
               onOpen={() =>
-                unawaited(navigator.push(profileRoute(entry, repository, accountManager)))
+                unawaited(
+                  profileRoute(entry, repository, accountManager).then((page) =>
+                    navigator.push(page),
+                  ),
+                )
               }
             >
               {props.buildItem(entry)}
