@@ -1,19 +1,10 @@
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  connectBrowserBack,
-  Navigator,
-  NavigatorHandle,
-  NavigatorView,
-  pageRoute,
-} from "../../lib/navigation";
+import { connectBrowserBack, Navigator, NavigatorView, pageRoute } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { RenderFailureView } from "../common/render_failure_view";
 import { MainScreen } from "../main/main_screen";
 import { useGameRequestSheets } from "./game_request_sheets";
-
-/** The app's navigator, for listeners outside the view tree (incoming game requests). */
-const appNavigator = new NavigatorHandle();
 
 /**
  * The navigation stack of the app, with the main menu as its home; every game request that
@@ -28,7 +19,6 @@ export function AppNavigator(): ReactNode {
     <Box sx={{ height: "100dvh", width: "100%", overflow: "hidden" }}>
       <NavigatorView
         navigator={navigator}
-        handle={appNavigator}
         renderFailure={(error, retry) => <RenderFailureView error={error} retry={retry} />}
       />
     </Box>
