@@ -20,6 +20,7 @@ import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute } from "../../../lib/navigation";
 import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
+  type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
@@ -546,6 +547,20 @@ describe("OnlineProfileViewStandalone", () => {
     await openStandalone();
     expect(await screen.findByText(text)).toBeTruthy();
     accounts.account = anna;
+    fireEvent.click(button("Повторить"));
+    expect(await shown("Борис")).toBeTruthy();
+  });
+
+  it("gets past a failure the manager keeps when the reload is pressed", async () => {
+    // Like the app's manager: a failed lookup is answered again until a retry forgets it.
+    let kept: Error | undefined = new Error("socket hang up");
+    accounts.getLastSignedInAccount = async (options?: AccountLookupOptions) => {
+      if (options?.retry === true) kept = undefined;
+      if (kept !== undefined) throw kept;
+      return anna;
+    };
+    await openStandalone();
+    expect(await screen.findByText("Нет связи с сервером")).toBeTruthy();
     fireEvent.click(button("Повторить"));
     expect(await shown("Борис")).toBeTruthy();
   });

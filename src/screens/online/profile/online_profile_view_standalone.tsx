@@ -36,7 +36,8 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
   useEffect(() => {
     let current = true;
     setLookup({ kind: "waiting" });
-    accountManager.getLastSignedInAccount().then(
+    // A reload follows a failed lookup: the manager must not answer the failure it keeps.
+    accountManager.getLastSignedInAccount(attempt > 0 ? { retry: true } : undefined).then(
       (account) => {
         if (!current) return;
         setLookup(
