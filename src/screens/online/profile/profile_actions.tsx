@@ -32,10 +32,8 @@ import type { ProfileInfo } from "../../../remote/model/profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { useSnackbars } from "../../common/snackbar_host";
 import { showError } from "../common/online_placeholders";
+import { DONE_NOTICE_DURATION_MS } from "../lists/base_list_fetching_screen";
 import { GameWaitingRoomScreenStandalone } from "../waiting_room/game_waiting_room_screen";
-
-/** How long the notice of a done action stays. */
-export const ACTION_NOTICE_MS = 3000;
 
 const BUTTON_SX = { borderRadius: "12px" } as const;
 
@@ -130,7 +128,7 @@ function ActionButtons(props: {
         if (!(shown instanceof UserActionDoneState)) return;
         const message = shown.event.message;
         if (message !== undefined && message !== "") {
-          snackbars.show({ text: message, durationMs: ACTION_NOTICE_MS });
+          snackbars.show({ text: message, durationMs: DONE_NOTICE_DURATION_MS });
         }
         onDone();
       }}
