@@ -11,17 +11,11 @@ import { format, formatTime, getPluralForm } from "../../../utils/string_utils";
 import { useLocalization } from "../../common/localization_hooks";
 import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readable_colors";
 import { buildAvatar } from "../common/network_avatar";
+import { formatDate } from "../profile/last_visit";
 import { BaseListFetchingScreen, type ListFrame } from "./base_list_fetching_screen";
 import { ENTRY_AVATAR_RADIUS, ListEntryCard } from "./list_entry_card";
 
 const isHistoryInfo = (value: unknown): value is HistoryInfo => value instanceof HistoryInfo;
-
-const twoDigits = (value: number): string => String(value).padStart(2, "0");
-
-/** The day a game started, as "dd.MM.yyyy" in local time: every entry shows its date. */
-export function formatGameDate(time: Date): string {
-  return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()}`;
-}
 
 /** The online games of `target`; `embedded` draws a plain column inside another page's scrolling. */
 export function OnlineHistoryScreen(props: {
@@ -67,9 +61,7 @@ function HistoryCard(props: { readonly entry: HistoryInfo }): ReactNode {
         <Box sx={{ color: "text.secondary", minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", py: 1, minWidth: 0 }}>
             <FontAwesomeIcon icon={faCalendar} fixedWidth />
-            <Caption sx={{ ml: 1, mr: 1, flexShrink: 0 }}>
-              {formatGameDate(entry.startTime)}
-            </Caption>
+            <Caption sx={{ ml: 1, mr: 1, flexShrink: 0 }}>{formatDate(entry.startTime)}</Caption>
             <FontAwesomeIcon icon={faStopwatch} fixedWidth />
             <Caption sx={{ ml: "6px" }}>{formatTime(entry.duration)}</Caption>
           </Box>
