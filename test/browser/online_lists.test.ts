@@ -1,12 +1,3 @@
-/**
- * The friends list, the ban list and the game history through the desktop host at phone size,
- * against the online server's stand-in, with other users acting through the app's own API client:
- * a friend request accepted in the page and one accepted by the other user, a friend removed
- * after the undo bar ran out, a ban undone and then lifted, and the history with its friend mark.
- * Every list is looked at filled and empty, in the classic and the dark theme.
- */
-import { chmod, mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
@@ -17,28 +8,13 @@ import {
   appSuite,
   describeBrowser,
   saveScreenshot,
+  signedInFolder,
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
 
 type ListName = "Друзья" | "Чёрный список" | "История игр";
-
-/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
-async function signedIn(folder: string, user: StandInUser, dark: boolean): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(
-    join(folder, "preferences.json"),
-    JSON.stringify({
-      dictionaryUpdatePeriod: 0,
-      uid: user.userId,
-      ...(dark ? { theme: "dark" } : {}),
-    }),
-  );
-  const secure = join(folder, "secure_store.json");
-  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
-  await chmod(secure, 0o600);
-}
 
 /** Goes from the main menu to the own profile of the online section and opens one of its lists. */
 async function openList(page: Page, list: ListName): Promise<void> {
@@ -115,7 +91,7 @@ describeBrowser("online lists", () => {
       vera.userId,
       FriendRequestType.SEND,
     );
-    await signedIn(folder("anna-friends"), anna, false);
+    await signedInFolder(folder("anna-friends"), anna);
     const { page } = await open("anna-friends", serverArgs);
     await openList(page, "Друзья");
     await expect.poll(() => logins(page)).toEqual(["Борис", "Вера"]);
@@ -143,7 +119,7 @@ describeBrowser("online lists", () => {
     const anna = standIn.addUser({ login: "Анна" });
     const gleb = standIn.addUser({ login: "Глеб" });
     standIn.state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
-    await signedIn(folder("anna-removal"), anna, true);
+    await signedInFolder(folder("anna-removal"), anna, { theme: "dark" });
     const { page } = await open("anna-removal", serverArgs);
     await openList(page, "Друзья");
     await cardOf(page, "Глеб").waitFor();
@@ -189,7 +165,7 @@ describeBrowser("online lists", () => {
     const client = await apiClientOf(standIn, credentialOf(anna));
     await client.addToBanlist(zloy.userId);
     await client.addToBanlist(zhadny.userId);
-    await signedIn(folder("anna-bans"), anna, false);
+    await signedInFolder(folder("anna-bans"), anna);
     const { page } = await open("anna-bans", serverArgs);
     await openList(page, "Чёрный список");
     await expect.poll(() => logins(page)).toEqual(["Злой", "Жадный"]);
@@ -225,7 +201,7 @@ describeBrowser("online lists", () => {
     const anna = standIn.addUser({ login: "Анна" });
     standIn.setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
     try {
-      await signedIn(folder("anna-failed"), anna, true);
+      await signedInFolder(folder("anna-failed"), anna, { theme: "dark" });
       const { page } = await open("anna-failed", serverArgs);
       await openList(page, "Чёрный список");
       await page.getByRole("alert").filter({ hasText: "Что-то пошло не так" }).waitFor();
@@ -258,7 +234,7 @@ describeBrowser("online lists", () => {
     ]);
     for (const dark of [false, true]) {
       const name = `anna-history-${dark ? "dark" : "classic"}`;
-      await signedIn(folder(name), anna, dark);
+      await signedInFolder(folder(name), anna, dark ? { theme: "dark" } : {});
       const { page } = await open(name, serverArgs);
       await openList(page, "История игр");
       await expect
@@ -270,7 +246,7 @@ describeBrowser("online lists", () => {
       expect(await screenProblems(page, `${dark ? "dark" : "classic"} history`)).toEqual([]);
     }
     // A tapped game opens the other player's profile.
-    await signedIn(folder("anna-history-tap"), anna, false);
+    await signedInFolder(folder("anna-history-tap"), anna);
     const { page } = await open("anna-history-tap", serverArgs);
     await openList(page, "История игр");
     await cardOf(page, "Дина").locator("[data-entry-row]").click();
@@ -279,7 +255,7 @@ describeBrowser("online lists", () => {
     const newcomer = standIn.addUser({ login: "Новичок" });
     for (const dark of [false, true]) {
       const name = `newcomer-${dark ? "dark" : "classic"}`;
-      await signedIn(folder(name), newcomer, dark);
+      await signedInFolder(folder(name), newcomer, dark ? { theme: "dark" } : {});
       const { page } = await open(name, serverArgs);
       const theme = dark ? "dark" : "classic";
       await openList(page, "История игр");

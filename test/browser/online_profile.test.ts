@@ -4,32 +4,21 @@
  * input and then removed, and another user's profile with its actions, in the classic and the
  * dark theme. Texts must read and controls must be large enough on each of them.
  */
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
   mainMenu,
   saveScreenshot,
+  signedInFolder,
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
-
-/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
-async function signedIn(folder: string, user: StandInUser, theme?: string): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(
-    join(folder, "preferences.json"),
-    JSON.stringify({ dictionaryUpdatePeriod: 0, uid: user.userId, ...(theme ? { theme } : {}) }),
-  );
-  const secure = join(folder, "secure_store.json");
-  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
-  await chmod(secure, 0o600);
-}
 
 /** From the main menu to the own profile: the online section, then its profile tab. */
 async function openOwnProfile(page: Page, login: string): Promise<void> {
@@ -141,7 +130,7 @@ describeBrowser("profile pages", () => {
 
   it("shows the own profile, changes and removes the picture, and acts on a friend", async () => {
     const { user: anna, friend: boris } = friendsWithHistory("Анна", "Борис");
-    await signedIn(folder("anna"), anna);
+    await signedInFolder(folder("anna"), anna);
     const { page } = await open("anna", serverArgs);
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(String(error)));
@@ -241,7 +230,7 @@ describeBrowser("profile pages", () => {
   it("shows the own and another's profile and the chooser in the dark theme", async () => {
     const { user: vera, friend: gleb } = friendsWithHistory("Вера", "Глеб Олегович");
     gleb.role = "ADMIN";
-    await signedIn(folder("vera"), vera, "dark");
+    await signedInFolder(folder("vera"), vera, { theme: "dark" });
     const { page } = await open("vera", serverArgs);
     await openOwnProfile(page, "Вера");
     await saveScreenshot(page, "dark-own-profile");
