@@ -18,7 +18,7 @@ const mimeTypes: Readonly<Record<PictureFormat, string>> = {
 };
 
 /** Bytes that came as a picture but are not one of the formats the page shows. */
-export class NotAPictureError extends Error {
+class NotAPictureError extends Error {
   override name = "NotAPictureError";
 
   constructor(readonly url: string) {
@@ -32,7 +32,7 @@ export class NotAPictureError extends Error {
  * picture. The blob's type comes from the header, never from the server. Pictures are public on
  * the server, so the request carries no credential: it goes to whatever address the record names.
  */
-export async function loadNetworkPicture(client: HttpClient, url: string): Promise<Blob> {
+async function loadNetworkPicture(client: HttpClient, url: string): Promise<Blob> {
   const answer = await client.requestBytes({
     method: "GET",
     path: url,

@@ -7,7 +7,7 @@ import { useNetworkPicture } from "../../common/network_picture";
 import { LARGE_TEXT_CONTRAST, textColorOn } from "../../common/readable_colors";
 
 /** The discs of users without a picture, chosen by user id. */
-export const TEXT_AVATAR_COLORS: readonly string[] = [
+const TEXT_AVATAR_COLORS: readonly string[] = [
   red[500],
   green[500],
   deepPurple[500],

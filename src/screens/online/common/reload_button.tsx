@@ -13,7 +13,7 @@ import { TitledPage } from "../../settings/titled_page";
 export type ReloadFrame = (body: ReactNode, reload: (() => void) | undefined) => ReactNode;
 
 /** The app bar's button that loads the view below it again. */
-export function ReloadButton(props: { readonly onClick: () => void }): ReactNode {
+function ReloadButton(props: { readonly onClick: () => void }): ReactNode {
   const online = useLocalization().online;
   return (
     <IconButton color="inherit" aria-label={textOf(online, "reload")} onClick={props.onClick}>
@@ -52,7 +52,7 @@ export function AppBarActionsProvider(props: {
 }
 
 /** Shows `children` in the app bar of the provider above; nothing without one. */
-export function AppBarActions(props: { readonly children?: ReactNode }): ReactNode {
+function AppBarActions(props: { readonly children?: ReactNode }): ReactNode {
   const slot = useContext(AppBarActionsContext);
   return slot === null ? null : createPortal(props.children, slot);
 }

@@ -46,7 +46,7 @@ function reasonOf(state: ErrorState<unknown>): RequestFailReason {
 }
 
 /** What the sheet says for a failure, by its reason. */
-export function GameRequestErrorView(props: { readonly reason: RequestFailReason }): ReactNode {
+function GameRequestErrorView(props: { readonly reason: RequestFailReason }): ReactNode {
   switch (props.reason) {
     case RequestFailReason.notLogged:
       return (
@@ -114,7 +114,7 @@ function Notice(props: { readonly icon?: ReactNode; readonly children: ReactNode
 }
 
 /** The area below the heading, for one state of the sheet's holder. */
-export function GameRequestStateView(props: {
+function GameRequestStateView(props: {
   readonly state: GameRequestState;
   readonly texts: LocalizationService;
   readonly answer: (result: RequestResult) => void;

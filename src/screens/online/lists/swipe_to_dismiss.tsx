@@ -9,7 +9,7 @@ import {
 } from "react";
 
 /** The share of its width a card must travel for a release to dismiss it. */
-export const DISMISS_THRESHOLD = 0.4;
+const DISMISS_THRESHOLD = 0.4;
 
 /** How far a pointer moves before the gesture counts as a swipe (or as a scroll). */
 const SLOP_PX = 8;

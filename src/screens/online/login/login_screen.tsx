@@ -39,10 +39,10 @@ import { useCurrentTheme } from "../../common/localization_hooks";
 import { LARGE_TEXT_CONTRAST, readableOn, textColorOn } from "../../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../../common/snackbar_host";
 
-export const AUTHENTICATING_TEXT = "Авторизация...";
-export const UPDATING_PICTURE_TEXT = "Обновление картинки профиля";
-export const SOCIAL_LOGIN_FAILED = "Не удалось войти через соц.сеть";
-export const LOGIN_FAILED = "Что-то пошло не так :(. Попробуте снова";
+const AUTHENTICATING_TEXT = "Авторизация...";
+const UPDATING_PICTURE_TEXT = "Обновление картинки профиля";
+const SOCIAL_LOGIN_FAILED = "Не удалось войти через соц.сеть";
+const LOGIN_FAILED = "Что-то пошло не так :(. Попробуте снова";
 
 /** The social networks of the row under the form, in order, with their colours. */
 const socialNetworks: readonly {
@@ -63,7 +63,7 @@ const socialNetworks: readonly {
 ];
 
 /** The page colour of the login screen: the theme's light primary shade (a deep one when dark). */
-export function loginBackground(theme: Theme): string {
+function loginBackground(theme: Theme): string {
   return theme.isDark ? theme.primaryColor[900] : theme.primaryColor[100];
 }
 

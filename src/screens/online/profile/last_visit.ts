@@ -2,7 +2,7 @@ import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import { format } from "../../../utils/string_utils";
 
 /** How long after the last visit a user still counts as online. */
-export const ONLINE_WINDOW_MS = 10 * 60 * 1000;
+const ONLINE_WINDOW_MS = 10 * 60 * 1000;
 
 /** Whether a user last seen at `lastVisit` is online at `now`. */
 export function isOnline(lastVisit: Date, now: Date): boolean {
@@ -12,7 +12,7 @@ export function isOnline(lastVisit: Date, now: Date): boolean {
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /** "HH:mm", local time. */
-export function formatTimeOfDay(date: Date): string {
+function formatTimeOfDay(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 

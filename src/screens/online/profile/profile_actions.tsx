@@ -41,7 +41,7 @@ const BUTTON_SX = { borderRadius: "12px" } as const;
  * What the friendship button of a profile does, by the friendship status: an action with its
  * label, or, for a request of the other user, the choice to accept or decline it.
  */
-export function friendshipButtonOf(
+function friendshipButtonOf(
   status: FriendshipStatus,
 ): { readonly label: string; readonly action: UserUserAction } | "acceptOrDecline" {
   switch (status) {
@@ -69,7 +69,7 @@ export type SecondButton =
   | { readonly kind: "invite" }
   | { readonly kind: "none" };
 
-export function secondButtonOf(profile: ProfileInfo): SecondButton {
+function secondButtonOf(profile: ProfileInfo): SecondButton {
   if (profile.banStatus === BanStatus.outputBan) {
     return {
       kind: "action",
