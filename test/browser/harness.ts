@@ -12,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import type { PushMessageData } from "../../src/platform/push_sdk";
 import { ensureHostBuild, hostScript } from "../../tools/host_build.mjs";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
 import {
@@ -173,6 +174,18 @@ export async function signedInFolder(
   const secure = join(folder, "secure_store.json");
   await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
   await chmod(secure, 0o600);
+}
+
+type PushHookedWindow = {
+  __orvantaTestHook?: { push: { receive(data: PushMessageData): void } };
+};
+
+/** Hands a push message to the page, as the phone's push service delivers one in the foreground. */
+export async function deliverPush(page: Page, data: PushMessageData): Promise<void> {
+  await page.waitForFunction(() => (window as PushHookedWindow).__orvantaTestHook !== undefined);
+  await page.evaluate((message) => {
+    (window as PushHookedWindow).__orvantaTestHook?.push.receive(message);
+  }, data);
 }
 
 /** The host and the page of one app started for a test. */

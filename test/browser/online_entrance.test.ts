@@ -13,6 +13,7 @@ import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
 import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
+  deliverPush,
   describeBrowser,
   saveScreenshot,
   signedInFolder,
@@ -25,10 +26,6 @@ async function openOnlineFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Играть" }).click();
   await page.getByRole("button", { name: "Онлайн" }).click();
 }
-
-type HookedWindow = {
-  __orvantaTestHook?: { push: { receive(data: Record<string, string>): void } };
-};
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
@@ -142,7 +139,7 @@ describeBrowser("online entrance", () => {
     // with the app's certificate trust and shown from the page's own copy of the bytes.
     const picture = new Uint8Array(await readFile("assets/images/player_big.png"));
     const gosha = standIn.addUser({ login: "Гоша", picture, picHash: "p1" });
-    await page.evaluate((data) => (window as HookedWindow).__orvantaTestHook?.push.receive(data), {
+    await deliverPush(page, {
       action: "fm_request",
       login: "Гоша",
       user_id: `${gosha.userId}`,

@@ -17,7 +17,6 @@ import {
   FriendGameRequest,
   FriendGameRequestType,
 } from "../../src/data/models/friend_game_request";
-import type { PushMessageData } from "../../src/platform/push_sdk";
 import type { RemoteGameClient } from "../../src/remote/core/remote_game_client";
 import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
 import { BaseProfileInfo } from "../../src/remote/model/base_profile_info";
@@ -26,6 +25,7 @@ import { type OnlinePlayer, signUpPlayer } from "../support/online_players";
 import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
 import {
   appSuite,
+  deliverPush,
   describeBrowser,
   saveScreenshot,
   send,
@@ -43,21 +43,11 @@ const texts = (
   }
 ).online;
 
-type HookedWindow = { __orvantaTestHook?: { push: { receive(data: PushMessageData): void } } };
-
 /** The classic theme (the app's first, named "default") and the dark one. */
 const THEMES = [
   ["classic", "default"],
   ["dark", "dark"],
 ] as const;
-
-/** Hands a push message to the page, as the phone's push service delivers one in the foreground. */
-async function deliverPush(page: Page, data: Record<string, string>): Promise<void> {
-  await page.waitForFunction(() => (window as HookedWindow).__orvantaTestHook !== undefined);
-  await page.evaluate((message) => {
-    (window as HookedWindow).__orvantaTestHook?.push.receive(message);
-  }, data);
-}
 
 function requestSheet(page: Page) {
   return page.locator("[data-game-request]");
