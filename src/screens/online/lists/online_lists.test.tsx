@@ -176,7 +176,8 @@ describe("the lists' states", () => {
 });
 
 describe("removal with undo", () => {
-  it.each<[OnlineListKind, () => void, string, string, string]>([
+  /** The lists whose swipe asks for an undo: the filling, the swipe, the bar's text, the call. */
+  const removals: [OnlineListKind, () => void, string, string, string][] = [
     [
       "friends",
       () => (api.friends = [boris, dina]),
@@ -191,7 +192,9 @@ describe("removal with undo", () => {
       "Игрок удалён из чёрного списка",
       "unban 6",
     ],
-  ])(
+  ];
+
+  it.each(removals)(
     "in the %s list: undo brings the entry back and sends nothing",
     async (kind, fill, label, text) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -210,22 +213,7 @@ describe("removal with undo", () => {
     },
   );
 
-  it.each<[OnlineListKind, () => void, string, string, string]>([
-    [
-      "friends",
-      () => (api.friends = [boris, dina]),
-      "Удалить из друзей",
-      "Игрок Борис удалён из друзей",
-      "delete 2",
-    ],
-    [
-      "blacklist",
-      () => (api.bans = [zloy, new BlackListItemInfo(7, "Жадный")]),
-      "Удалить",
-      "Игрок удалён из чёрного списка",
-      "unban 6",
-    ],
-  ])(
+  it.each(removals)(
     "in the %s list: the bar running out carries the removal out, then says so",
     async (kind, fill, label, text, call) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
