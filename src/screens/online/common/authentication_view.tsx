@@ -58,16 +58,17 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
     };
   }, [accounts, round, retry]);
 
+  // A lookup of an earlier round is stale: the current one is still on its way.
+  const current = lookup?.round === round ? lookup : undefined;
   let content: ReactNode;
-  const shown = lookup === undefined || lookup.round !== round ? "loading" : lookup.kind;
-  if (lookup === undefined || lookup.round !== round) {
+  if (current === undefined) {
     content = <LoadingView text={textOf(online, "fetching_profile")} />;
-  } else if (lookup.kind === "none") {
+  } else if (current.kind === "none") {
     content = <LoginScreen prefs={prefs} onLoggedIn={signedIn} />;
-  } else if (lookup.kind === "account") {
-    content = <ValueProvider value={lookup.account}>{props.builder()}</ValueProvider>;
+  } else if (current.kind === "account") {
+    content = <ValueProvider value={current.account}>{props.builder()}</ValueProvider>;
   } else {
-    const { error } = lookup;
+    const { error } = current;
     content = (
       <ConnectionErrorView
         message={error instanceof AuthorizationException ? error.message : undefined}
@@ -77,7 +78,7 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   }
   return (
     <ValueProvider token={accountManagerToken} value={accounts}>
-      <ArrivingContent key={shown}>{content}</ArrivingContent>
+      <ArrivingContent key={current?.kind ?? "loading"}>{content}</ArrivingContent>
     </ValueProvider>
   );
 }
