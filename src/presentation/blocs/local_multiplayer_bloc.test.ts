@@ -30,10 +30,13 @@ class ScriptedController implements ServerGameController {
   readonly log: string[] = [];
   isRunning = false;
   setUpFailure: Error | undefined;
+  /** When set, the bind waits for it. */
+  setUpGate: Completer<void> | undefined;
   private game: Completer<void> | undefined;
 
   async setUp(): Promise<void> {
     this.log.push("setUp");
+    await this.setUpGate?.promise;
     if (this.setUpFailure !== undefined) throw this.setUpFailure;
     this.isRunning = true;
   }
@@ -137,6 +140,17 @@ describe("LocalMultiplayerBloc hosting a game", () => {
       errors: [new Error("EADDRINUSE")],
     });
     await bloc.close();
+  });
+
+  it("closes a server whose bind ends after the screen was left, and runs no game on it", async () => {
+    const { bloc, controller } = setUp();
+    controller.setUpGate = new Completer<void>();
+    bloc.add(new LocalMultiplayerCreate());
+    await expect.poll(() => controller.log).toEqual(["setUp"]);
+    await bloc.close();
+    controller.setUpGate.complete();
+    await expect.poll(() => controller.log).toEqual(["setUp", "close", "close"]);
+    expect(controller.isRunning).toBe(false);
   });
 
   it("only logs a game that fails, leaving the host where it is", async () => {

@@ -101,6 +101,11 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       emit(new LocalMultiplayerInitial());
       return;
     }
+    // Left while the server was binding: the close has come and gone, so this one ends it.
+    if (this.isClosed) {
+      await controller.close();
+      return;
+    }
     const game: Promise<void> = controller
       .runGame()
       .catch((error: unknown) => logger.error(error, stackTraceOf(error)))
