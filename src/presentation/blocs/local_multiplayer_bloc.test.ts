@@ -32,6 +32,8 @@ class ScriptedController implements ServerGameController {
   setUpFailure: Error | undefined;
   /** When set, the bind waits for it. */
   setUpGate: Completer<void> | undefined;
+  /** When set, a close waits for it. */
+  closeGate: Completer<void> | undefined;
   private game: Completer<void> | undefined;
 
   async setUp(): Promise<void> {
@@ -55,6 +57,7 @@ class ScriptedController implements ServerGameController {
 
   async close(): Promise<void> {
     this.log.push("close");
+    await this.closeGate?.promise;
     this.isRunning = false;
     // The real server's close ends a game that waits for players.
     if (this.game?.isCompleted === false) this.game.complete();
@@ -142,13 +145,26 @@ describe("LocalMultiplayerBloc hosting a game", () => {
     await bloc.close();
   });
 
-  it("closes a server whose bind ends after the screen was left, and runs no game on it", async () => {
+  it.each([
+    ["after the screen's close", false],
+    ["while the screen's close is under way", true],
+  ])("closes a server whose bind ends %s, and runs no game on it", async (_when, duringClose) => {
     const { bloc, controller } = setUp();
     controller.setUpGate = new Completer<void>();
     bloc.add(new LocalMultiplayerCreate());
     await expect.poll(() => controller.log).toEqual(["setUp"]);
-    await bloc.close();
-    controller.setUpGate.complete();
+    if (duringClose) {
+      const closeGate = new Completer<void>();
+      controller.closeGate = closeGate;
+      const closing = bloc.close();
+      controller.setUpGate.complete();
+      await expect.poll(() => controller.log.length).toBe(3);
+      closeGate.complete();
+      await closing;
+    } else {
+      await bloc.close();
+      controller.setUpGate.complete();
+    }
     await expect.poll(() => controller.log).toEqual(["setUp", "close", "close"]);
     expect(controller.isRunning).toBe(false);
   });

@@ -77,8 +77,9 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
   }
 
   override async close(): Promise<void> {
-    await this.deps.controller.close();
+    // Closed first, so that a bind that ends meanwhile sees it and ends its own server.
     await super.close();
+    await this.deps.controller.close();
   }
 
   private async _onCreate(emit: Emitter<LocalMultiplayerState>): Promise<void> {
@@ -101,7 +102,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       emit(new LocalMultiplayerInitial());
       return;
     }
-    // Left while the server was binding: the close has come and gone, so this one ends it.
+    // Left while the server was binding: the holder's close may have missed it, so this ends it.
     if (this.isClosed) {
       await controller.close();
       return;
