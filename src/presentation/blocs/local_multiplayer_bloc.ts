@@ -31,7 +31,7 @@ import {
 } from "./local_multiplayer_state";
 
 /** The address under which the hosting device joins its own server (bound on every interface). */
-export const OWN_SERVER_HOST = "localhost";
+const OWN_SERVER_HOST = "localhost";
 
 /** What the LAN screen's holder works with. */
 export interface LocalMultiplayerDependencies {
