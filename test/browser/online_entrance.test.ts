@@ -15,6 +15,7 @@ import {
   appSuite,
   describeBrowser,
   saveScreenshot,
+  signedInFolder,
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
@@ -179,14 +180,7 @@ describeBrowser("online entrance", () => {
 
   it("shows why the signed-in account cannot be had, with a reload that asks again", async () => {
     const olga = standIn.addUser({ login: "Ольга" });
-    const support = folder("olga");
-    await mkdir(support, { recursive: true, mode: 0o700 });
-    await writeFile(
-      join(support, "preferences.json"),
-      JSON.stringify({ dictionaryUpdatePeriod: 0, theme: "dark", uid: olga.userId }),
-    );
-    const secure = join(support, "secure_store.json");
-    await writeFile(secure, JSON.stringify({ uhash: olga.accHash }), { mode: 0o600 });
+    await signedInFolder(folder("olga"), olga, { theme: "dark" });
     standIn.setFault("GET /user/:id", { kind: "answer", status: 401 });
     const { page } = await open("olga", serverArgs);
     await openOnlineFromMenu(page);

@@ -1,12 +1,3 @@
-/**
- * The friends list, the ban list and the game history through the desktop host at phone size,
- * against the online server's stand-in, with other users acting through the app's own API client:
- * a friend request accepted in the page and one accepted by the other user, a friend removed
- * after the undo bar ran out, a ban undone and then lifted, and the history with its friend mark.
- * Every list is looked at filled and empty, in the classic and the dark theme.
- */
-import { chmod, mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
@@ -17,6 +8,7 @@ import {
   appSuite,
   describeBrowser,
   saveScreenshot,
+  signedInFolder,
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
@@ -24,20 +16,9 @@ import { screenProblems } from "./screen_checks";
 
 type ListName = "Друзья" | "Чёрный список" | "История игр";
 
-/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
-async function signedIn(folder: string, user: StandInUser, dark: boolean): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(
-    join(folder, "preferences.json"),
-    JSON.stringify({
-      dictionaryUpdatePeriod: 0,
-      uid: user.userId,
-      ...(dark ? { theme: "dark" } : {}),
-    }),
-  );
-  const secure = join(folder, "secure_store.json");
-  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
-  await chmod(secure, 0o600);
+/** A support folder of a signed-in account, in the dark theme or the default one. */
+function signedIn(folder: string, user: StandInUser, dark: boolean): Promise<void> {
+  return signedInFolder(folder, user, dark ? { theme: "dark" } : {});
 }
 
 /** Goes from the main menu to the own profile of the online section and opens one of its lists. */

@@ -4,8 +4,8 @@
  * input and then removed, and another user's profile with its actions, in the classic and the
  * dark theme. Texts must read and controls must be large enough on each of them.
  */
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
@@ -14,21 +14,15 @@ import {
   describeBrowser,
   mainMenu,
   saveScreenshot,
+  signedInFolder,
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
 
-/** A support folder of a signed-in account: its id in the preferences, its hash in the secure store. */
-async function signedIn(folder: string, user: StandInUser, theme?: string): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFile(
-    join(folder, "preferences.json"),
-    JSON.stringify({ dictionaryUpdatePeriod: 0, uid: user.userId, ...(theme ? { theme } : {}) }),
-  );
-  const secure = join(folder, "secure_store.json");
-  await writeFile(secure, JSON.stringify({ uhash: user.accHash }), { mode: 0o600 });
-  await chmod(secure, 0o600);
+/** A support folder of a signed-in account, in `theme` or the default one. */
+function signedIn(folder: string, user: StandInUser, theme?: string): Promise<void> {
+  return signedInFolder(folder, user, theme ? { theme } : {});
 }
 
 /** From the main menu to the own profile: the online section, then its profile tab. */
