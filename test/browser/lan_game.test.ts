@@ -13,6 +13,7 @@ import { expect, it } from "vitest";
 import { freePortOn, LOOPBACK_SCAN_RANGE } from "../support/lan_apps";
 import { silentAnswer, startLanHosts } from "../support/lan_hosts";
 import { appSuite, describeBrowser, saveScreenshot, send } from "./harness";
+import { screenProblems } from "./screen_checks";
 
 const HOST_ADDRESS = "127.0.0.17";
 const JOINER_ADDRESS = "127.0.0.18";
@@ -79,6 +80,7 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark");
 
     await openLanScreen(anna);
+    expect(await screenProblems(anna, "LAN screen")).toEqual([]);
     await saveScreenshot(anna, "default-lan-screen");
     await anna.getByRole("button", { name: "Создать" }).click();
     const annaConnect = anna.getByRole("button", { name: "Найти соперника" });
@@ -87,12 +89,14 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await annaConnect.click();
 
     await openLanScreen(vera);
+    expect(await screenProblems(vera, "dark LAN screen")).toEqual([]);
     await saveScreenshot(vera, "dark-lan-screen");
     await vera.getByRole("button", { name: "Присоединиться" }).click();
     await vera.getByRole("button", { name: "Искать снова" }).waitFor();
     const cards = vera.getByRole("listitem");
     // The host's device name, its address and its version; the joiner's own address has no server.
     expect(await cards.allTextContents()).toEqual([expect.stringMatching(/^Desktop127\.0\.0\.17/)]);
+    expect(await screenProblems(vera, "dark host search")).toEqual([]);
     await saveScreenshot(vera, "dark-lan-host-search");
     await cards.first().click();
     const veraConnect = vera.getByRole("button", { name: "Найти соперника" });
@@ -139,8 +143,10 @@ describeBrowser("a LAN game between two desktop hosts", () => {
       await openLanScreen(page);
       await page.getByRole("button", { name: "Присоединиться" }).click();
       await page.getByRole("progressbar", { name: "Поиск" }).waitFor();
+      expect(await screenProblems(page, "host search under way")).toEqual([]);
       await saveScreenshot(page, "default-lan-host-search-running");
       await page.getByText("Ничего не найдено. Убедитесь").waitFor({ timeout: 10_000 });
+      expect(await screenProblems(page, "nothing found")).toEqual([]);
       expect(stranger.requests).toEqual(["127.0.0.20"]);
     } finally {
       await stranger.close();

@@ -2,16 +2,13 @@
  * The page with another online server: the host started with --online-host and --online-cert
  * reaches the stand-in over TLS with its certificate.
  */
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Platform } from "../../src/platform/platform";
-import {
-  type OnlineServerStandIn,
-  startOnlineServerStandIn,
-} from "../support/online_server_stand_in";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   describeBrowser,
   ensureWebBuild,
@@ -20,6 +17,7 @@ import {
   newPhonePage,
   type RunningHost,
   startHost,
+  startOnlineStandInForHost,
 } from "./harness";
 
 type HookedWindow = { __orvantaTestHook?: { platform: Platform } };
@@ -34,18 +32,14 @@ describeBrowser("online client in the page", () => {
   beforeAll(async () => {
     await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), "online-browser-"));
-    standIn = await startOnlineServerStandIn();
+    let serverArgs: string[];
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(join(scratch, "server.pem")));
     standIn.state.dictionary.version = 7;
-    const certFile = join(scratch, "server.pem");
-    await writeFile(certFile, standIn.certificatePem);
     host = await startHost([
       "--no-browser",
       "--support-dir",
       join(scratch, "support"),
-      "--online-host",
-      `${standIn.config.host}:${standIn.config.port}`,
-      "--online-cert",
-      certFile,
+      ...serverArgs,
     ]);
     browser = await launchBrowser();
     page = await newPhonePage(browser);

@@ -177,8 +177,7 @@ describeBrowser("online entrance", () => {
 
   it("shows why the signed-in account cannot be had, with a reload that asks again", async () => {
     const olga = standIn.addUser({ login: "Ольга" });
-    const support = folder("olga");
-    await signedInFolder(support, olga, { theme: "dark" });
+    await signedInFolder(folder("olga"), olga, { theme: "dark" });
     standIn.setFault("GET /user/:id", { kind: "answer", status: 401 });
     const { page } = await open("olga", serverArgs);
     await openOnlineFromMenu(page);

@@ -28,6 +28,7 @@ import { MemorySpeechRecognizer } from "../fakes/memory_speech_recognizer";
 import { nodePlatformForTest } from "./app_folders";
 import { recordStates, type StateRecorder } from "./bloc_states";
 import type { OnlinePlayer } from "./online_players";
+import { asPhone } from "./stand_in_clients";
 
 /** The range every LAN test scans. */
 export const LOOPBACK_SCAN_RANGE = "127.0.0.0/27";
@@ -85,7 +86,6 @@ export async function startLanApp(options: LanAppOptions): Promise<ServiceLocato
     lanScanRange: LOOPBACK_SCAN_RANGE,
     lanServer: { address: options.address, port: options.port },
   });
-  const device = node.device;
   const { networkUtils, gameServices } = nativeChannels;
   const channels = new MemoryMethodChannels()
     .handle(networkUtils.name, networkUtils.ensureWifiConnected, () => true)
@@ -98,9 +98,7 @@ export async function startLanApp(options: LanAppOptions): Promise<ServiceLocato
       ...node,
       channels,
       device: {
-        platform: "android",
-        localeName: device.localeName,
-        packageInfo: () => device.packageInfo(),
+        ...asPhone(node.device),
         deviceDetails: async () => ({ brand: options.brand, model: options.model }),
         prefersDark: () => false,
       },

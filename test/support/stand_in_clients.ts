@@ -67,7 +67,7 @@ export async function startAppAgainst(
 }
 
 /** The Node device information, reporting the phone's platform. */
-function asPhone(device: DeviceInfo): DeviceInfo {
+export function asPhone(device: DeviceInfo): DeviceInfo {
   return {
     platform: "android",
     localeName: device.localeName,

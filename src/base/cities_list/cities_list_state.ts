@@ -80,7 +80,7 @@ function countryByCode(all: CitiesListAllDataState, code: number): CountryEntity
 }
 
 /** The country of a city whose code no country of the list has: code 0, shown as `name`. */
-export function unknownCountry(name: string): CountryEntity {
+function unknownCountry(name: string): CountryEntity {
   return new CountryEntity(name, 0, false);
 }
 

@@ -38,11 +38,15 @@ export class TestHookPushSdk implements PushSdk {
  */
 export function installTestHook(platform: Promise<Platform>): TestHookPushSdk {
   const push = new TestHookPushSdk();
-  void platform.then((opened) => {
-    Object.defineProperty(window, TEST_HOOK_GLOBAL, {
-      value: { platform: opened, push },
-      configurable: true,
-    });
-  });
+  // A platform that never opens gets no hook: the app shows its fatal text for it.
+  void platform.then(
+    (opened) => {
+      Object.defineProperty(window, TEST_HOOK_GLOBAL, {
+        value: { platform: opened, push },
+        configurable: true,
+      });
+    },
+    () => undefined,
+  );
   return push;
 }

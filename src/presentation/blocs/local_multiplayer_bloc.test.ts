@@ -30,10 +30,15 @@ class ScriptedController implements ServerGameController {
   readonly log: string[] = [];
   isRunning = false;
   setUpFailure: Error | undefined;
+  /** When set, the bind waits for it. */
+  setUpGate: Completer<void> | undefined;
+  /** When set, a close waits for it. */
+  closeGate: Completer<void> | undefined;
   private game: Completer<void> | undefined;
 
   async setUp(): Promise<void> {
     this.log.push("setUp");
+    await this.setUpGate?.promise;
     if (this.setUpFailure !== undefined) throw this.setUpFailure;
     this.isRunning = true;
   }
@@ -52,6 +57,7 @@ class ScriptedController implements ServerGameController {
 
   async close(): Promise<void> {
     this.log.push("close");
+    await this.closeGate?.promise;
     this.isRunning = false;
     // The real server's close ends a game that waits for players.
     if (this.game?.isCompleted === false) this.game.complete();
@@ -137,6 +143,30 @@ describe("LocalMultiplayerBloc hosting a game", () => {
       errors: [new Error("EADDRINUSE")],
     });
     await bloc.close();
+  });
+
+  it.each([
+    ["after the screen's close", false],
+    ["while the screen's close is under way", true],
+  ])("closes a server whose bind ends %s, and runs no game on it", async (_when, duringClose) => {
+    const { bloc, controller } = setUp();
+    controller.setUpGate = new Completer<void>();
+    bloc.add(new LocalMultiplayerCreate());
+    await expect.poll(() => controller.log).toEqual(["setUp"]);
+    if (duringClose) {
+      const closeGate = new Completer<void>();
+      controller.closeGate = closeGate;
+      const closing = bloc.close();
+      controller.setUpGate.complete();
+      await expect.poll(() => controller.log.length).toBe(3);
+      closeGate.complete();
+      await closing;
+    } else {
+      await bloc.close();
+      controller.setUpGate.complete();
+    }
+    await expect.poll(() => controller.log).toEqual(["setUp", "close", "close"]);
+    expect(controller.isRunning).toBe(false);
   });
 
   it("only logs a game that fails, leaving the host where it is", async () => {

@@ -31,7 +31,7 @@ import {
 } from "./local_multiplayer_state";
 
 /** The address under which the hosting device joins its own server (bound on every interface). */
-export const OWN_SERVER_HOST = "localhost";
+const OWN_SERVER_HOST = "localhost";
 
 /** What the LAN screen's holder works with. */
 export interface LocalMultiplayerDependencies {
@@ -77,8 +77,9 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
   }
 
   override async close(): Promise<void> {
-    await this.deps.controller.close();
+    // Closed first, so that a bind that ends meanwhile sees it and ends its own server.
     await super.close();
+    await this.deps.controller.close();
   }
 
   private async _onCreate(emit: Emitter<LocalMultiplayerState>): Promise<void> {
@@ -99,6 +100,11 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       await logger.error(error, stackTraceOf(error));
       await controller.close();
       emit(new LocalMultiplayerInitial());
+      return;
+    }
+    // Left while the server was binding: the holder's close may have missed it, so this ends it.
+    if (this.isClosed) {
+      await controller.close();
       return;
     }
     const game: Promise<void> = controller

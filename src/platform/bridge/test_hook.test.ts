@@ -1,0 +1,20 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Platform } from "../platform";
+import { installTestHook, TEST_HOOK_GLOBAL } from "./test_hook";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("installTestHook", () => {
+  it("hands nothing to the test, and leaves no failure unhandled, when the platform never opens", async () => {
+    const page = {};
+    vi.stubGlobal("window", page);
+    const opening = Promise.reject(new Error("bridge closed"));
+    // The app shows its fatal text for this platform; that is its one handler.
+    opening.catch(() => undefined);
+    installTestHook(opening as Promise<Platform>);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(TEST_HOOK_GLOBAL in page).toBe(false);
+  });
+});
