@@ -28,10 +28,11 @@ import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
 import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
 import {
-  type ProfileRouteFactory,
-  profileRouteToken,
+  type ProfilePages,
+  profilePagesToken,
 } from "../../src/screens/online/common/profile_route";
 import { createOnlineProfileRoute } from "../../src/screens/online/profile/online_profile_view";
+import { createOnlineProfileStandaloneRoute } from "../../src/screens/online/profile/online_profile_view_standalone";
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
@@ -42,8 +43,11 @@ import { shippedTexts, UrlOnlyAssets } from "../fakes/url_only_assets";
 /** The shipped text table. */
 export const texts = shippedTexts;
 
-/** The profile page's route, as the root view gives it. */
-const profileRoute: ProfileRouteFactory = async (...args) => createOnlineProfileRoute(...args);
+/** The profile pages, as the root view gives them. */
+const profilePages: ProfilePages = {
+  profile: async (...args) => createOnlineProfileRoute(...args),
+  standalone: async (profile) => createOnlineProfileStandaloneRoute(profile),
+};
 
 function ThemedRoot(props: {
   readonly themes: ThemeManager;
@@ -96,7 +100,7 @@ export function renderScreen(
       <ValueProvider token={gamePreferencesToken} value={prefs}>
         <ValueProvider token={localizationServiceToken} value={texts}>
           <ThemedRoot themes={themes}>
-            <ValueProvider token={profileRouteToken} value={profileRoute}>
+            <ValueProvider token={profilePagesToken} value={profilePages}>
               <SnackbarHost>
                 <NavigatorView navigator={navigator} transitionMs={0} />
               </SnackbarHost>

@@ -21,8 +21,6 @@ import { pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { Stream } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
-import { accountManagerToken } from "../../remote/account_manager/account_manager";
-import { ApiRepository, apiRepositoryToken } from "../../remote/api_repository/api_repository";
 import type { GameSocketClient } from "../../remote/core/game_socket_client";
 import { AuthType } from "../../remote/model/auth_type";
 import { BanStatus } from "../../remote/model/ban_status";
@@ -30,7 +28,7 @@ import { FriendshipStatus } from "../../remote/model/friendship_status";
 import { ProfileInfo } from "../../remote/model/profile_info";
 import { Role } from "../../remote/model/role";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
-import { type ProfileRouteFactory, profileRouteToken } from "../online/common/profile_route";
+import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
 import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
 import {
@@ -299,24 +297,16 @@ function remotePlayer(userId: number, login: string): RemotePlayer {
   return new RemotePlayer(new AdvancedAccountInfo(profile, true), socket);
 }
 
-/** The profile page's route as the root view provides it, here a page that names its user. */
-const profilePages: ProfileRouteFactory = async (target) =>
-  pageRoute(() => <p>{`profile of ${target.login}`}</p>);
+/** The profile pages as the root view provides them: the standalone one names its user. */
+const profilePages: ProfilePages = {
+  profile: () => Promise.reject(new Error("the results open the standalone profile")),
+  standalone: async (profile) => pageRoute(() => <p>{`profile of ${profile.login}`}</p>),
+};
 
 describe("the opponents of an online game", () => {
   function showOnline(mode: GameMode, users: (owner: Player) => User[]) {
     const locator = new ServiceLocator();
     registerGameServices(locator);
-    // What the opponent's profile is seen with: the signed-in account's repository and manager.
-    locator.registerFactoryParam(
-      apiRepositoryToken,
-      () => Object.create(ApiRepository.prototype) as ApiRepository,
-    );
-    locator.registerSingleton(accountManagerToken, {
-      getLastSignedInAccount: () => Promise.resolve(undefined),
-      signUp: () => Promise.reject(new Error("not in this test")),
-      signOut: () => Promise.resolve(),
-    });
     const view = renderGameView(() => <p>waiting room</p>, { locator });
     const owner = Player.named("Анна");
     const list = new UsersList(users(owner));
@@ -325,7 +315,7 @@ describe("the opponents of an online game", () => {
     act(() => {
       void view.navigator.push(
         pageRoute(() => (
-          <ValueProvider token={profileRouteToken} value={profilePages}>
+          <ValueProvider token={profilePagesToken} value={profilePages}>
             <GameResultsScreen
               result={result}
               config={config}

@@ -22,15 +22,13 @@ import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { accountManagerToken } from "../../remote/account_manager/account_manager";
-import { apiRepositoryToken } from "../../remote/api_repository/api_repository";
 import { errorLoggerOf, logCaughtError } from "../../remote/bloc/caught_errors";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
-import { profileRouteToken } from "../online/common/profile_route";
+import { profilePagesToken } from "../online/common/profile_route";
 import {
   canShareScore,
   matchResultText,
@@ -92,21 +90,16 @@ function opponentsOf(config: GameConfig, owner: User): RemotePlayer[] {
 }
 
 function Opponents(props: { readonly config: GameConfig; readonly owner: User }): ReactNode {
-  const locator = useServiceLocator();
   const route = useRoute();
-  // The root view provides the profile page's route.
-  const profileRoute = useMaybeProvided(profileRouteToken);
-  if (props.config.gameMode !== GameMode.network || profileRoute === undefined) return null;
+  // The root view provides the profile pages.
+  const profilePages = useMaybeProvided(profilePagesToken);
+  if (props.config.gameMode !== GameMode.network || profilePages === undefined) return null;
   const opponents = opponentsOf(props.config, props.owner);
   if (opponents.length === 0) return null;
   /** The opponent's profile, seen by the signed-in account, in place of the results. */
   const openProfile = (opponent: RemotePlayer) =>
     unawaited(
-      profileRoute(
-        opponent.accountInfo.profile,
-        locator.get(apiRepositoryToken),
-        locator.get(accountManagerToken),
-      ).then((page) => route.replace(page)),
+      profilePages.standalone(opponent.accountInfo.profile).then((page) => route.replace(page)),
     );
   return (
     <Box

@@ -20,7 +20,7 @@ import { ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { SnackbarHost } from "../common/snackbar_host";
-import { type ProfileRouteFactory, profileRouteToken } from "../online/common/profile_route";
+import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
@@ -70,10 +70,18 @@ type InitState =
   | { readonly kind: "ready"; readonly services: RootServices }
   | { readonly kind: "failed" };
 
-/** The profile page's route; the online screens load on first use. */
-const loadProfileRoute: ProfileRouteFactory = async (target, repository, accountManager) => {
-  const { createOnlineProfileRoute } = await import("../online/profile/online_profile_view");
-  return createOnlineProfileRoute(target, repository, accountManager);
+/** The profile pages; the online screens load on first use. */
+const profilePages: ProfilePages = {
+  profile: async (target, repository, accountManager) => {
+    const { createOnlineProfileRoute } = await import("../online/profile/online_profile_view");
+    return createOnlineProfileRoute(target, repository, accountManager);
+  },
+  standalone: async (profile) => {
+    const { createOnlineProfileStandaloneRoute } = await import(
+      "../online/profile/online_profile_view_standalone"
+    );
+    return createOnlineProfileStandaloneRoute(profile);
+  },
 };
 
 /**
@@ -155,7 +163,7 @@ export function OrvantaApp(props: {
             {lost ? (
               <HostLostView />
             ) : (
-              <ValueProvider token={profileRouteToken} value={loadProfileRoute}>
+              <ValueProvider token={profilePagesToken} value={profilePages}>
                 <SnackbarHost>
                   <AppHome content={props.home ?? <AppNavigator />} />
                 </SnackbarHost>

@@ -44,7 +44,7 @@ import { PullToRefresh } from "../../common/pull_to_refresh";
 import { type SnackbarMessenger, useSnackbars } from "../../common/snackbar_host";
 import { UNDO_SNACKBAR_DURATION_MS } from "../../common/undo_snackbar";
 import { showError, showLoadingWidget } from "../common/online_placeholders";
-import { profileRouteToken } from "../common/profile_route";
+import { profilePagesToken } from "../common/profile_route";
 
 /** How long the notice of a done action is shown. */
 export const DONE_NOTICE_DURATION_MS = 3000;
@@ -209,7 +209,7 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   const navigator = useNavigator();
   const repository = useProvided(ApiRepository);
   const accountManager = useProvided(accountManagerToken);
-  const profileRoute = useProvided(profileRouteToken);
+  const profilePages = useProvided(profilePagesToken);
   const actionsState = useBlocState(actions);
   const busy = actionsState instanceof UserProcessingActionState;
   const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
@@ -281,9 +281,9 @@ function LoadedList<T extends BaseProfileInfo>(props: {
               onAct={(event) => actions.add(event)}
               onOpen={() =>
                 unawaited(
-                  profileRoute(entry, repository, accountManager).then((page) =>
-                    navigator.push(page),
-                  ),
+                  profilePages
+                    .profile(entry, repository, accountManager)
+                    .then((page) => navigator.push(page)),
                 )
               }
             >

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
+import { pageRoute, type Route } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
@@ -81,4 +82,9 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
         </ValueProvider>
       );
   }
+}
+
+/** `OnlineProfileViewStandalone` of `profile` as a page. */
+export function createOnlineProfileStandaloneRoute(profile: ProfileInfo): Route {
+  return pageRoute(() => <OnlineProfileViewStandalone profile={profile} />);
 }
