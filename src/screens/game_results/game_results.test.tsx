@@ -17,7 +17,7 @@ import { Player } from "../../base/game/users/player";
 import type { User } from "../../base/game/users/user";
 import { UsersList } from "../../base/game/users/users_list";
 import { ValueProvider } from "../../lib/bloc";
-import { pageRoute } from "../../lib/navigation";
+import { type Navigator, pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { Stream } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
@@ -140,13 +140,10 @@ describe("GameResultsScreen", () => {
     );
   });
 
-  it("logs a failing share and a failing interstitial, and goes on", async () => {
-    const locator = new ServiceLocator();
-    const services = registerGameServices(locator);
-    services.ads.interstitialFailure = new Error("no ad loaded");
-    const view = renderGameView(() => <p>menu</p>, { locator });
+  /** Shows the results of a scored game against the phone over the home page. */
+  function pushScoredResults(navigator: Navigator): void {
     act(() => {
-      void view.navigator.push(
+      void navigator.push(
         pageRoute(() => (
           <GameResultsScreen
             result={resultOf({ score: 5 })}
@@ -156,6 +153,14 @@ describe("GameResultsScreen", () => {
         )),
       );
     });
+  }
+
+  it("logs a failing share and a failing interstitial, and goes on", async () => {
+    const locator = new ServiceLocator();
+    const services = registerGameServices(locator);
+    services.ads.interstitialFailure = new Error("no ad loaded");
+    const view = renderGameView(() => <p>menu</p>, { locator });
+    pushScoredResults(view.navigator);
     fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
     await waitFor(() =>
       expect(services.logger.errors.map(String)).toEqual([
@@ -175,17 +180,7 @@ describe("GameResultsScreen", () => {
     locator.registerSingletonAsync(errorLoggerToken, () => new Promise<ErrorLogger>(() => {}));
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const view = renderGameView(() => <p>menu</p>, { locator });
-    act(() => {
-      void view.navigator.push(
-        pageRoute(() => (
-          <GameResultsScreen
-            result={resultOf({ score: 5 })}
-            config={new GameConfig({ gameMode: GameMode.playerVsAndroid })}
-            createGameRoute={() => pageRoute(() => null)}
-          />
-        )),
-      );
-    });
+    pushScoredResults(view.navigator);
     await waitFor(() => expect(consoleError.mock.calls.map((call) => call[1])).toEqual([failure]));
     expect(screen.getByRole("button", { name: "Играть снова" })).toBeDefined();
   });
