@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { StreamController } from "../streams";
 import { Bloc, type Emitter, type StateStreamable } from "./index";
@@ -9,10 +10,6 @@ function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => voi
     resolve = res;
   });
   return { promise, resolve };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 interface CountState {
@@ -126,12 +123,11 @@ describe("event order", () => {
     bloc.add(new AddTwiceSlowly(gate.promise));
     bloc.add(new Add(10));
     bloc.add(new Relabel("after"));
-    await settle();
+    await until(() => seen.states.length === 1, "the slow event's first state");
     expect(bloc.log).toEqual(["slow begins"]);
-    expect(bloc.state.count).toBe(1);
 
     gate.resolve();
-    await settle();
+    await until(() => bloc.state.label === "after", "the last event's state");
     expect(bloc.log).toEqual(["slow begins", "slow ends", "add 10"]);
     expect(seen.states).toEqual([
       { count: 1, label: "start" },
@@ -159,7 +155,7 @@ describe("event order", () => {
     }
     const chain = new Chain();
     chain.add("first");
-    await settle();
+    await until(() => chain.state.length === 4, "the chained event's states");
     expect(chain.state).toEqual(["first begins", "first ends", "second begins", "second ends"]);
     await chain.close();
   });
@@ -174,11 +170,13 @@ describe("equal states", () => {
     bloc.add(new Relabel("next"));
     bloc.add(new Relabel("next"));
     bloc.add(new Relabel("start"));
-    await settle();
+    bloc.add(new Add(1));
+    await until(() => bloc.state.count === 1, "the last event's state");
     expect(seen.states).toEqual([
       { count: 0, label: "start" },
       { count: 0, label: "next" },
       { count: 0, label: "start" },
+      { count: 1, label: "start" },
     ]);
   });
 });
@@ -187,7 +185,7 @@ describe("errors", () => {
   it("hands a handler's exception to the hook, keeps the state, and goes on with later events", async () => {
     bloc.add(new Fail());
     bloc.add(new Add(1));
-    await settle();
+    await until(() => bloc.state.count === 1, "the state of the event after the failure");
     expect(bloc.errors).toHaveLength(1);
     expect(bloc.errors[0]?.error).toEqual(new Error("handler failed"));
     expect(bloc.errors[0]?.stackTrace).toContain("handler failed");
@@ -197,14 +195,15 @@ describe("errors", () => {
   it("reports to the uncaught-error sink by default", async () => {
     bloc.useDefaultHook = true;
     bloc.add(new Fail());
-    await settle();
+    await until(() => reported.errors.length > 0, "the reported failure");
     expect(reported.errors).toEqual([new Error("handler failed")]);
   });
 
   it("reports an event without a handler, and a state emitted after its handler finished", async () => {
     bloc.add(new Unhandled());
     bloc.add(new Leak());
-    await settle();
+    bloc.add(new Relabel("after the leak"));
+    await until(() => bloc.state.label === "after the leak", "the state after the leak");
     bloc.leaked?.({ count: 99, label: "late" });
     expect(bloc.state.count).toBe(0);
     expect(bloc.errors.map(({ error }) => String(error))).toEqual([
@@ -234,13 +233,13 @@ describe("streams inside handlers", () => {
     const values = StreamController.broadcast<number>();
     bloc.add(new Pipe(values, false));
     bloc.add(new Relabel("next event"));
-    await settle();
+    await until(() => values.hasListener, "the handler's stream subscription");
     values.add(5);
     values.add(7);
-    await settle();
+    await until(() => bloc.state.count === 7, "the last stream value's state");
     expect(bloc.state).toEqual({ count: 7, label: "start" });
     await values.close();
-    await settle();
+    await until(() => bloc.state.label === "next event", "the next event's state");
     expect(bloc.state).toEqual({ count: 7, label: "next event" });
   });
 
@@ -252,12 +251,12 @@ describe("streams inside handlers", () => {
     async (catchErrors, state, errors) => {
       const values = StreamController.broadcast<number>();
       bloc.add(new Pipe(values, catchErrors));
-      await settle();
+      bloc.add(new Add(1));
+      await until(() => values.hasListener, "the handler's stream subscription");
       values.addError(new Error("stream broke"));
-      await settle();
       await values.close();
-      await settle();
-      expect(bloc.state).toEqual(state);
+      await until(() => bloc.state.count === 1, "the next event's state");
+      expect(bloc.state).toEqual({ ...state, count: 1 });
       expect(bloc.errors).toHaveLength(errors);
     },
   );
@@ -288,14 +287,14 @@ describe("close", () => {
     probe.add("go");
     probe.add("queued");
     bloc.add(new AddTwiceSlowly(gate.promise));
-    await settle();
+    await until(() => probe.state === "working" && bloc.state.count === 1, "the first states");
     await probe.close();
     await bloc.close();
     expect(emitter?.isDone).toBe(true);
     gate.resolve();
     bloc.add(new Add(5));
     probe.add("late");
-    await settle();
+    await until(() => bloc.log.includes("slow ends"), "the end of the slow handler");
 
     expect(probe.state).toBe("working");
     expect(probe.isClosed).toBe(true);
@@ -307,10 +306,9 @@ describe("close", () => {
   it("ends a running stream wait when the holder closes", async () => {
     const values = StreamController.broadcast<number>();
     bloc.add(new Pipe(values, false));
-    await settle();
+    await until(() => values.hasListener, "the handler's stream subscription");
     await bloc.close();
-    await settle();
-    expect(values.hasListener).toBe(false);
+    await until(() => !values.hasListener, "the end of the stream subscription");
     expect(bloc.state).toEqual({ count: 0, label: "start" });
   });
 });

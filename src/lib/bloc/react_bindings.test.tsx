@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { Activity, type ReactNode, StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/eventually";
 import { token } from "../service_locator";
 import {
   Bloc,
@@ -31,11 +32,23 @@ class CounterBloc extends Bloc<Increment | SetCount, number> {
 }
 class SpecialCounterBloc extends CounterBloc {}
 
-/** Adds events and lets the holder's handlers and the stream's deliveries run. */
+/**
+ * Adds events and waits until the stream has delivered the last event's state: to a listener that
+ * subscribes after the views, so that the views have it too.
+ */
 async function send(bloc: CounterBloc, ...events: (Increment | SetCount)[]): Promise<void> {
+  const last = events.reduce(
+    (count, event) => (event instanceof SetCount ? event.count : count + 1),
+    bloc.state,
+  );
   await act(async () => {
+    let delivered = false;
+    const subscription = bloc.stream.listen((state) => {
+      if (state === last) delivered = true;
+    });
     for (const event of events) bloc.add(event);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await until(() => delivered, `the state ${last}`);
+    await subscription.cancel();
   });
 }
 
@@ -252,9 +265,8 @@ describe("useCreateBloc", () => {
       let inUse: CounterBloc | undefined;
       const tree = <Owner factory={factory} onBloc={(bloc) => (inUse = bloc)} />;
       const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-      await act(async () => {
-        for (let i = 0; i < 20; i++) await Promise.resolve();
-      });
+      // Under StrictMode the holder of the first, discarded mount closes a little later.
+      await waitFor(() => expect(created.filter((bloc) => !bloc.isClosed)).toHaveLength(1));
 
       expect(inUse).toBeDefined();
       const used = inUse as CounterBloc;
@@ -266,10 +278,7 @@ describe("useCreateBloc", () => {
       expect(inUse).toBe(used);
 
       view.unmount();
-      await act(async () => {
-        for (let i = 0; i < 20; i++) await Promise.resolve();
-      });
-      expect(created.every((bloc) => bloc.isClosed)).toBe(true);
+      await waitFor(() => expect(created.every((bloc) => bloc.isClosed)).toBe(true));
     },
   );
 
@@ -286,16 +295,10 @@ describe("useCreateBloc", () => {
     await send(first, new SetCount(4));
 
     view.rerender(tree("hidden"));
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
-    expect(first.isClosed).toBe(true);
+    await waitFor(() => expect(first.isClosed).toBe(true));
 
     view.rerender(tree("visible"));
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
-    expect(created).toHaveLength(2);
+    await waitFor(() => expect(created).toHaveLength(2));
     expect(inUse).toBe(created[1]);
     expect(inUse?.isClosed).toBe(false);
     expect(screen.getByTestId("owned").textContent).toBe("0");

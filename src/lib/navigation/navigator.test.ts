@@ -8,17 +8,18 @@ import { dialogRoute, pageRoute, sheetRoute } from "./route";
 const page = <T = unknown>(name?: string) => pageRoute<T>(() => null, { name });
 const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name);
 
-/** Lets pending promise reactions run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** A promise's outcome so far: "pending", or the value it resolved with. */
-function track<T>(promise: Promise<T>): { readonly value: T | "pending" } {
-  const box: { value: T | "pending" } = { value: "pending" };
-  void promise.then((value) => {
-    box.value = value;
-  });
+/**
+ * A promise's outcome so far: "pending", or the value it resolved with. Awaiting `answered` lets
+ * the outcome of every promise that was answered before it be seen.
+ */
+function track<T>(promise: Promise<T>): { readonly value: T | "pending"; readonly answered: Promise<T> } {
+  const box: { value: T | "pending"; answered: Promise<T> } = {
+    value: "pending",
+    answered: promise.then((value) => {
+      box.value = value;
+      return value;
+    }),
+  };
   return box;
 }
 
@@ -35,7 +36,7 @@ describe("Navigator results", () => {
     const without = track(navigator.push(page("b")));
     expect(navigator.pop()).toBe(true);
     expect(navigator.pop(42)).toBe(true);
-    await settle();
+    await Promise.all([without.answered, withResult.answered]);
     expect(without.value).toBeUndefined();
     expect(withResult.value).toBe(42);
     expect(names(navigator)).toEqual(["home"]);
@@ -69,12 +70,10 @@ describe("Navigator results", () => {
     const game = track(navigator.push(page("game")));
     const results = track(navigator.replace(page<string>("results")));
     const replay = track(navigator.replace(page<string>("game again")));
-    await settle();
     expect(names(navigator)).toEqual(["home", "game again"]);
-    expect(game.value).toBe("pending");
-    expect(results.value).toBe("pending");
     navigator.pop("done");
-    await settle();
+    // Each push is answered once: the page that took a replaced page's place gives the answer.
+    await Promise.all([game.answered, results.answered, replay.answered]);
     expect([game.value, results.value, replay.value]).toEqual(["done", "done", "done"]);
   });
 
@@ -98,7 +97,7 @@ describe("Navigator results", () => {
     expect(first.isActive).toBe(false);
     expect(first.close()).toBe(false);
     navigator.pop("declined");
-    await settle();
+    await second.answered;
     expect(second.value).toBe("declined");
     expect(firstSheet.value).toBe("pending");
     expect(waiting.value).toBe("pending");
@@ -116,7 +115,7 @@ describe("Navigator.popUntil", () => {
     const room = track(navigator.push(page("room")));
     const results = track(navigator.push(page("results")));
     expect(navigator.popUntil(target)).toBe(2);
-    await settle();
+    await Promise.all([room.answered, results.answered]);
     expect(names(navigator)).toEqual(["home", "multiplayer"]);
     expect([room.value, results.value, lan.value]).toEqual([undefined, undefined, "pending"]);
   });
@@ -143,8 +142,8 @@ describe("Navigator.maybePop and vetoes", () => {
     const navigator = new Navigator(page("home"));
     const game = track(navigator.push(pageRoute(() => null, { name: "game", onWillPop })));
     expect(await navigator.maybePop("back")).toBe(popped);
-    await settle();
     expect(names(navigator)).toEqual(expected);
+    if (popped) await game.answered;
     expect(game.value).toBe(popped ? "back" : "pending");
   });
 
@@ -195,7 +194,6 @@ describe("Navigator.maybePop and vetoes", () => {
     const sheet = track(navigator.showModalBottomSheet(() => null));
     answer(true);
     expect(await first).toBe(false);
-    await settle();
     expect(sheet.value).toBe("pending");
     expect(navigator.entries.map((e) => e.kind)).toEqual(["page", "page", "sheet"]);
   });

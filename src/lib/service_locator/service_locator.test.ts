@@ -1,3 +1,4 @@
+import { until } from "../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUncaughtErrorSink } from "../streams/uncaught";
 import { ServiceLocator, ServiceLocatorError, token } from "./index";
@@ -28,11 +29,6 @@ function deferred<T>(): {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every queued promise callback run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 let sl: ServiceLocator;
@@ -199,12 +195,11 @@ describe("asynchronous and after-dependency registrations", () => {
     const waitAll = sl.allReady().then(() => {
       allReady = true;
     });
-    await settle();
     expect(order).toEqual(["prefs started"]);
     expect(() => sl.get(ThemeToken)).toThrow(/not ready yet: it is a singleton that waits/);
 
     prefs.resolve({ name: "p" });
-    await settle();
+    await sl.getAsync(ThemeToken);
     expect(order).toEqual(["prefs started", "theme built"]);
     expect(sl.get(ThemeToken)).toEqual({ prefs: "p" });
     expect(allReady).toBe(false);
@@ -245,7 +240,6 @@ describe("asynchronous and after-dependency registrations", () => {
     await expect(sl.allReady()).rejects.toThrow(
       "GamePreferences (default instance) failed to build: disk gone",
     );
-    await settle();
     expect(() => sl.get(PrefsToken)).toThrow("failed to build: disk gone");
     await expect(sl.getAsync(ThemeToken)).rejects.toThrow(
       "ThemeManager (default instance) cannot be built: a dependency failed",
@@ -258,17 +252,15 @@ describe("asynchronous and after-dependency registrations", () => {
     const first = deferred<string>();
     const second = deferred<string>();
     sl.registerSingletonAsync(TextToken, () => first.promise);
-    let done = false;
-    const waitAll = sl.allReady().then(() => {
-      done = true;
-    });
+    const order: string[] = [];
+    const waitAll = sl.allReady().then(() => void order.push("all ready"));
     sl.registerSingletonAsync(TextToken, () => second.promise, { instanceName: "late" });
+    const late = sl.getAsync(TextToken, { instanceName: "late" }).then(() => void order.push("late"));
     first.resolve("1");
-    await settle();
-    expect(done).toBe(false);
+    await sl.getAsync(TextToken);
     second.resolve("2");
-    await waitAll;
-    expect(done).toBe(true);
+    await Promise.all([waitAll, late]);
+    expect(order).toEqual(["late", "all ready"]);
   });
 });
 
@@ -335,7 +327,7 @@ describe("scopes", () => {
     await expect(sl.allReady()).resolves.toBeUndefined();
 
     pending.resolve("late");
-    await settle();
+    await until(() => disposed.length > 0, "the late result's disposal");
     expect(disposed).toEqual(["late"]);
   });
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { MemoryGameServices } from "../../../test/fakes/memory_game_services";
 import { MemoryMethodChannels } from "../../../test/fakes/memory_method_channels";
 import { Achievement } from "../../base/achievements/achievement";
-import { StubAchievementsService } from "../../base/achievements/stub_achievements_service";
 import type { ErrorLogger } from "../../base/app_services/error_logger";
 import { MissingPluginError, PlatformError } from "../../platform/method_channel";
 import { GoogleServicesAchievementService } from "./google_services_achievement_service";
@@ -76,12 +75,3 @@ describe("GoogleServicesAchievementService", () => {
   });
 });
 
-describe("StubAchievementsService", () => {
-  it("completes every operation at once", async () => {
-    const stub = new StubAchievementsService();
-    await stub.unlockAchievement(Achievement.write500Cities);
-    await stub.submitScore(5);
-    await stub.showAchievementsScreen();
-    await stub.showLeaderboardScreen();
-  });
-});

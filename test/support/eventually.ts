@@ -1,0 +1,21 @@
+/**
+ * Waits for the outcome a test expects, however long a busy machine takes to reach it, instead
+ * of a fixed sleep or a count of microtasks. The check is retried every few milliseconds until
+ * it holds; a check that never holds fails with its own last error just before the test's own
+ * time limit.
+ */
+import { vi } from "vitest";
+
+const OPTIONS = { timeout: 4_000, interval: 2 };
+
+/** Resolves with the check's value once it returns without throwing (and not a rejected promise). */
+export function eventually<T>(check: () => T): Promise<T> {
+  return vi.waitFor(check, OPTIONS);
+}
+
+/** Resolves once `condition` holds; `what` names it in the failure. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error(`Still waiting for ${what}`);
+  }, OPTIONS);
+}
