@@ -1,9 +1,9 @@
+import { microtasksDrained } from "../../test/support/eventually";
 import { describe, expect, it, vi } from "vitest";
 import { captureUncaughtErrors } from "../../test/support/uncaught_errors";
 import { Stream, StreamController } from "../lib/streams";
 import { mergeStreamsWhile } from "./stream_utils";
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const notFinal = (event: string) => !event.startsWith("finish");
 
 const uncaught = captureUncaughtErrors();
@@ -16,11 +16,11 @@ describe("mergeStreamsWhile", () => {
     const merged = mergeStreamsWhile([first.stream, second.stream], notFinal);
     const result = merged.toList();
     first.add("a");
-    await settle();
+    await microtasksDrained();
     second.add("b");
-    await settle();
+    await microtasksDrained();
     first.add("finish");
-    await settle();
+    await microtasksDrained();
     expect(second.hasListener).toBe(false);
     second.add("late");
     expect(await result).toEqual(["a", "b", "finish"]);
@@ -31,7 +31,7 @@ describe("mergeStreamsWhile", () => {
     const first = new StreamController<string>();
     const second = new StreamController<string>();
     const result = mergeStreamsWhile([first.stream, second.stream], notFinal).toList();
-    await settle();
+    await microtasksDrained();
     first.add("finish");
     second.add("after");
     expect(await result).toEqual(["finish"]);
@@ -47,7 +47,7 @@ describe("mergeStreamsWhile", () => {
     void result.then(() => {
       ended = true;
     });
-    await settle();
+    await microtasksDrained();
     expect(ended).toBe(false);
     open.add("c");
     void open.close();
@@ -56,7 +56,7 @@ describe("mergeStreamsWhile", () => {
 
   it("keeps events for a late listener", async () => {
     const merged = mergeStreamsWhile([Stream.fromIterable(["a", "finish", "b"])], notFinal);
-    await settle();
+    await microtasksDrained();
     expect(await merged.toList()).toEqual(["a", "finish"]);
   });
 

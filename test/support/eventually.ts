@@ -19,3 +19,15 @@ export async function until(condition: () => boolean, what: string): Promise<voi
     if (!condition()) throw new Error(`Still waiting for ${what}`);
   }, OPTIONS);
 }
+
+/**
+ * Resolves once the microtask queue has run empty: every promise reaction queued so far, and each
+ * one those queue in turn, has run, because the event loop takes its next macrotask only then.
+ * That is exact on a machine of any speed, for code that works in memory through promises alone;
+ * it says nothing of timers, I/O or other processes, which a test waits for with the helpers
+ * above. Tests use it to see that something did not happen, or that a stream delivers in
+ * microtasks and not later.
+ */
+export function microtasksDrained(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

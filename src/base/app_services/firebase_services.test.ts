@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
 import { RecordingLogger } from "../../../test/support/recording_logger";
@@ -6,9 +7,6 @@ import type { Stream } from "../../lib/streams";
 import type { PushMessageData } from "../../platform/push_sdk";
 import { Credential, InstancedCredentialsProvider } from "../preferences/credential";
 import { FirebaseServices, type GameRequestReader } from "./firebase_services";
-
-/** Lets every queued microtask and immediate run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const ANNA = 7;
 
@@ -76,7 +74,7 @@ describe("FirebaseServices", () => {
     await service.configure();
     const seen = record(service.messages);
     sdk.receive(data);
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([]);
     expect(logger.lines).toEqual(lines);
     expect(logger.errors).toEqual([]);
@@ -87,7 +85,7 @@ describe("FirebaseServices", () => {
     await service.configure();
     const seen = record(service.messages);
     sdk.receive({ action: "fm_request", login: "Борис", user_id: "12" });
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([]);
     expect(logger.errors).toEqual([new TypeError("no target")]);
   });
@@ -98,7 +96,7 @@ describe("FirebaseServices", () => {
     const seen = record(service.messages);
     sdk.receive(invitation());
     sdk.open({ ...invitation(), login: "Вера" });
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([
       { targetId: ANNA, login: "Борис" },
       { targetId: ANNA, login: "Вера" },
@@ -110,9 +108,9 @@ describe("FirebaseServices", () => {
     sdk.initialData = invitation();
     await service.configure();
     const first = record(service.messages);
-    await settle();
+    await microtasksDrained();
     const second = record(service.messages);
-    await settle();
+    await microtasksDrained();
     expect(first).toEqual([{ targetId: ANNA, login: "Борис" }]);
     expect(second).toEqual([]);
   });
@@ -136,7 +134,7 @@ describe("FirebaseServices", () => {
     await service.configure();
     const seen = record(service.messages);
     sdk.receive(invitation());
-    await settle();
+    await microtasksDrained();
     expect(logger.errors).toHaveLength(1);
     expect(seen).toEqual([{ targetId: ANNA, login: "Борис" }]);
   });
@@ -147,7 +145,7 @@ describe("FirebaseServices", () => {
     await service.configure();
     const seen = record(service.messages);
     sdk.receive(invitation());
-    await settle();
+    await microtasksDrained();
     expect(seen).toHaveLength(1);
   });
 
@@ -175,7 +173,7 @@ describe("FirebaseServices", () => {
     );
     await service.configure();
     expect(() => sdk.receive({})).not.toThrow();
-    await settle();
+    await microtasksDrained();
     expect(uncaught.errors).toEqual([new Error("logger down")]);
   });
 });

@@ -1,9 +1,7 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { HandOverSubject, type Stream } from "./index";
-
-/** Lets every queued microtask and immediate run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function record<T>(stream: Stream<T>) {
   const events: string[] = [];
@@ -22,7 +20,7 @@ describe("HandOverSubject", () => {
     subject.add("new");
     const first = record(subject.stream);
     const second = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     expect(first.events).toEqual(["new"]);
     expect(second.events).toEqual([]);
   });
@@ -31,10 +29,10 @@ describe("HandOverSubject", () => {
     const subject = new HandOverSubject<string>();
     const early = record(subject.stream);
     subject.add("heard");
-    await settle();
+    await microtasksDrained();
     await early.subscription.cancel();
     const late = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     expect(early.events).toEqual(["heard"]);
     expect(late.events).toEqual([]);
   });
@@ -44,7 +42,7 @@ describe("HandOverSubject", () => {
     subject.add("waiting");
     await subject.close();
     const late = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     expect(late.events).toEqual(["waiting", "done"]);
     expect(() => subject.add("after")).toThrow(/after calling close/);
   });

@@ -1,9 +1,8 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Equatable } from "../equality";
 import { Stream, StreamController, TimeoutException } from "./index";
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** All events of a stream as texts, errors included. */
 function collect<T>(stream: Stream<T>): Promise<string[]> {
@@ -148,7 +147,7 @@ describe("operators", () => {
         seen.push(n);
         void subscription.cancel();
       });
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([1]);
   });
 
@@ -245,7 +244,7 @@ describe("makers", () => {
       }
     }
     expect(await Stream.fromAsyncIterable(endless()).take(2).toList()).toEqual([1, 2]);
-    await settle();
+    await microtasksDrained();
     expect(finished).toBe(true);
     expect(produced).toBeLessThanOrEqual(3);
   });

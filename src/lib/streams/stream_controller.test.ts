@@ -1,9 +1,7 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { BehaviorSubject, Completer, concatStreams, Stream, StreamController } from "./index";
-
-/** Lets every queued microtask and immediate run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Records what a listener gets. */
 function record<T>(stream: Stream<T>, cancelOnError = false) {
@@ -29,9 +27,9 @@ describe("single-subscription controller", () => {
     controller.addError("bad");
     controller.add(2);
     void controller.close();
-    await settle();
+    await microtasksDrained();
     const { events } = record(controller.stream);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["data:1", "error:bad", "data:2", "done"]);
   });
 
@@ -52,7 +50,7 @@ describe("single-subscription controller", () => {
     syncController.add(2);
     expect(asyncEvents).toEqual([]);
     expect(syncEvents).toEqual(["data:1", "data:2"]);
-    await settle();
+    await microtasksDrained();
     expect(asyncEvents).toEqual(["data:1", "data:2"]);
   });
 
@@ -62,7 +60,7 @@ describe("single-subscription controller", () => {
     const { events } = record(controller.stream);
     controller.add(2);
     expect(events).toEqual([]);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["data:1", "data:2"]);
   });
 
@@ -74,7 +72,7 @@ describe("single-subscription controller", () => {
       if (value === 1) controller.add(2);
       seen.push(`end ${value}`);
     });
-    return settle().then(() => {
+    return microtasksDrained().then(() => {
       controller.add(1);
       expect(seen).toEqual(["start 1", "end 1", "start 2", "end 2"]);
     });
@@ -91,10 +89,10 @@ describe("single-subscription controller", () => {
     controller.add(1);
     controller.add(2);
     controller.add(3);
-    await settle();
+    await microtasksDrained();
     controller.add(4);
     await subscription.cancel();
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([1]);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(controller.hasListener).toBe(false);
@@ -108,7 +106,7 @@ describe("single-subscription controller", () => {
     const cancelling = subscription.cancel().then(() => {
       cancelled = true;
     });
-    await settle();
+    await microtasksDrained();
     expect(cancelled).toBe(false);
     release.complete();
     await cancelling;
@@ -138,11 +136,11 @@ describe("single-subscription controller", () => {
     subscription.pause();
     controller.add(1);
     controller.add(2);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual([]);
     expect(controller.isPaused).toBe(true);
     subscription.resume();
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["data:1", "data:2"]);
   });
 
@@ -182,10 +180,10 @@ describe("single-subscription controller", () => {
     void controller.close().then(() => {
       closed = true;
     });
-    await settle();
+    await microtasksDrained();
     expect(closed).toBe(false);
     controller.stream.listen();
-    await settle();
+    await microtasksDrained();
     expect(closed).toBe(true);
     expect(() => controller.add(1)).toThrow("after closing");
   });
@@ -208,7 +206,7 @@ describe("single-subscription controller", () => {
     controller.add(1);
     controller.addError("bad");
     controller.add(2);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["data:1", "error:bad"]);
   });
 });
@@ -219,7 +217,7 @@ describe("broadcast controller", () => {
     controller.add(1);
     const first = record(controller.stream);
     controller.add(2);
-    await settle();
+    await microtasksDrained();
     const second = record(controller.stream);
     controller.add(3);
     await controller.close();
@@ -235,7 +233,7 @@ describe("broadcast controller", () => {
     controller.add(1);
     controller.addError(new Error("lost"));
     controller.add(2);
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([1, 2]);
     expect(uncaught.errors).toEqual([new Error("lost")]);
   });
@@ -260,7 +258,7 @@ describe("broadcast controller", () => {
     const controller = StreamController.broadcast<number>();
     await controller.close();
     const { events } = record(controller.stream);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["done"]);
   });
 
@@ -270,11 +268,11 @@ describe("broadcast controller", () => {
     const running = record(controller.stream);
     paused.subscription.pause();
     controller.add(1);
-    await settle();
+    await microtasksDrained();
     expect(running.events).toEqual(["data:1"]);
     expect(paused.events).toEqual([]);
     paused.subscription.resume();
-    await settle();
+    await microtasksDrained();
     expect(paused.events).toEqual(["data:1"]);
   });
 });
@@ -288,15 +286,15 @@ describe("BehaviorSubject", () => {
   it("replays the latest value to each new listener, also after close", async () => {
     const subject = BehaviorSubject.seeded(1);
     const first = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     subject.add(2);
     subject.add(3);
-    await settle();
+    await microtasksDrained();
     const second = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     await subject.close();
     const late = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     expect(first.events).toEqual(["data:1", "data:2", "data:3", "done"]);
     expect(second.events).toEqual(["data:3", "done"]);
     expect(late.events).toEqual(["data:3", "done"]);
@@ -308,10 +306,10 @@ describe("BehaviorSubject", () => {
     expect(subject.hasValue).toBe(false);
     expect(() => subject.value).toThrow();
     const { events } = record(subject.stream);
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual([]);
     subject.add("a");
-    await settle();
+    await microtasksDrained();
     expect(events).toEqual(["data:a"]);
     expect(subject.hasValue).toBe(true);
   });
@@ -328,7 +326,7 @@ describe("errors", () => {
     controller.add(1);
     controller.addError("stream failed");
     controller.add(2);
-    await settle();
+    await microtasksDrained();
     expect(seen).toEqual([1, 2]);
     expect(uncaught.errors).toEqual([new Error("callback failed"), "stream failed"]);
   });
@@ -349,7 +347,7 @@ describe("concatStreams", () => {
       ]),
     );
     expect(listened).toEqual([]);
-    await settle();
+    await microtasksDrained();
     expect(listened).toEqual(["second"]);
     expect(events).toEqual(["data:1", "data:2", "data:3", "error:bad", "data:4", "done"]);
   });

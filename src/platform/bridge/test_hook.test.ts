@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "../platform";
 import { installTestHook, TEST_HOOK_GLOBAL } from "./test_hook";
@@ -14,7 +15,7 @@ describe("installTestHook", () => {
     // The app shows its fatal text for this platform; that is its one handler.
     opening.catch(() => undefined);
     installTestHook(opening as Promise<Platform>);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await microtasksDrained();
     expect(TEST_HOOK_GLOBAL in page).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   MAX_PICTURE_FILE_BYTES,
@@ -46,9 +47,6 @@ function withFakeWorkers() {
   return { converter: new WorkerPictureConverter(start, LIMIT_MS), workers, start };
 }
 
-/** Lets the converter's queue reach the worker. */
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -58,7 +56,7 @@ describe("WorkerPictureConverter", () => {
     const { converter, workers } = withFakeWorkers();
     const picture = Uint8Array.of(9, 8, 7, 6);
     const done = converter.createThumbnail(picture);
-    await settled();
+    await microtasksDrained();
     const [worker] = workers;
     const request = worker?.requests[0];
     expect(request?.transfer).toEqual([request?.message.bytes]);
@@ -96,12 +94,12 @@ describe("WorkerPictureConverter", () => {
     async (_n, failure, check) => {
       const { converter, workers, start } = withFakeWorkers();
       const done = converter.createThumbnail(Uint8Array.of(1));
-      await settled();
+      await microtasksDrained();
       workers[0]?.answer({ ok: false, failure });
       check(await done.catch((error: unknown) => error));
       expect(workers[0]?.terminated).toBe(false);
       const next = converter.createThumbnail(Uint8Array.of(2));
-      await settled();
+      await microtasksDrained();
       workers[0]?.succeed();
       await expect(next).resolves.toBeInstanceOf(Uint8Array);
       expect(start).toHaveBeenCalledTimes(1);
@@ -122,11 +120,11 @@ describe("WorkerPictureConverter", () => {
     const { converter, workers } = withFakeWorkers();
     const first = converter.createThumbnail(Uint8Array.of(1));
     const second = converter.createThumbnail(Uint8Array.of(2));
-    await settled();
+    await microtasksDrained();
     const worker = workers[0];
     expect(worker?.requests).toHaveLength(1);
     worker?.succeed(Uint8Array.of(10));
-    await settled();
+    await microtasksDrained();
     expect(worker?.requests).toHaveLength(2);
     worker?.succeed(Uint8Array.of(20));
     expect([...(await first), ...(await second)]).toEqual([10, 20]);
@@ -159,7 +157,7 @@ describe("WorkerPictureConverter", () => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       const { converter, workers } = withFakeWorkers();
       const done = converter.createThumbnail(Uint8Array.of(1));
-      await settled();
+      await microtasksDrained();
       const [stuck] = workers;
       if (stuck === undefined) throw new Error("no worker started");
       fault(stuck);
@@ -167,7 +165,7 @@ describe("WorkerPictureConverter", () => {
       expect(stuck.terminated).toBe(true);
 
       const next = converter.createThumbnail(Uint8Array.of(2));
-      await settled();
+      await microtasksDrained();
       expect(workers).toHaveLength(2);
       workers[1]?.succeed(Uint8Array.of(3));
       expect([...(await next)]).toEqual([3]);
@@ -188,7 +186,7 @@ describe("WorkerPictureConverter", () => {
       ),
     );
     const next = converter.createThumbnail(Uint8Array.of(2));
-    await settled();
+    await microtasksDrained();
     worker.succeed(Uint8Array.of(4));
     expect([...(await next)]).toEqual([4]);
   });

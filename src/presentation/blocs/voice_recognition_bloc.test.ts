@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
@@ -11,11 +12,6 @@ import {
   VoiceRecognitionInit,
   VoiceRecognitionToggle,
 } from "./voice_recognition_bloc";
-
-/** Lets every queued event, recognizer callback and state go through. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 const blocs: VoiceRecognitionBloc[] = [];
 
@@ -39,7 +35,7 @@ async function ready() {
   const service = new VoiceRecognitionServiceImpl(recognizer, () => undefined);
   const started = start(service);
   started.bloc.add(new VoiceRecognitionInit());
-  await settle();
+  await microtasksDrained();
   expect(started.bloc.state.constructor.name).toBe("VoiceRecognitionReady");
   started.states.length = 0;
   return { ...started, recognizer };
@@ -51,7 +47,7 @@ describe("VoiceRecognitionBloc start", () => {
     expect(bloc.state.constructor.name).toBe("VoiceRecognitionInitial");
 
     bloc.add(new VoiceRecognitionInit());
-    await settle();
+    await microtasksDrained();
 
     expect(states).toEqual(["VoiceRecognitionUnavailable"]);
   });
@@ -82,7 +78,7 @@ describe("VoiceRecognitionBloc start", () => {
     const { bloc, states } = start(new VoiceRecognitionServiceImpl(recognizer, () => undefined));
 
     bloc.add(new VoiceRecognitionInit());
-    await settle();
+    await microtasksDrained();
 
     expect(states).toEqual([state]);
   });
@@ -92,10 +88,10 @@ describe("VoiceRecognitionBloc start", () => {
     recognizer.available = false;
     const { bloc, states } = start(new VoiceRecognitionServiceImpl(recognizer, () => undefined));
     bloc.add(new VoiceRecognitionInit());
-    await settle();
+    await microtasksDrained();
 
     recognizer.reportStatus("notListening");
-    await settle();
+    await microtasksDrained();
 
     expect(states).toEqual(["VoiceRecognitionUnavailable"]);
   });
@@ -163,7 +159,7 @@ describe("VoiceRecognitionBloc from Ready", () => {
       if (step === "phraseEnds") recognizer.finishPhrase();
       if (step === "recognizerError") recognizer.fail();
       if (step === "stoppedEvent") bloc.add(new VoiceRecognitionCancel());
-      await settle();
+      await microtasksDrained();
     }
 
     expect(states).toEqual(expected);
@@ -175,7 +171,7 @@ describe("VoiceRecognitionBloc from Ready", () => {
   it("sends every recognised text to onWord", async () => {
     const { bloc, words, recognizer } = await ready();
     bloc.add(new VoiceRecognitionToggle());
-    await settle();
+    await microtasksDrained();
 
     recognizer.speak("ом");
     recognizer.speak("омск", true);
@@ -189,12 +185,12 @@ describe("VoiceRecognitionBloc from Ready", () => {
     recognizer.failNextListen = failure;
 
     bloc.add(new VoiceRecognitionToggle());
-    await settle();
+    await microtasksDrained();
     expect(uncaught.errors).toEqual([failure]);
     expect(states).toEqual(["VoiceRecognitionListening"]);
 
     bloc.add(new VoiceRecognitionToggle());
-    await settle();
+    await microtasksDrained();
     expect(states).toEqual(["VoiceRecognitionListening", "VoiceRecognitionReady"]);
     expect(recognizer.cancelCount).toBe(1);
   });
