@@ -29,5 +29,8 @@ export async function until(condition: () => boolean, what: string): Promise<voi
  * microtasks and not later.
  */
 export function microtasksDrained(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => realSetImmediate(resolve));
 }
+
+/** Taken before a test can install fake timers, so that the drain works under them as well. */
+const realSetImmediate = globalThis.setImmediate;

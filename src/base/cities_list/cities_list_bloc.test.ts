@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CountryEntity } from "../dictionary/country_entity";
@@ -53,7 +54,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await microtasksDrained();
 }
 
 function repositories(

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at, buildWorld } from "../../../test/fixtures/game/game_world";
 import { deepEquals } from "../../lib/equality";
@@ -12,7 +13,7 @@ import { GameItemsRepository } from "./game_items_repository";
 import { GameServiceEventsRepository } from "./game_service_events_repository";
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await microtasksDrained();
 }
 
 describe("GameItemsRepository", () => {

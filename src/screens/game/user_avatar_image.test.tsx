@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../test/support/eventually";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PictureServer, PNG_HEADER, recordObjectUrls } from "../../../test/fakes/picture_server";
@@ -24,7 +25,7 @@ async function showOpponent(server: PictureServer): Promise<string | null> {
     </ServiceLocatorProvider>,
   );
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await microtasksDrained();
   });
   return screen.getByRole("img", { name: "Анна" }).getAttribute("src");
 }

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { CityComboInfo } from "./city_combo_info";
 import { type ComboBadges, ComboSystem } from "./combo_system";
@@ -14,7 +15,7 @@ function play(system: ComboSystem, moves: CityComboInfo[]): ComboBadges[] {
 }
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await microtasksDrained();
 }
 
 describe("CityComboInfo.fromMoveParams", () => {

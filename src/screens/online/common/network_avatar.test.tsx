@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { deepPurple, lime, red } from "@mui/material/colors";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -39,7 +40,7 @@ function shown(): string {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await microtasksDrained();
   });
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -60,7 +61,7 @@ async function open(kind: OnlineListKind, target: BaseProfileInfo = me): Promise
 /** Lets the holders and the fake API settle. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    await microtasksDrained();
   });
 }
 
