@@ -1,3 +1,4 @@
+import { eventually } from "../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryAdSdk } from "../test/fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../test/fakes/memory_cloud_services_core";
@@ -347,10 +348,11 @@ describe("injectRootDependencies on the phone", () => {
     expect(locator.get(achievementsServiceToken)).toBe(achievements);
     const lost = new Error("lost");
     reportUncaughtError(lost);
-    await Promise.resolve();
-    expect(native.cloudServices.crashReports.errors).toEqual([
-      { error: lost, stackTrace: lost.stack },
-    ]);
+    await eventually(() =>
+      expect(native.cloudServices.crashReports.errors).toEqual([
+        { error: lost, stackTrace: lost.stack },
+      ]),
+    );
   });
 
   it("hands the game request that opened the app for the signed-in account to the first listener", async () => {

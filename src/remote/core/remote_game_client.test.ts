@@ -192,7 +192,7 @@ describe("RemoteGameClient: connect and login", () => {
         attempt.accept();
         await connected;
         waiting = client.logIn(ownCredential).catch((error: unknown) => error);
-        await Promise.resolve();
+        await settle();
       }
       await client.disconnect();
       const error = await waiting;

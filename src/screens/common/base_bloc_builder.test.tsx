@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../test/support/eventually";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/screens/screen_test_harness";
@@ -51,7 +52,7 @@ function show(options: { loading: boolean }) {
   return async (state: BaseState<string>) => {
     await act(async () => {
       bloc.add(new Show(state));
-      await Promise.resolve();
+      await microtasksDrained();
     });
   };
 }

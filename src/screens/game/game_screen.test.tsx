@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../test/support/eventually";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
@@ -37,7 +38,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   // A closed page closes its game's state holder a microtask later; wait until each has finished.
-  await Promise.resolve();
+  await microtasksDrained();
   await Promise.all(closes.mock.results.map((result) => result.value));
   vi.useRealTimers();
   vi.restoreAllMocks();

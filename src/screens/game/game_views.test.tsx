@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../test/support/eventually";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -286,11 +287,10 @@ describe("InputFields", () => {
   it("shows the microphone disabled where speech recognition is unavailable", async () => {
     showFields();
     const mic = screen.getByRole("button", { name: "Голосовой ввод" });
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(mic.closest("[data-voice-state]")?.getAttribute("data-voice-state")).toBe(
-      "VoiceRecognitionUnavailable",
+    await waitFor(() =>
+      expect(mic.closest("[data-voice-state]")?.getAttribute("data-voice-state")).toBe(
+        "VoiceRecognitionUnavailable",
+      ),
     );
     expect((mic as HTMLButtonElement).disabled).toBe(true);
     // The reason, on the wrapper that takes the pointer for the disabled button.
@@ -325,13 +325,9 @@ describe("InputFields", () => {
     const lateCall = hooks.onUserMoveBegins;
     view.unmount();
     expect(hooks.onUserMoveBegins).toBeUndefined();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(() => microtasksDrained());
     act(() => lateCall?.());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(() => microtasksDrained());
     expect(voice.listens).toBe(2);
   });
 });

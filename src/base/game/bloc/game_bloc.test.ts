@@ -1,3 +1,4 @@
+import { until } from "../../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../../test/fakes/memory_assets";
 import { MemoryFileSystem } from "../../../../test/fakes/memory_file_system";
@@ -659,8 +660,7 @@ describe("ServiceEventsBloc", () => {
     bloc.stream.listen((state) => seen.push(state.isMessageFieldOpened));
     bloc.add(ServiceEventsEvent.ToggleMessageField);
     bloc.add(ServiceEventsEvent.ToggleMessageField);
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => seen.length === 2, "both toggles' states");
     expect(seen).toEqual([true, false]);
     await bloc.close();
   });
