@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
@@ -27,8 +28,6 @@ class ManualScheduler {
     for (const entry of due) entry.action();
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const uncaught = captureUncaughtErrors();
 
@@ -67,7 +66,7 @@ describe("StubAdManager", () => {
 describe("GoogleAdManager", () => {
   it("starts the SDK with one test device and loads nothing before setUpAds", async () => {
     const { sdk } = phone();
-    await flush();
+    await microtasksDrained();
     expect(sdk.initialized).toBe(true);
     expect(sdk.testDeviceIds).toEqual(["test-device"]);
     expect(sdk.interstitial.loadCount + sdk.rewarded.loadCount).toBe(0);
@@ -78,7 +77,7 @@ describe("GoogleAdManager", () => {
     const granted: string[] = [];
     manager.setUpAds(() => granted.push("first"));
     manager.setUpAds(() => granted.push("second"));
-    await flush();
+    await microtasksDrained();
     expect([sdk.interstitial.state, sdk.rewarded.state]).toEqual(["loading", "loading"]);
     sdk.rewarded.completeLoad();
     expect(await manager.showRewarded()).toBe(true);
@@ -89,7 +88,7 @@ describe("GoogleAdManager", () => {
   it("answers false before the rewarded ad has loaded, and reloads both ads", async () => {
     const { sdk, manager } = phone();
     manager.setUpAds(() => undefined);
-    await flush();
+    await microtasksDrained();
     sdk.interstitial.completeLoad();
     sdk.rewarded.failLoad();
     const loadsBefore = sdk.interstitial.loadCount;
@@ -110,11 +109,11 @@ describe("GoogleAdManager", () => {
   it("loads a closed ad again at once", async () => {
     const { sdk, manager } = phone();
     manager.setUpAds(() => undefined);
-    await flush();
+    await microtasksDrained();
     sdk.interstitial.completeLoad();
     await manager.showInterstitial();
     sdk.interstitial.close();
-    await flush();
+    await microtasksDrained();
     expect(sdk.interstitial.loadCount).toBe(2);
     expect(sdk.interstitial.state).toBe("loading");
   });
@@ -122,7 +121,7 @@ describe("GoogleAdManager", () => {
   it("retries a failed load after a delay that doubles up to its limit, not at once", async () => {
     const { sdk, scheduler, manager } = phone();
     manager.setUpAds(() => undefined);
-    await flush();
+    await microtasksDrained();
     const delays: number[] = [];
     for (let attempt = 0; attempt < 5; attempt++) {
       sdk.interstitial.failLoad();
@@ -130,7 +129,7 @@ describe("GoogleAdManager", () => {
       expect(scheduler.waiting).toHaveLength(1);
       delays.push(scheduler.waiting[0]?.delayMs ?? -1);
       scheduler.runAll();
-      await flush();
+      await microtasksDrained();
       expect(sdk.interstitial.state).toBe("loading");
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 8000]);
@@ -140,20 +139,20 @@ describe("GoogleAdManager", () => {
   it("starts the delays over once a load succeeds, and a new game loads at once", async () => {
     const { sdk, scheduler, manager } = phone();
     manager.setUpAds(() => undefined);
-    await flush();
+    await microtasksDrained();
     sdk.rewarded.failLoad();
     scheduler.runAll();
-    await flush();
+    await microtasksDrained();
     sdk.rewarded.failLoad();
     expect(scheduler.waiting[0]?.delayMs).toBe(2000);
     manager.setUpAds(() => undefined);
-    await flush();
+    await microtasksDrained();
     expect(scheduler.waiting).toHaveLength(0);
     expect(sdk.rewarded.state).toBe("loading");
     sdk.rewarded.completeLoad();
     await manager.showRewarded();
     sdk.rewarded.close();
-    await flush();
+    await microtasksDrained();
     sdk.rewarded.failLoad();
     expect(scheduler.waiting[0]?.delayMs).toBe(1000);
   });

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import {
   MemoryPreferencesStore,
@@ -21,8 +22,6 @@ function build(plain: Record<string, StoredValue> = {}, secret: Record<string, s
   const secure = new MemorySecureStore(secret, log);
   return { store, secure, log, prefs: new SharedPreferencesGamePrefs(store, secure) };
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("SharedPreferencesGamePrefs", () => {
   it("reads the defaults of a fresh installation", () => {
@@ -132,7 +131,7 @@ describe("SharedPreferencesGamePrefs", () => {
     const { prefs, store } = build();
     store.failWrites(new Error("disk full"));
     prefs.soundEnabled = false;
-    await flush();
+    await microtasksDrained();
     expect(uncaught.errors).toEqual([new Error("disk full")]);
   });
 });
@@ -158,7 +157,7 @@ describe("credentials", () => {
     const { prefs, store, secure, log } = build();
     secure.holdWrites();
     const written = prefs.setCurrentCredentials(new Credential(42, "secret-hash"));
-    await flush();
+    await microtasksDrained();
     expect(log).toEqual(["write uhash"]);
     secure.releaseWrites();
     await written;

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { MemoryWebSockets } from "../../../test/fakes/memory_websockets";
 import { AppConfig } from "../../app_config";
@@ -41,7 +42,7 @@ describe("WebSocketConnector", () => {
     const peer = attempt.accept();
     peer.send("one");
     peer.send("two");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     socket.sendData("up");
     await socket.close();
     await ended;
@@ -61,7 +62,7 @@ describe("WebSocketConnector", () => {
       new RemoteException("Cannot create new connection while previous does not stopped"),
     );
     await sockets.acceptNext();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     expect(() => socket.connect()).toThrow(RemoteException);
     await socket.close();
   });
@@ -71,7 +72,7 @@ describe("WebSocketConnector", () => {
     socket.connect();
     const { events } = record(socket.messageStream);
     (await sockets.nextConnect()).refuse(new Error("connect ECONNREFUSED 127.0.0.1:8443"));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     expect(events).toEqual(["error ConnectionException: connect ECONNREFUSED 127.0.0.1:8443"]);
     await socket.close();
   });
@@ -84,7 +85,7 @@ describe("WebSocketConnector", () => {
     const { events } = record(socket.messageStream);
     const peer = await sockets.acceptNext();
     peer.end();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     expect(events.at(-1)).toBe("SocketMessageType.closed");
     expect(() => socket.sendData("x")).toThrow(refusal);
     await socket.close();
@@ -98,7 +99,7 @@ describe("WebSocketConnector", () => {
     await socket.close();
     await ended;
     const peer = attempt.accept();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     expect(events).toEqual([]);
     expect(peer.closedByApp).toBe(true);
   });
@@ -113,7 +114,7 @@ describe("WebSocketConnector", () => {
     socket.connect();
     const second = record(socket.messageStream);
     (await sockets.acceptNext()).send("again");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     expect(second.events).toEqual(["SocketMessageType.connected", "SocketMessageType.data"]);
     await socket.close();
   });
@@ -138,7 +139,7 @@ describe("SocketApi", () => {
     peer.send({ action: "ping" });
     peer.send({ action: "msg", msg: "привет", ownerId: 7 });
     peer.end();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await microtasksDrained();
     await api.close();
     await ended;
     expect(messages).toEqual([
