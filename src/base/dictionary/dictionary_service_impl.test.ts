@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { packProperties } from "../../../tools/dictionary_writer";
 import { CityProperties } from "./city_properties";
@@ -115,9 +116,9 @@ describe("DictionaryServiceImpl", () => {
       },
     });
     await cancelled;
-    // The walk goes on without timers, so one turn of the event loop lets it reach its next
-    // slice if it were still running.
-    await new Promise((resolve) => setImmediate(resolve));
+    // The walk goes on without timers, so it would have reached its next slice by the time the
+    // microtask queue runs empty, if it were still running.
+    await microtasksDrained();
     expect(slices).toBe(2);
     expect(finished).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -331,7 +332,7 @@ describe("DictionaryUpdater version check", () => {
     held?.socket?.destroy();
     await requestSettled;
     // What the updater does with the failure runs in the microtasks that follow it.
-    await new Promise((resolve) => setImmediate(resolve));
+    await microtasksDrained();
 
     expect(uncaught.errors).toEqual([]);
     expect(harness.server.requests).toEqual(["/update"]);

@@ -4,15 +4,29 @@ import { WebSocketServer } from "ws";
 import { startSilentListener } from "../../../test/support/silent_listener";
 import { NodeWebSocketConnector } from "./node_websocket_connector";
 
-async function greetingServer(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Greets each connection with two frames and a ping. The client answers the ping only after it
+ * has taken in the frames before it, so `delivered` resolves once both frames have reached the
+ * client's connection, whether anyone listens to it or not.
+ */
+async function greetingServer(): Promise<{
+  url: string;
+  delivered: Promise<void>;
+  close(): Promise<void>;
+}> {
   const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-  server.on("connection", (socket, request) => {
-    socket.send("hello");
-    socket.send(`auth ${request.headers.authorization ?? "none"}`);
-  });
+  const delivered = new Promise<void>((resolve) =>
+    server.on("connection", (socket, request) => {
+      socket.send("hello");
+      socket.send(`auth ${request.headers.authorization ?? "none"}`);
+      socket.once("pong", () => resolve());
+      socket.ping();
+    }),
+  );
   await new Promise((resolve) => server.once("listening", resolve));
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/game`,
+    delivered,
     close: () =>
       new Promise((resolve) => {
         for (const client of server.clients) client.terminate();
@@ -30,7 +44,7 @@ describe("NodeWebSocketConnector", () => {
       const connection = await connector.connect(server.url, {
         headers: { authorization: "Basic MTo=" },
       });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await server.delivered;
       const seen: string[] = [];
       const both = new Promise<void>((resolve) =>
         connection.onMessage((text) => {

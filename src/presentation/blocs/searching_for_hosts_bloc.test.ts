@@ -1,3 +1,4 @@
+import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { recordStates } from "../../../test/support/bloc_states";
 import { ackAnswer, type LanHosts, startLanHosts } from "../../../test/support/lan_hosts";
@@ -47,7 +48,7 @@ class DrivenDiscovery implements NetworkDiscovery {
 
   /** The scan the bloc is listening to, once it listens. */
   async scan(index: number): Promise<StreamController<RemoteHost>> {
-    while (this.scans[index]?.hasListener !== true) await new Promise((r) => setTimeout(r, 0));
+    while (this.scans[index]?.hasListener !== true) await microtasksDrained();
     return this.scans[index] as StreamController<RemoteHost>;
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryWebSockets } from "../../../../test/fakes/memory_websockets";
@@ -228,7 +229,7 @@ describe("the waiting room page", () => {
     await screen.findByText(/Игра с живым соперником/);
     await waitFor(() => expect(peer.closedByApp).toBe(true));
     // The wait that the closed socket ended shows no error.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => microtasksDrained());
     expect(screen.queryByText("Нет связи с сервером")).toBeNull();
   });
 
@@ -276,7 +277,7 @@ describe("the waiting room page", () => {
     await screen.findByText("Загрузка профиля…");
     const connect = vi.fn();
     void sockets.nextConnect().then(connect);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => microtasksDrained());
     expect(screen.getByText("Загрузка профиля…")).toBeTruthy();
     expect(connect).not.toHaveBeenCalled();
   });
