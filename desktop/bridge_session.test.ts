@@ -1,3 +1,4 @@
+import { until as waitUntil } from "../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import type { FileWriteSink } from "../src/platform/file_system";
 import type { Platform } from "../src/platform/platform";
@@ -36,9 +37,7 @@ function never(): never {
   throw new Error("not used here");
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
-}
+const until = (condition: () => boolean) => waitUntil(condition, "what the test expects");
 
 const call = (id: number, op: string, args: Record<string, unknown>): string =>
   JSON.stringify({ type: "call", id, op, args });

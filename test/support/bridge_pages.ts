@@ -3,6 +3,7 @@
  * client as the bridge socket (connected as a page of the host's origin) with the page's end of
  * the bridge over it.
  */
+import { until as waitUntil } from "./eventually";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -72,9 +73,9 @@ export class TestPages {
   }
 }
 
-/** Resolves when `condition` holds, checking after each turn of the event loop. */
-export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+/** Resolves when `condition` holds. */
+export function until(condition: () => boolean): Promise<void> {
+  return waitUntil(condition, "what the bridge test expects");
 }
 
 /** Starts a loopback server on a free port; resolves with the port. */

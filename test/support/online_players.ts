@@ -4,6 +4,7 @@
  * socket client the waiting room would build, and the game screen's state holder once a game
  * has begun.
  */
+import { microtasksDrained } from "./eventually";
 import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
 import { vi } from "vitest";
@@ -141,7 +142,7 @@ export async function openGame(player: OnlinePlayer, config: GameConfig): Promis
     type: async (text) => {
       if (!localToMove) await new Promise<void>((wake) => moveWaiters.push(wake));
       // The move asks the player for a word a few microtasks after announcing it.
-      await new Promise((resolve) => setImmediate(resolve));
+      await microtasksDrained();
       vi.setSystemTime(Date.now() + 1100);
       repository.sendInputWord(text);
     },
