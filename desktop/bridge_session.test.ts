@@ -1,7 +1,7 @@
-import { until as waitUntil } from "../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import type { FileWriteSink } from "../src/platform/file_system";
 import type { Platform } from "../src/platform/platform";
+import { until as waitUntil } from "../test/support/eventually";
 import { type BridgeLimits, BridgeSession, type PageLink } from "./bridge_session";
 import type { HostServices } from "./operations/operation";
 

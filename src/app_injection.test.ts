@@ -1,4 +1,3 @@
-import { eventually } from "../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryAdSdk } from "../test/fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../test/fakes/memory_cloud_services_core";
@@ -6,6 +5,7 @@ import { MemoryPlatform } from "../test/fakes/memory_platform";
 import { MemoryPreferencesStore, MemorySecureStore } from "../test/fakes/memory_preferences";
 import { MemoryPushSdk } from "../test/fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../test/fakes/memory_speech_recognizer";
+import { eventually } from "../test/support/eventually";
 import { captureUncaughtErrors } from "../test/support/uncaught_errors";
 import { AppConfig, appConfigToken, configuredOnlineHost } from "./app_config";
 import { injectRootDependencies } from "./app_injection";

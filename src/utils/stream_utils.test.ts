@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../test/support/eventually";
 import { describe, expect, it, vi } from "vitest";
+import { microtasksDrained } from "../../test/support/eventually";
 import { captureUncaughtErrors } from "../../test/support/uncaught_errors";
 import { Stream, StreamController } from "../lib/streams";
 import { mergeStreamsWhile } from "./stream_utils";

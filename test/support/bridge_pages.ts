@@ -3,7 +3,7 @@
  * client as the bridge socket (connected as a page of the host's origin) with the page's end of
  * the bridge over it.
  */
-import { until as waitUntil } from "./eventually";
+
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import { DesktopHost } from "../../desktop/desktop_host";
 import { connectNodeBridgeSocket, type NodeBridgeSocket } from "../../desktop/node_bridge_socket";
 import { type BridgePlatform, openBridgePlatform } from "../../src/platform/bridge/bridge_platform";
 import { nodePlatformForTest } from "./app_folders";
+import { until as waitUntil } from "./eventually";
 
 /** Starts a host whose support folder is `supportDir`, with its web and asset folders beside. */
 export function startNodeHost(

@@ -4,7 +4,7 @@
  * socket client the waiting room would build, and the game screen's state holder once a game
  * has begun.
  */
-import { microtasksDrained } from "./eventually";
+
 import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
 import { vi } from "vitest";
@@ -32,6 +32,7 @@ import { AuthType } from "../../src/remote/model/auth_type";
 import { RemoteSignUpData } from "../../src/remote/model/remote_sign_up_data";
 import { createGameBloc } from "../../src/screens/game/game_bloc_factory";
 import { recordStates, type StateRecorder } from "./bloc_states";
+import { microtasksDrained } from "./eventually";
 import type { OnlineServerStandIn } from "./online_server_stand_in";
 import { startAppAgainst } from "./stand_in_clients";
 

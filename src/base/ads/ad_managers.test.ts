@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryAdSdk } from "../../../test/fakes/memory_ad_sdk";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { PlatformError } from "../../platform/method_channel";
 import { GoogleAdManager, type RetryScheduler } from "./google_ad_manager";

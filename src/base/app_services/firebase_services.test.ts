@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { RecordingLogger } from "../../../test/support/recording_logger";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import type { Stream } from "../../lib/streams";

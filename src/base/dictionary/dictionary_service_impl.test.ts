@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { packProperties } from "../../../tools/dictionary_writer";
 import { CityProperties } from "./city_properties";
 import { CityResult, describeCityResult } from "./city_result";

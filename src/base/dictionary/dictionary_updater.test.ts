@@ -1,4 +1,3 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../../test/fakes/memory_preferences";
 import { dictionaryFile } from "../../../test/fixtures/dictionary/dictionary_fixtures";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { packProperties } from "../../../tools/dictionary_writer";
 import type { Stream } from "../../lib/streams";

@@ -1,4 +1,3 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import {
   MemoryPreferencesStore,
@@ -6,6 +5,7 @@ import {
   type StoredValue,
   type WriteLog,
 } from "../../../test/fakes/memory_preferences";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { DictionaryUpdatePeriod } from "../dictionary/dictionary_update_period";
 import { Difficulty } from "../dictionary/difficulty";

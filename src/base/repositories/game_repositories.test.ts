@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at, buildWorld } from "../../../test/fixtures/game/game_world";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { deepEquals } from "../../lib/equality";
 import { StreamController } from "../../lib/streams";
 import { CityStatus } from "../data/city_status";

@@ -37,7 +37,7 @@ class SpecialCounterBloc extends CounterBloc {}
  * subscribes after the views, so that the views have it too.
  */
 async function send(bloc: CounterBloc, ...events: (Increment | SetCount)[]): Promise<void> {
-  const last = events.reduce(
+  const last = events.reduce<number>(
     (count, event) => (event instanceof SetCount ? event.count : count + 1),
     bloc.state,
   );

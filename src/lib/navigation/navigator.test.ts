@@ -12,7 +12,10 @@ const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.n
  * A promise's outcome so far: "pending", or the value it resolved with. Awaiting `answered` lets
  * the outcome of every promise that was answered before it be seen.
  */
-function track<T>(promise: Promise<T>): { readonly value: T | "pending"; readonly answered: Promise<T> } {
+function track<T>(promise: Promise<T>): {
+  readonly value: T | "pending";
+  readonly answered: Promise<T>;
+} {
   const box: { value: T | "pending"; answered: Promise<T> } = {
     value: "pending",
     answered: promise.then((value) => {

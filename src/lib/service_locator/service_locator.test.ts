@@ -1,5 +1,5 @@
-import { until } from "../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../../test/support/eventually";
 import { setUncaughtErrorSink } from "../streams/uncaught";
 import { ServiceLocator, ServiceLocatorError, token } from "./index";
 
@@ -255,7 +255,9 @@ describe("asynchronous and after-dependency registrations", () => {
     const order: string[] = [];
     const waitAll = sl.allReady().then(() => void order.push("all ready"));
     sl.registerSingletonAsync(TextToken, () => second.promise, { instanceName: "late" });
-    const late = sl.getAsync(TextToken, { instanceName: "late" }).then(() => void order.push("late"));
+    const late = sl
+      .getAsync(TextToken, { instanceName: "late" })
+      .then(() => void order.push("late"));
     first.resolve("1");
     await sl.getAsync(TextToken);
     second.resolve("2");

@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { HandOverSubject, type Stream } from "./index";
 

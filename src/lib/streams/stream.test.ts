@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { Equatable } from "../equality";
 import { Stream, StreamController, TimeoutException } from "./index";

@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { BehaviorSubject, Completer, concatStreams, Stream, StreamController } from "./index";
 

@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import type { Platform } from "../platform";
 import { installTestHook, TEST_HOOK_GLOBAL } from "./test_hook";
 

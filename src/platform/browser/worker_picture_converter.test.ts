@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { microtasksDrained } from "../../../test/support/eventually";
 import {
   MAX_PICTURE_FILE_BYTES,
   PictureConversionError,

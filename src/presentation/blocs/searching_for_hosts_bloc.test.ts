@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { recordStates } from "../../../test/support/bloc_states";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { ackAnswer, type LanHosts, startLanHosts } from "../../../test/support/lan_hosts";
 import { RecordingLogger } from "../../../test/support/recording_logger";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";

@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySpeechRecognizer } from "../../../test/fakes/memory_speech_recognizer";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { StubVoiceRecognitionService } from "../../base/stt/stub_voice_recognition_service";
 import type { VoiceRecognitionService } from "../../base/stt/voice_recognition_service";

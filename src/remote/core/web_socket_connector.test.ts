@@ -1,6 +1,6 @@
-import { microtasksDrained } from "../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
 import { MemoryWebSockets } from "../../../test/fakes/memory_websockets";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { AppConfig } from "../../app_config";
 import {
   RemoteException,

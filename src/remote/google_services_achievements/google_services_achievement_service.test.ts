@@ -74,4 +74,3 @@ describe("GoogleServicesAchievementService", () => {
     expect(channels.calls).toEqual([]);
   });
 });
-

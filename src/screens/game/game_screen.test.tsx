@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../test/support/eventually";
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
@@ -8,6 +8,7 @@ import {
   renderGameView,
   texts,
 } from "../../../test/screens/game_test_harness";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { GameBloc } from "../../base/game/bloc/game_bloc";
 import { GameConfig } from "../../base/game/game_config";

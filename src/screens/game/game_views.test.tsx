@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../test/support/eventually";
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -8,6 +8,7 @@ import {
   ScriptedSession,
   scriptedRepository,
 } from "../../../test/screens/game_test_harness";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { CityStatus } from "../../base/data/city_status";
 import type { ComboBadges } from "../../base/game/combo/combo_system";

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../test/support/eventually";
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PictureServer, PNG_HEADER, recordObjectUrls } from "../../../test/fakes/picture_server";
 import { UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
+import { microtasksDrained } from "../../../test/support/eventually";
 import { assetBundleToken, httpClientFactoryToken } from "../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../base/data/picture_source";
 import { LocalAccountInfo } from "../../base/game/users/local_account_info";

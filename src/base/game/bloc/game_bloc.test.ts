@@ -1,4 +1,3 @@
-import { until } from "../../../../test/support/eventually";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../../test/fakes/memory_assets";
 import { MemoryFileSystem } from "../../../../test/fakes/memory_file_system";
@@ -11,6 +10,7 @@ import {
   overridesOf,
   RecordingAchievements,
 } from "../../../../test/fixtures/game/game_fixture";
+import { until } from "../../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
 import { type DictionaryEntry, packProperties } from "../../../../tools/dictionary_writer";
 import { ErrorCode } from "../../../l18n/error_code";

@@ -1,5 +1,5 @@
-import { microtasksDrained } from "../../../../test/support/eventually";
 import { describe, expect, it } from "vitest";
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { CityComboInfo } from "./city_combo_info";
 import { type ComboBadges, ComboSystem } from "./combo_system";
 import { ComboType } from "./combo_type";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../../test/support/eventually";
+
 import { deepPurple, lime, red } from "@mui/material/colors";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -10,6 +10,7 @@ import {
   PNG_HEADER,
   recordObjectUrls,
 } from "../../../../test/fakes/picture_server";
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { httpClientFactoryToken } from "../../../base/app_services/platform_tokens";
 import { ServiceLocator, ServiceLocatorProvider } from "../../../lib/service_locator";
 import { type HttpClientFactory, HttpError } from "../../../platform/http_client";

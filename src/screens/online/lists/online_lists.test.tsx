@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../../test/support/eventually";
+
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -7,6 +7,7 @@ import {
   repositoryOver,
 } from "../../../../test/fixtures/online/memory_user_lists_api";
 import { renderScreen, type ScreenHarness } from "../../../../test/screens/screen_test_harness";
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { ConnectionException } from "../../../base/errors/remote_exceptions";
 import { ValueProvider } from "../../../lib/bloc";
 import {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { microtasksDrained } from "../../../../test/support/eventually";
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryWebSockets } from "../../../../test/fakes/memory_websockets";
@@ -9,6 +9,7 @@ import {
   renderGameView,
   texts,
 } from "../../../../test/screens/game_test_harness";
+import { microtasksDrained } from "../../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../../app_config";
 import { cloudMessagingServiceToken } from "../../../base/app_services/cloud_messaging_service";
