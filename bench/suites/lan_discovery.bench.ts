@@ -7,6 +7,12 @@
  * state holder over the discovery, against the app's own LAN server (which answers "/ack" with
  * this device's version and name): the time from the start to the state that lists the host and
  * to the state of the completed scan.
+ * Last, the case a player meets: a /22 like the one the app scans by default, where almost no
+ * address has a device. On a LAN such an address never answers the connection probe, which waits
+ * out its 500 ms limit; loopback refuses at once instead, so the bench puts a probe in front of
+ * loopback that waits out the limit for every address without a listener (and asks the real probe
+ * for the others). The figures stand next to the expected time: 64 batches of 16, each at most
+ * half a second.
  * Printed figures, no tinybench tasks.
  */
 import { performance } from "node:perf_hooks";
@@ -18,11 +24,13 @@ import { NodeDeviceInfo } from "../../src/platform/node/node_device_info";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
 import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
 import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
+import type { TcpProbe } from "../../src/platform/tcp_probe";
 import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
 import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
 import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
 import { DataState } from "../../src/presentation/states";
-import { NetworkDiscoveryImpl } from "../../src/remote/discovery/network_discovery_impl";
+import { PROBE_TIME_LIMIT_MS } from "../../src/remote/discovery/connection_probe_impl";
+import { BATCH_SIZE, NetworkDiscoveryImpl } from "../../src/remote/discovery/network_discovery_impl";
 import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
 import { GetProfileInfoFromSignUpData } from "../../src/remote/server/get_profile_info_from_sign_up_data";
 import { SignUpUserUsecase } from "../../src/remote/server/sign_up_user_usecase";
@@ -33,6 +41,9 @@ import { RecordingLogger } from "../../test/support/recording_logger";
 import { spreadOf } from "../support/figures";
 
 const RANGE = "127.0.0.0/27";
+/** A loopback /22, the size of the range the app scans on a LAN. */
+const WIDE_RANGE = "127.0.0.0/22";
+const WIDE_SIZE = 1024;
 
 interface Scenario {
   readonly title: string;
@@ -141,8 +152,71 @@ async function measureHostSearch(scans: number): Promise<void> {
   }
 }
 
+/**
+ * A probe as a LAN without devices answers it: an address with no listener gives no answer until
+ * the probe's limit has passed; an address with one is probed for real.
+ */
+class UnansweredProbe implements TcpProbe {
+  private readonly real = new NodeTcpProbe();
+
+  constructor(private readonly listening: ReadonlySet<string>) {}
+
+  probe(host: string, port: number, timeoutMs: number): Promise<boolean> {
+    if (this.listening.has(host)) return this.real.probe(host, port, timeoutMs);
+    return new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));
+  }
+}
+
+/** The index of an address of 127.0.0.0/22, from 0 to 1023. */
+const indexOf = (address: string) => {
+  const [, , third = 0, fourth = 0] = address.split(".").map(Number);
+  return third * 256 + fourth;
+};
+
+/** One scan of the /22 with hosts at `hostAddresses` and every other address silent. */
+async function measureWideRange(hostAddresses: readonly string[]): Promise<void> {
+  const hosts = await startLanHosts(Object.fromEntries(hostAddresses.map((a) => [a, HOST])));
+  try {
+    const discovery = NetworkDiscoveryImpl.createDiscovery({
+      port: hosts.port,
+      http: new NodeHttpClientFactory(),
+      tcp: new UnansweredProbe(new Set(hostAddresses)),
+      logger: new RecordingLogger(),
+      range: WIDE_RANGE,
+    });
+    const start = performance.now();
+    const found: Array<{ address: string; at: number }> = [];
+    await discovery.scanHosts().forEach((host) => {
+      found.push({ address: host.address, at: performance.now() - start });
+    });
+    const whole = performance.now() - start;
+    const batches = WIDE_SIZE / BATCH_SIZE;
+    const limit = PROBE_TIME_LIMIT_MS / 1000;
+    console.log(
+      `  ${WIDE_RANGE}, ${WIDE_SIZE} addresses, hosts at ${hostAddresses.join(" and ")}, every ` +
+        `other address silent (no answer within the probe's ${PROBE_TIME_LIMIT_MS} ms), one scan`,
+    );
+    for (const { address, at } of found) {
+      const batch = Math.floor(indexOf(address) / BATCH_SIZE) + 1;
+      console.log(
+        `    host ${address} found after ${(at / 1000).toFixed(2)} s ` +
+          `(expected: its batch ${batch} of ${batches}, after about ${(batch * limit).toFixed(1)} s)`,
+      );
+    }
+    console.log(
+      `    the whole scan: ${(whole / 1000).toFixed(2)} s (expected: ${batches} batches of at ` +
+        `most ${limit} s each, about ${(batches * limit).toFixed(0)} s)`,
+    );
+    if (found.length !== hostAddresses.length) throw new Error("The scan missed a host");
+  } finally {
+    await hosts.close();
+  }
+}
+
 export default async function lanDiscoverySuite(_bench: Bench): Promise<void> {
   console.log(`\nlan_discovery.bench.ts (${RANGE})`);
   for (const scenario of SCENARIOS) await measure(scenario);
   await measureHostSearch(30);
+  console.log(`\nlan_discovery.bench.ts, the case a player meets (${WIDE_RANGE})`);
+  await measureWideRange(["127.0.1.200", "127.0.3.250"]);
 }
