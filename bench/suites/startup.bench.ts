@@ -3,16 +3,21 @@
  * tools/start.mjs (dependency and build checks, the host's start) through Chromium's own launch
  * to the main menu being shown, one clean run after another (the previous host has stopped before
  * the next starts). Also the size of the page's first-load JavaScript, and the first game of a
- * fresh start from the tap on its mode to the first playable move. Printed figures, no tinybench
- * tasks: each run starts real processes.
+ * fresh start from the tap on its mode to the first playable move. And `npm start` as a player
+ * has it: the host launches Chromium itself, with its own command line (headless here, and with a
+ * debugging port so that the bench can look in), and the time runs from the start of
+ * tools/start.mjs until that window shows the main menu with its fonts loaded. Printed figures, no
+ * tinybench tasks: each run starts real processes.
  */
-import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { BROWSER_PROFILE_FOLDER } from "../../desktop/desktop_host";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
 import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
 import { spreadOf } from "../support/figures";
@@ -93,6 +98,112 @@ async function oneStart(executablePath: string): Promise<{ address: number; menu
   }
 }
 
+/**
+ * A stand-in for the Chromium the host launches: the real one with the host's command line, run
+ * headless (this machine has no display) and with a debugging port that it writes into the
+ * profile folder.
+ */
+function chromiumWrapper(executablePath: string): { path: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), "startup-bench-chromium-"));
+  const path = join(dir, "chromium");
+  writeFileSync(
+    path,
+    `#!/bin/sh\nexec ${JSON.stringify(executablePath)} --headless=new --remote-debugging-port=0 "$@"\n`,
+  );
+  chmodSync(path, 0o755);
+  return { path, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function debuggingPort(profileDir: string, deadline: number): Promise<number> {
+  for (;;) {
+    try {
+      const [port] = readFileSync(join(profileDir, "DevToolsActivePort"), "utf8").split("\n");
+      if (port !== undefined && /^\d+$/.test(port)) return Number(port);
+    } catch {
+      // not written yet
+    }
+    if (performance.now() > deadline) throw new Error("Chromium opened no debugging port");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** In the page: the time (ms since the epoch) at which the menu stood with its fonts loaded. */
+function menuWithFonts(): Promise<{ at: number; atFirstLook: boolean; pageStart: number }> {
+  const ready = () =>
+    document.querySelector('nav[aria-label="Главное меню"]') !== null &&
+    document.fonts.status === "loaded" &&
+    document.fonts.check("400 16px Roboto", "Играть") &&
+    document.fonts.check("500 16px Roboto", "Играть");
+  const now = () => performance.timeOrigin + performance.now();
+  if (ready()) {
+    return Promise.resolve({ at: now(), atFirstLook: true, pageStart: performance.timeOrigin });
+  }
+  return new Promise((resolve) => {
+    const look = () => {
+      if (ready()) resolve({ at: now(), atFirstLook: false, pageStart: performance.timeOrigin });
+      else setTimeout(look, 1);
+    };
+    look();
+  });
+}
+
+/**
+ * One `npm start` with the browser the host launches: from the start of tools/start.mjs until the
+ * window shows the menu with its fonts. Gives that time and, of it, the time until the window's
+ * page began to load.
+ */
+async function oneHostLaunchedStart(
+  chromiumPath: string,
+): Promise<{ menu: number; page: number; atFirstLook: boolean }> {
+  const supportDir = freshSupportDir("startup-bench-launched-");
+  const started = Date.now();
+  const host = await startHost(supportDir, [], chromiumPath);
+  let browser: Browser | undefined;
+  try {
+    const port = await debuggingPort(
+      join(supportDir, BROWSER_PROFILE_FOLDER),
+      performance.now() + 30_000,
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    if (context === undefined) throw new Error("The launched Chromium has no window");
+    const isApp = (url: string) => url.startsWith(host.url);
+    const page =
+      context.pages().find((candidate) => isApp(candidate.url())) ??
+      (await context.waitForEvent("page", { predicate: (candidate) => isApp(candidate.url()) }));
+    await page.waitForLoadState("domcontentloaded");
+    const shown = await page.evaluate(menuWithFonts);
+    return {
+      menu: shown.at - started,
+      page: shown.pageStart - started,
+      atFirstLook: shown.atFirstLook,
+    };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await host.stop();
+    rmSync(supportDir, { recursive: true, force: true });
+  }
+}
+
+async function hostLaunchedStarts(executablePath: string): Promise<void> {
+  const wrapper = chromiumWrapper(executablePath);
+  const runs: { menu: number; page: number; atFirstLook: boolean }[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await oneHostLaunchedStart(wrapper.path));
+  } finally {
+    wrapper.remove();
+  }
+  const menus = runs.map((run) => run.menu);
+  const late = runs.filter((run) => run.atFirstLook).length;
+  console.log(
+    `startup: npm start with the Chromium the host launches, to the main menu with its fonts ` +
+      `loaded, median of ${RUNS}: ${median(menus).toFixed(0)} ms (${START_GOAL}; runs: ` +
+      `${menus.map((t) => t.toFixed(0)).join(", ")}); of which npm start to the window's page ` +
+      `starting to load: ${median(runs.map((run) => run.page)).toFixed(0)} ms` +
+      (late > 0 ? `; in ${late} runs the menu stood already at the first look (an upper bound)` : ""),
+  );
+}
+
 export default async function startupBench(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
   if (executablePath === undefined) {
@@ -115,6 +226,7 @@ export default async function startupBench(): Promise<void> {
       `${median(menus).toFixed(0)} ms (${START_GOAL}; runs: ${menus.map((t) => t.toFixed(0)).join(", ")}); ` +
       `of which npm start to the address: ${median(starts.map((s) => s.address)).toFixed(0)} ms`,
   );
+  await hostLaunchedStarts(executablePath);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let tapToMove: number[] = [];
   try {

@@ -22,29 +22,27 @@ export function freshSupportDir(prefix: string, preferences: Record<string, unkn
 }
 
 export interface StartedHost {
+  /** The page's address with its token; with a launched browser, the origin it is served at. */
   readonly url: string;
   /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
   stop(): Promise<void>;
 }
 
 /**
- * Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token).
- * The host refuses every connection outside loopback; `extraArgs` are further host options.
+ * Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token),
+ * or, when `chromium` names a browser for the host to launch, for the line that says the game is
+ * open in it. The host refuses every connection outside loopback; `extraArgs` are further host
+ * options.
  */
 export async function startHost(
   supportDir: string,
   extraArgs: readonly string[] = [],
+  chromium?: string,
 ): Promise<StartedHost> {
+  const browser = chromium === undefined ? ["--no-browser"] : ["--chromium", chromium];
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      "tools/start.mjs",
-      "--loopback-only",
-      "--no-browser",
-      "--support-dir",
-      supportDir,
-      ...extraArgs,
-    ],
+    ["tools/start.mjs", "--loopback-only", ...browser, "--support-dir", supportDir, ...extraArgs],
     { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
@@ -52,7 +50,9 @@ export async function startHost(
   const url = await new Promise<string>((resolve, reject) => {
     const look = (data: Buffer) => {
       output += data.toString();
-      const found = /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
+      const found =
+        /(http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output) ??
+        /open in Chromium \(served at (http:\/\/127\.0\.0\.1:\d+)\)/.exec(output);
       if (found?.[1] !== undefined) resolve(found[1]);
     };
     child.stdout?.on("data", look);
