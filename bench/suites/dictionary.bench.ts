@@ -53,7 +53,9 @@ function wordsOfEveryLength(map: ReadonlyMap<string, unknown>): string[] {
 function longMisspeltNames(map: ReadonlyMap<string, unknown>): string[] {
   const words = new TypoWords(seeded(1530));
   const long = [...map.keys()].filter((name) => name.length >= 16 && name.length <= 29);
-  return Array.from({ length: 60 }, (_, i) => words.misspellRandomly(words.pick(long), 1 + (i % 2)));
+  return Array.from({ length: 60 }, (_, i) =>
+    words.misspellRandomly(words.pick(long), 1 + (i % 2)),
+  );
 }
 
 /** The words typed first on the fresh pages: cities with one typo, every other one a long name. */
@@ -144,7 +146,9 @@ async function chromiumFigures(
       coldRuns.push(
         await fresh.evaluate(
           ([data, v, typed]) =>
-            (globalThis as unknown as { benchPage: BenchPage }).benchPage.searches(data, v, [typed]),
+            (globalThis as unknown as { benchPage: BenchPage }).benchPage.searches(data, v, [
+              typed,
+            ]),
           [base64, version, word] as const,
         ),
       );

@@ -30,7 +30,10 @@ import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_
 import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
 import { DataState } from "../../src/presentation/states";
 import { PROBE_TIME_LIMIT_MS } from "../../src/remote/discovery/connection_probe_impl";
-import { BATCH_SIZE, NetworkDiscoveryImpl } from "../../src/remote/discovery/network_discovery_impl";
+import {
+  BATCH_SIZE,
+  NetworkDiscoveryImpl,
+} from "../../src/remote/discovery/network_discovery_impl";
 import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
 import { GetProfileInfoFromSignUpData } from "../../src/remote/server/get_profile_info_from_sign_up_data";
 import { SignUpUserUsecase } from "../../src/remote/server/sign_up_user_usecase";

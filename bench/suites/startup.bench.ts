@@ -127,25 +127,26 @@ async function debuggingPort(profileDir: string, deadline: number): Promise<numb
   }
 }
 
-/** In the page: the time (ms since the epoch) at which the menu stood with its fonts loaded. */
-function menuWithFonts(): Promise<{ at: number; atFirstLook: boolean; pageStart: number }> {
+/**
+ * In the page: the time (ms since the epoch) at which the menu stood with its fonts loaded, the
+ * page's start, and whether it stood already at the first look. A text, so that the bench's
+ * compiler adds nothing to it that the page does not have.
+ */
+const MENU_WITH_FONTS = `new Promise((resolve) => {
   const ready = () =>
     document.querySelector('nav[aria-label="Главное меню"]') !== null &&
     document.fonts.status === "loaded" &&
     document.fonts.check("400 16px Roboto", "Играть") &&
     document.fonts.check("500 16px Roboto", "Играть");
-  const now = () => performance.timeOrigin + performance.now();
-  if (ready()) {
-    return Promise.resolve({ at: now(), atFirstLook: true, pageStart: performance.timeOrigin });
-  }
-  return new Promise((resolve) => {
-    const look = () => {
-      if (ready()) resolve({ at: now(), atFirstLook: false, pageStart: performance.timeOrigin });
-      else setTimeout(look, 1);
-    };
-    look();
+  const done = (atFirstLook) => resolve({
+    at: performance.timeOrigin + performance.now(),
+    atFirstLook,
+    pageStart: performance.timeOrigin,
   });
-}
+  if (ready()) return done(true);
+  const look = () => (ready() ? done(false) : setTimeout(look, 1));
+  look();
+})`;
 
 /**
  * One `npm start` with the browser the host launches: from the start of tools/start.mjs until the
@@ -172,7 +173,11 @@ async function oneHostLaunchedStart(
       context.pages().find((candidate) => isApp(candidate.url())) ??
       (await context.waitForEvent("page", { predicate: (candidate) => isApp(candidate.url()) }));
     await page.waitForLoadState("domcontentloaded");
-    const shown = await page.evaluate(menuWithFonts);
+    const shown = (await page.evaluate(MENU_WITH_FONTS)) as {
+      at: number;
+      atFirstLook: boolean;
+      pageStart: number;
+    };
     return {
       menu: shown.at - started,
       page: shown.pageStart - started,
@@ -200,7 +205,9 @@ async function hostLaunchedStarts(executablePath: string): Promise<void> {
       `loaded, median of ${RUNS}: ${median(menus).toFixed(0)} ms (${START_GOAL}; runs: ` +
       `${menus.map((t) => t.toFixed(0)).join(", ")}); of which npm start to the window's page ` +
       `starting to load: ${median(runs.map((run) => run.page)).toFixed(0)} ms` +
-      (late > 0 ? `; in ${late} runs the menu stood already at the first look (an upper bound)` : ""),
+      (late > 0
+        ? `; in ${late} runs the menu stood already at the first look (an upper bound)`
+        : ""),
   );
 }
 
