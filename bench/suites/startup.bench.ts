@@ -128,15 +128,15 @@ async function debuggingPort(profileDir: string, deadline: number): Promise<numb
 }
 
 /**
- * In the page: the time (ms since the epoch) at which the menu stood with its fonts loaded, the
- * page's start, and whether it stood already at the first look. A text, so that the bench's
+ * In the page: the time (ms since the epoch) at which the menu stood with its fonts loaded (the
+ * menu's buttons are in Roboto 500, Cyrillic; nothing on it uses the other weights), the page's
+ * start, and whether it stood already at the first look. A text, so that the bench's
  * compiler adds nothing to it that the page does not have.
  */
 const MENU_WITH_FONTS = `new Promise((resolve) => {
   const ready = () =>
     document.querySelector('nav[aria-label="Главное меню"]') !== null &&
     document.fonts.status === "loaded" &&
-    document.fonts.check("400 16px Roboto", "Играть") &&
     document.fonts.check("500 16px Roboto", "Играть");
   const done = (atFirstLook) => resolve({
     at: performance.timeOrigin + performance.now(),
