@@ -70,8 +70,8 @@ async function focusSettlesOn(page: Page, name: string): Promise<string> {
         );
       },
       name,
-      { timeout: 3000 },
     )
+    // A focus that lands elsewhere fails below, with the name of what has it.
     .catch(() => undefined);
   return focusedName(page);
 }
