@@ -2,7 +2,8 @@
  * Waits for the outcome a test expects, however long a busy machine takes to reach it, instead
  * of a fixed sleep or a count of microtasks. The check is retried every few milliseconds until
  * it holds; a check that never holds fails with its own last error just before the test's own
- * time limit.
+ * time limit. Under fake timers each retry moves the fake clock on by the retry interval (as
+ * `vi.waitFor` does), so a test on fake timers waits with `microtasksDrained` or the clock instead.
  */
 import { vi } from "vitest";
 
