@@ -59,18 +59,15 @@ async function showsFocusRing(page: Page): Promise<boolean> {
 async function focusSettlesOn(page: Page, name: string): Promise<string> {
   await waitForSettledPages(page);
   await page
-    .waitForFunction(
-      (expected) => {
-        const active = document.activeElement;
-        return (
-          active !== null &&
-          (active.getAttribute("aria-label") === expected ||
-            active.getAttribute("placeholder") === expected ||
-            active.textContent?.trim() === expected)
-        );
-      },
-      name,
-    )
+    .waitForFunction((expected) => {
+      const active = document.activeElement;
+      return (
+        active !== null &&
+        (active.getAttribute("aria-label") === expected ||
+          active.getAttribute("placeholder") === expected ||
+          active.textContent?.trim() === expected)
+      );
+    }, name)
     // A focus that lands elsewhere fails below, with the name of what has it.
     .catch(() => undefined);
   return focusedName(page);
