@@ -225,7 +225,7 @@ describeBrowser("settings and lists", () => {
       ["Королёв", "Королев (Россия)"],
       [" москва", "Москва (Россия)"],
       ["ростов на", "Ростов-На-Дону (Россия)"],
-    ]) {
+    ] as const) {
       await field.fill(typed);
       await expect.poll(() => cityRows(page), { message: typed }).toContain(city);
     }
