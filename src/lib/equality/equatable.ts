@@ -11,6 +11,34 @@ export abstract class Equatable implements ValueEquatable {
   equals(other: unknown): boolean {
     return equalsByProps(this, other);
   }
+
+  /**
+   * The class name, followed by the fields in brackets once `setValueRecordsListFields(true)`
+   * has been called ("Point(1, [2, 3])"). A record class may write its own text form instead.
+   */
+  toString(): string {
+    const name = this.constructor.name;
+    return listFields ? `${name}(${this.props.map(fieldText).join(", ")})` : name;
+  }
+}
+
+let listFields = false;
+
+/**
+ * Switches, for the whole process, whether the text form of a value record lists its fields
+ * (on) or is only its class name (off, at the start).
+ */
+export function setValueRecordsListFields(on: boolean): void {
+  listFields = on;
+}
+
+/** Whether the text form of value records lists their fields. */
+export function valueRecordsListFields(): boolean {
+  return listFields;
+}
+
+function fieldText(value: unknown): string {
+  return Array.isArray(value) ? `[${value.map(fieldText).join(", ")}]` : String(value);
 }
 
 /**
