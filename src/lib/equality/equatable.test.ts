@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Equatable, setValueRecordsListFields } from "./equatable";
 
 class Inner extends Equatable {
+  readonly typeName = "Inner";
+
   constructor(readonly value: number) {
     super();
   }
@@ -12,6 +14,8 @@ class Inner extends Equatable {
 }
 
 class Point extends Equatable {
+  readonly typeName = "Point";
+
   constructor(
     readonly x: number,
     readonly tags: readonly string[],
@@ -22,6 +26,13 @@ class Point extends Equatable {
 
   get props(): readonly unknown[] {
     return [this.x, this.tags, this.inner];
+  }
+}
+
+/** Declares no name of its own. */
+class Unnamed extends Equatable {
+  get props(): readonly unknown[] {
+    return ["а"];
   }
 }
 
@@ -42,6 +53,7 @@ describe("the text form of value records", () => {
     [false, new Point(1, ["а", "б"], new Inner(4)), "Point"],
     [true, new Point(1, ["а", "б"], new Inner(4)), "Point(1, [а, б], Inner(4))"],
     [true, new Point(0, [], undefined), "Point(0, [], undefined)"],
+    [true, new Unnamed(), "Equatable(а)"],
     [true, new Named(), "своё"],
   ])("with fields listed %s: %s", (listed, record, text) => {
     setValueRecordsListFields(listed);

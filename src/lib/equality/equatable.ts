@@ -13,13 +13,20 @@ export abstract class Equatable implements ValueEquatable {
   }
 
   /**
-   * The class name, followed by the fields in brackets once `setValueRecordsListFields(true)`
-   * has been called ("Point(1, [2, 3])"). A record class may write its own text form instead.
+   * The record's name, followed by the fields in brackets once `setValueRecordsListFields(true)`
+   * has been called ("Point(1, [2, 3])"). The name is the `typeName` that the record's class
+   * declares (the production build renames classes), else "Equatable". A record class may write
+   * its own text form instead.
    */
   toString(): string {
-    const name = this.constructor.name;
+    const name = declaredName(this);
     return listFields ? `${name}(${this.props.map(fieldText).join(", ")})` : name;
   }
+}
+
+function declaredName(record: object): string {
+  const name: unknown = (record as { readonly typeName?: unknown }).typeName;
+  return typeof name === "string" ? name : "Equatable";
 }
 
 let listFields = false;

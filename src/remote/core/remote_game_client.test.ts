@@ -37,6 +37,8 @@ const uncaught = captureUncaughtErrors({ fakeTimers: {} });
 
 /** A value record that leaves its text form to `Equatable`. */
 class Probe extends Equatable {
+  readonly typeName = "Probe";
+
   get props(): readonly unknown[] {
     return [7, "Вера"];
   }
