@@ -135,7 +135,10 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
     [snackbars],
   );
 
-  /** Puts up a bar of this list; `then` runs when it goes, with whether another bar took its place. */
+  /**
+   * Puts up a bar of this list. When it goes (but for being replaced by another bar, which then
+   * has the place), the next waiting notice follows.
+   */
   const showBar = (kind: ShownBar["kind"], request: SnackbarRequest): void => {
     const bar: ShownBar = { kind };
     shownBar.current = bar;
