@@ -163,6 +163,17 @@ export const STRINGS_CENSUS = {
       ),
       select_all: text("country filter", "tile that ticks or unticks every country"),
       nothing_found: text("cities list", "text under the list when no city matches the search"),
+      shown_count: text(
+        "cities list",
+        "line over a narrowed list: cities shown (%1$) of all cities (%2$)",
+        2,
+      ),
+      by_name: text("cities list", "part of that line: the search text in force (%1$)", 1),
+      by_countries: text(
+        "cities list",
+        "part of that line: countries ticked (%1$) of all countries (%2$)",
+        2,
+      ),
     },
     first_time_screen: {
       messages: list("onboarding", "hints shown one after another before the first game", null),

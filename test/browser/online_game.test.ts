@@ -324,6 +324,24 @@ describeBrowser("online games in the page", () => {
     await rival.disconnect();
   });
 
+  it("shows the flag of a city that the opponent's app sent with capitals", async () => {
+    const { page, boris } = await openFriends("capitals", "default");
+    await page.getByRole("button", { name: "Играть" }).click();
+    await page.getByRole("button", { name: "Онлайн" }).click();
+    await page.locator('[data-online-tab="game_tab"]').waitFor();
+    const rival = await playRandomly(boris);
+    await page.getByRole("button", { name: "Найти соперника" }).click();
+    await onlineGameRuns(page, "Борис");
+    // Boris waited first, so he moves first.
+    expect(await rival.sendWord(boris.account, "Абакан")).toBe(WordResult.ACCEPTED);
+    const row = onlineCities(page, "Борис").getByRole("listitem").filter({ hasText: "Абакан" });
+    await row.waitFor();
+    expect(await row.locator("img").getAttribute("src")).toMatch(/flag_643\.png$/);
+    await saveScreenshot(page, "online-game-opponent-capitals");
+    await rival.disconnect();
+    await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
+  });
+
   it("declines an invitation: the refusal reaches the inviter and the sheet closes", async () => {
     const { user, page, boris } = await openFriends("decline", "classic");
     const { client, answer, push } = await invite(boris, user);

@@ -102,6 +102,11 @@ describeBrowser("online lists", () => {
     await cardOf(page, "Борис").getByRole("button", { name: "Принять заявку" }).click();
     await page.getByText("Заявка в друзья принята").waitFor();
     expect(friendsOf(boris)).toEqual([`${boris.userId}>${anna.userId} friends`]);
+    // The list is read again: Boris is a friend now, without the button.
+    await expect
+      .poll(() => cardOf(page, "Борис").getByRole("button", { name: "Принять заявку" }).count())
+      .toBe(0);
+    expect(await logins(page)).toEqual(["Борис", "Вера"]);
 
     // Vera accepts on her side; a reload shows her as a friend and Boris no longer as a request.
     await (await apiClientOf(standIn, credentialOf(vera))).sendFriendRequest(
@@ -156,6 +161,31 @@ describeBrowser("online lists", () => {
     await switchList(page, "Друзья");
     await page.getByText("Список друзей пока пуст").waitFor();
     expect(asked()).toHaveLength(askedBefore);
+  });
+
+  it("tells of each of two removals, the first once the second's undo bar has gone", async () => {
+    const anna = standIn.addUser({ login: "Анна" });
+    const gleb = standIn.addUser({ login: "Глеб" });
+    const zhora = standIn.addUser({ login: "Жора" });
+    standIn.state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
+    standIn.state.friendships.set(`${anna.userId}>${zhora.userId}`, true);
+    await signedInFolder(folder("anna-two-removals"), anna);
+    const { page } = await open("anna-two-removals", serverArgs);
+    await openList(page, "Друзья");
+    await expect.poll(() => logins(page)).toEqual(["Глеб", "Жора"]);
+
+    await swipeAway(page, "Глеб");
+    await page.getByText("Игрок Глеб удалён из друзей").waitFor();
+    await swipeAway(page, "Жора");
+    const bar = page.locator(".MuiSnackbar-root");
+    await bar.filter({ hasText: "Игрок Жора удалён из друзей" }).waitFor();
+    // Gleb's removal was carried out as Zhora's bar came; its notice follows that bar.
+    await expect.poll(() => friendsOf(gleb)).toEqual([]);
+    await bar.getByRole("button", { name: "Отмена" }).waitFor({ state: "detached" });
+    await bar.filter({ hasText: "Игрок Глеб удалён из друзей" }).waitFor();
+    await saveScreenshot(page, "classic-online-friends-first-notice");
+    await bar.filter({ hasText: "Игрок Жора удалён из друзей" }).waitFor();
+    expect(friendsOf(anna)).toEqual([]);
   });
 
   it("brings a ban back on undo, and lifts it from the keyboard", async () => {

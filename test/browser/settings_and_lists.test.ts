@@ -16,7 +16,7 @@ import {
   saveScreenshot,
   startLocalGame,
 } from "./harness";
-import { waitForStillScreen } from "./screen_checks";
+import { screenProblems, waitForStillScreen } from "./screen_checks";
 
 async function storedPreferences(supportDir: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(supportDir, "preferences.json"), "utf8"));
@@ -209,5 +209,47 @@ describeBrowser("settings and lists", () => {
     for (const row of await cityRows(page)) {
       expect(row).toMatch(/^.*алма.* \(Казахстан\)$/i);
     }
+  });
+
+  it("reads a search as the game reads a typed city, and says what narrows the list", async () => {
+    const { page } = await open("cities-folding");
+    await page.getByRole("button", { name: "Города" }).click();
+    await expect.poll(() => cityRows(page).then((shown) => shown.length)).toBeGreaterThan(5);
+    const note = page.locator("[data-filter-note]");
+    expect(await note.count()).toBe(0);
+
+    await page.getByRole("button", { name: "Поиск" }).click();
+    const field = page.getByRole("textbox", { name: "Название города" });
+    for (const [typed, city] of [
+      ["Орёл", "Орел (Россия)"],
+      ["Королёв", "Королев (Россия)"],
+      [" москва", "Москва (Россия)"],
+      ["ростов на", "Ростов-На-Дону (Россия)"],
+    ] as const) {
+      await field.fill(typed);
+      await expect.poll(() => cityRows(page), { message: typed }).toContain(city);
+    }
+    const count = "\\d[\\d\\u00a0\\u202f]*";
+    await expect
+      .poll(() => note.textContent())
+      .toMatch(new RegExp(`^Показано городов: ${count} из ${count} · поиск «ростов на»$`));
+    await saveScreenshot(page, "classic-cities-search-note");
+
+    // Back in title mode the search stays in force, and the line still says so.
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
+    expect(await note.textContent()).toContain("поиск «ростов на»");
+
+    await page.getByRole("button", { name: "Фильтр по странам" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("checkbox", { name: "Выбрать все" }).uncheck();
+    await dialog.getByRole("checkbox", { name: "Россия", exact: true }).check();
+    await dialog.getByRole("button", { name: "ПРИМЕНИТЬ" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect
+      .poll(() => note.textContent())
+      .toMatch(new RegExp(`· поиск «ростов на» · стран: 1 из ${count}$`));
+    await saveScreenshot(page, "classic-cities-filter-note");
+    expect(await screenProblems(page, "classic cities filter note")).toEqual([]);
   });
 });

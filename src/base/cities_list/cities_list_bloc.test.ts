@@ -83,6 +83,12 @@ function createBloc(options?: Parameters<typeof repositories>[0]) {
 const names = (state: CitiesListState): string[] =>
   isCitiesListDataState(state) ? citiesListOf(state).map((entry) => entry.name) : [];
 
+const sortedCities: CitiesListState = {
+  kind: "CitiesListAllDataState",
+  data: [...cities].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+  countryList: countries,
+};
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -196,8 +202,12 @@ describe("CitiesListBloc filtering", () => {
     ["the part after a hyphen", "сале", ["яр-сале"]],
     ["a text across the hyphen from the start", "яр-с", ["яр-сале"]],
     ["a text across the hyphen from the middle", "город-с", []],
-    ["no folding of ё", "емва", []],
-    ["no trimming", " москва", []],
+    ["an е for the ё of the name", "емва", ["ёмва"]],
+    ["a typed ё and capitals", "Ёмва", ["ёмва"]],
+    ["a text with spaces around it", "  москва ", ["москва"]],
+    ["a space for the hyphen", "яр с", ["яр-сале"]],
+    ["a run of hyphens as one", "яр--с", ["яр-сале"]],
+    ["a text of spaces only, as no search", "   ", names(sortedCities)],
   ])("finds by %s", async (_label, text, expected) => {
     const { send } = await loaded();
     expect(names(await send(new CitiesListUpdateNameFilter(text)))).toEqual(expected);

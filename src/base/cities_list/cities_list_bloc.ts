@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from "../../lib/bloc";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
+import { formatCity } from "../../utils/string_utils";
 import type { CitiesListEntry } from "../repositories/cities/cities_list_entry";
 import type { CityRepository } from "../repositories/cities/city_repository";
 import type { CountryRepository } from "../repositories/cities/country_repository";
@@ -51,7 +52,7 @@ export class CitiesListBloc extends Bloc<CitiesListEvent, CitiesListState> {
     super({ kind: "CitiesListInitial" });
     this.on(CitiesListBeginDataLoadingEvent, (_event, emit) => this._loadData(emit));
     this.on(CitiesListUpdateNameFilter, (event, emit) =>
-      this._filterData(emit, event.nameFilter, undefined),
+      this._filterData(emit, formatCity(event.nameFilter), undefined),
     );
     this.on(CitiesListUpdateCountryFilterEvent, (event, emit) =>
       this._filterData(emit, undefined, event.countryFilter),

@@ -10,7 +10,7 @@ export class CitiesListBeginDataLoadingEvent extends CitiesListEvent {
   }
 }
 
-/** A new search text, already in lower case. */
+/** A new search text; the holder reads it as the game reads a typed city. */
 export class CitiesListUpdateNameFilter extends CitiesListEvent {
   constructor(readonly nameFilter: string) {
     super();

@@ -5,10 +5,18 @@ import type { CountryListFilter } from "./country_list_filter";
 /** The separators between the parts of a name that a search may begin at. */
 const _nameSplitPattern = /[ -]/;
 
+const SPACE = 0x20;
+const HYPHEN = 0x2d;
+const YE = 0x435;
+const YO = 0x451;
+
 /** The search text and the chosen countries of the cities list. */
 export class CitiesListFilter extends Equatable {
   constructor(
-    /** The search text in lower case; the empty text means no name filter. */
+    /**
+     * The search text as the game reads a typed city (`formatCity`): trimmed, in lower case, "ё"
+     * read as "е"; the empty text means no name filter.
+     */
     readonly nameFilter: string,
     readonly countryFilter: CountryListFilter,
   ) {
@@ -61,11 +69,28 @@ export class CitiesListFilter extends Equatable {
  * name is cut only when the whole name does not match.
  */
 function matchesName(cityName: string, text: string, wholeNameOnly: boolean): boolean {
-  if (cityName.startsWith(text)) return true;
+  if (holdsAt(cityName, text, 0)) return true;
   if (wholeNameOnly) return false;
   for (let i = 0; i < cityName.length; i++) {
     const char = cityName.charCodeAt(i);
-    if ((char === 0x20 || char === 0x2d) && cityName.startsWith(text, i + 1)) return true;
+    if ((char === SPACE || char === HYPHEN) && holdsAt(cityName, text, i + 1)) return true;
   }
   return false;
+}
+
+/**
+ * Whether the name holds the text from `start` on, read the way the game reads a typed city: an
+ * "ё" of the name is an "е", and a space of the text also stands for a hyphen of the name.
+ */
+function holdsAt(cityName: string, text: string, start: number): boolean {
+  if (cityName.length - start < text.length) return false;
+  for (let i = 0; i < text.length; i++) {
+    const name = cityName.charCodeAt(start + i);
+    const typed = text.charCodeAt(i);
+    if (name === typed) continue;
+    if (typed === YE && name === YO) continue;
+    if (typed === SPACE && name === HYPHEN) continue;
+    return false;
+  }
+  return true;
 }

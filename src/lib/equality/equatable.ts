@@ -11,6 +11,41 @@ export abstract class Equatable implements ValueEquatable {
   equals(other: unknown): boolean {
     return equalsByProps(this, other);
   }
+
+  /**
+   * The record's name, followed by the fields in brackets once `setValueRecordsListFields(true)`
+   * has been called ("Point(1, [2, 3])"). The name is the `typeName` that the record's class
+   * declares (the production build renames classes), else "Equatable". A record class may write
+   * its own text form instead.
+   */
+  toString(): string {
+    const name = declaredName(this);
+    return listFields ? `${name}(${this.props.map(fieldText).join(", ")})` : name;
+  }
+}
+
+function declaredName(record: object): string {
+  const name: unknown = (record as { readonly typeName?: unknown }).typeName;
+  return typeof name === "string" ? name : "Equatable";
+}
+
+let listFields = false;
+
+/**
+ * Switches, for the whole process, whether the text form of a value record lists its fields
+ * (on) or is only its class name (off, at the start).
+ */
+export function setValueRecordsListFields(on: boolean): void {
+  listFields = on;
+}
+
+/** Whether the text form of value records lists their fields. */
+export function valueRecordsListFields(): boolean {
+  return listFields;
+}
+
+function fieldText(value: unknown): string {
+  return Array.isArray(value) ? `[${value.map(fieldText).join(", ")}]` : String(value);
 }
 
 /**

@@ -26,3 +26,18 @@ export const inviteResultWireNames: Readonly<Record<string, InviteResultType>> =
   DENIED: InviteResultType.denied,
   NO_USER: InviteResultType.noUser,
 };
+
+/** The text form of a `PlayMode`: "PlayMode.FRIEND". */
+export function describePlayMode(mode: PlayMode): string {
+  return `PlayMode.${mode}`;
+}
+
+/** The text form of an `InvitationResult`: "InvitationResult.accept". */
+export function describeInvitationResult(result: InvitationResult): string {
+  return `InvitationResult.${InvitationResult[result]}`;
+}
+
+/** The text form of an `InviteResultType`: "InviteResultType.notFriend". */
+export function describeInviteResultType(type: InviteResultType): string {
+  return `InviteResultType.${type}`;
+}

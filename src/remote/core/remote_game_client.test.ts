@@ -22,6 +22,7 @@ import { GameMode } from "../../base/game/game_mode";
 import { MoveFinishType } from "../../base/game/move_finish_type";
 import { Player } from "../../base/game/users/player";
 import type { GameSession } from "../../base/game_session/game_session";
+import { Equatable, setValueRecordsListFields, valueRecordsListFields } from "../../lib/equality";
 import { NoElementError } from "../../lib/streams";
 import { JsonFieldError } from "../../utils/json_fields";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
@@ -33,6 +34,15 @@ import type { RemoteGameClient } from "./remote_game_client";
 import { InvitationResponseMessage } from "./server_message";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: {} });
+
+/** A value record that leaves its text form to `Equatable`. */
+class Probe extends Equatable {
+  readonly typeName = "Probe";
+
+  get props(): readonly unknown[] {
+    return [7, "Вера"];
+  }
+}
 
 /** The service events of a game config, read against its own users. */
 function serviceEvents(config: GameConfig) {
@@ -388,6 +398,19 @@ describe("RemoteGameClient: during the game", () => {
     await client.disconnect();
     await until(ended);
     expect(error()).toBeUndefined();
+  });
+
+  it("switches on, for the whole process, the text forms of value records that list their fields", async () => {
+    const { config, client } = await inGame();
+    setValueRecordsListFields(false);
+    try {
+      serviceEvents(config);
+      expect(valueRecordsListFields()).toBe(true);
+      expect(String(new Probe())).toBe("Probe(7, Вера)");
+    } finally {
+      setValueRecordsListFields(false);
+      await client.disconnect();
+    }
   });
 
   it("drops and logs a chat message of someone who is not in the game", async () => {

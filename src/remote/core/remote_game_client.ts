@@ -19,6 +19,7 @@ import { UsersList } from "../../base/game/users/users_list";
 import type { GameSession } from "../../base/game_session/game_session";
 import type { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
+import { setValueRecordsListFields } from "../../lib/equality";
 import { NoElementError, type Stream, type StreamSubscription, unawaited } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { RemoteAccount } from "../account/remote_account";
@@ -290,11 +291,14 @@ export class RemoteGameClient implements GameSocketClient {
   /**
    * The server's chat, time-out and leave as game events. A chat whose sender is no user of the
    * game is logged and dropped, like a frame that cannot be read: neither ends the game's events.
+   * From here on the text forms of value records list their fields, so that what a networked
+   * game logs says which user, word or message it was about.
    */
   private _translateServiceEvents(
     messages: Stream<ServerMessage>,
     session: GameSession,
   ): Stream<GameEvent> {
+    setValueRecordsListFields(true);
     return messages
       .map((message) => this._eventOf(message, session))
       .where((event): event is GameEvent => event !== undefined);

@@ -105,6 +105,21 @@ describe("an online game through the network interceptor", () => {
     await repository.finish();
   });
 
+  it("books an opponent's word sent with capitals under the dictionary's name, with its country", async () => {
+    const { repository, peer, type, next } = await onlineGame();
+    void repository.run();
+    await type("москва", 1500);
+    peer.send(verdict("москва", "ACCEPTED"));
+    await settle();
+    peer.send(verdict(" Абакан ", "RECEIVED", 7));
+    await settle();
+    expect(next().filter((event) => event.startsWith("accepted"))).toEqual([
+      "accepted Анна москва 643",
+      "accepted Вера абакан 643",
+    ]);
+    await repository.finish();
+  });
+
   it("sends a local chat message once and still shows it in the game", async () => {
     const { repository, peer, next } = await onlineGame();
     void repository.run();

@@ -2,6 +2,7 @@ import { ComboSystem } from "../../base/game/combo/combo_system";
 import { SurrenderException } from "../../base/game/users/surrender_exception";
 import { User } from "../../base/game/users/user";
 import type { Stream, StreamSubscription } from "../../lib/streams";
+import { formatCity } from "../../utils/string_utils";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
 import type { GameSocketClient } from "../core/game_socket_client";
 
@@ -9,7 +10,9 @@ import type { GameSocketClient } from "../core/game_socket_client";
  * The opponent on the other device: its words are the ones the server relays from it. It takes
  * them from its creation at the join on (the client hands it the words kept since the join), so
  * a word relayed before its move asks for one (while the game screen opens, or as the previous
- * move ends) waits for that move.
+ * move ends) waits for that move. A word comes as the other side sent it ("Абакан"), so it is
+ * read as a typed city is (`formatCity`): the dictionary, the used flags and the flags know only
+ * that form.
  */
 export class RemotePlayer extends User {
   private readonly words: string[] = [];
@@ -56,7 +59,8 @@ export class RemotePlayer extends User {
     await super.close();
   }
 
-  private arrived(word: string): void {
+  private arrived(sent: string): void {
+    const word = formatCity(sent);
     const waiting = this.waiting;
     this.waiting = undefined;
     if (waiting !== undefined) waiting(word);

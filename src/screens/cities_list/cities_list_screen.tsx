@@ -11,6 +11,7 @@ import {
 } from "../../base/cities_list/cities_list_event";
 import {
   type CitiesListDataState,
+  type CitiesListFilteredDataState,
   type CitiesListState,
   citiesListOf,
   countryListOf,
@@ -26,6 +27,7 @@ import { BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route, useNavigator } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams/uncaught";
+import { format } from "../../utils/string_utils";
 import { errorHeading } from "../common/error_handler_view";
 import { LoadingView } from "../common/loading_view";
 import { useLocalization } from "../common/localization_hooks";
@@ -191,6 +193,9 @@ function CitiesListContent(props: {
     );
   };
 
+  const narrowing = state.kind === "CitiesListFilteredDataState" && (
+    <FilterNote localization={props.localization} state={state} />
+  );
   const list = (
     <Virtuoso
       style={{ flex: 1 }}
@@ -204,14 +209,65 @@ function CitiesListContent(props: {
       components={requestEntries === undefined ? listWithEndGap : listWithFabGap}
     />
   );
-  if (cities.length > 0) return list;
+  if (cities.length > 0) {
+    return (
+      <>
+        {narrowing}
+        {list}
+      </>
+    );
+  }
   return (
     <>
+      {narrowing}
       {leadingRows > 0 && <Box sx={{ flexShrink: 0 }}>{rowContent(0)}</Box>}
       <Typography role="status" color="text.secondary" sx={{ px: 2, py: 3, textAlign: "center" }}>
         {textOf(texts, "nothing_found")}
       </Typography>
     </>
+  );
+}
+
+/**
+ * Says that a search or a country filter narrows the list: how many cities are shown of all, by
+ * which search text and how many countries. The search stays in force while the app bar is back
+ * in title mode, so the line is the player's only sign of it then.
+ */
+function FilterNote(props: {
+  readonly localization: LocalizationService;
+  readonly state: CitiesListFilteredDataState;
+}): ReactNode {
+  const texts = props.localization.citiesList;
+  const { filter, filtered, allData } = props.state;
+  const count = (value: number) => value.toLocaleString("ru-RU");
+  const parts = [
+    format(textOf(texts, "shown_count"), [count(filtered.length), count(allData.data.length)]),
+  ];
+  if (filter.nameFilter !== "") parts.push(format(textOf(texts, "by_name"), [filter.nameFilter]));
+  if (!filter.countryFilter.allSelected) {
+    parts.push(
+      format(textOf(texts, "by_countries"), [
+        count(filter.countryFilter.codes.length),
+        count(allData.countryList.length),
+      ]),
+    );
+  }
+  return (
+    <Typography
+      data-filter-note
+      variant="body2"
+      color="text.secondary"
+      sx={{
+        flexShrink: 0,
+        px: 2,
+        py: 1,
+        bgcolor: "background.paper",
+        borderBottom: 1,
+        borderColor: "divider",
+      }}
+    >
+      {parts.join(" · ")}
+    </Typography>
   );
 }
 

@@ -28,6 +28,7 @@ import {
   type UserEvent,
   UserFetchListEvent,
   type UserFetchType,
+  UserUserAction,
 } from "../../../remote/bloc/user_actions_event";
 import {
   UserActionConfirmationState,
@@ -41,7 +42,7 @@ import { UserListActionsBloc } from "../../../remote/bloc/user_list_actions_bloc
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";
-import { type SnackbarMessenger, useSnackbars } from "../../common/snackbar_host";
+import { type SnackbarRequest, useSnackbars } from "../../common/snackbar_host";
 import { UNDO_SNACKBAR_DURATION_MS } from "../../common/undo_snackbar";
 import { showError, showLoadingWidget } from "../common/online_placeholders";
 import { profilePagesToken } from "../common/profile_route";
@@ -88,9 +89,9 @@ export interface ListScreenProps<T extends BaseProfileInfo> {
   readonly frame?: ListFrame;
 }
 
-/** The undo bar of an announced action, while it is on screen. */
-interface OpenUndoBar {
-  open: boolean;
+/** A snack bar that this list put up, while it is on screen. */
+interface ShownBar {
+  readonly kind: "undo" | "notice";
 }
 
 /**
@@ -99,7 +100,10 @@ interface OpenUndoBar {
  * buttons ask for. A removal that asks for confirmation shows an undo bar: its action brings the
  * entry back (the list is read again from the unchanged cache) and drops the announced action;
  * the bar going any other way (its time ran out, swiped away, replaced by another) carries the
- * action out, since the entry has already left the screen.
+ * action out, since the entry has already left the screen. The notices of done actions wait
+ * while an undo bar or an earlier notice is up, and then show one after another. An accepted
+ * request changes its entry, so the list is read again from the server once it is done; the
+ * entries swiped away stay out of view over that reload.
  */
 export function BaseListFetchingScreen<T extends BaseProfileInfo>(
   props: ListScreenProps<T>,
@@ -111,19 +115,92 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
   const logger = useMemo(() => errorLoggerOf(locator), [locator]);
   const list = useCreateBloc(() => new UserListActionsBloc(repository, fetchType, target, logger));
   const actions = useCreateBloc(() => new UserActionsBloc(repository, logger));
-  const state = useBlocState(list);
-  const undoBar = useRef<OpenUndoBar | undefined>(undefined);
+  const localization = useLocalization();
+  const loadedState = useBlocState(list);
+  /** The bar of this list on screen, and the notices that wait for it to go. */
+  const shownBar = useRef<ShownBar | undefined>(undefined);
+  const waitingNotices = useRef<string[]>([]);
+  /** The users whose entries were swiped away; a load that the player asks for brings them back. */
+  const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
+  /** The list is read again after an action: the last list stays on screen meanwhile. */
+  const quietReload = useRef(false);
+  const lastList = useRef<UserActionListDataState | undefined>(undefined);
 
   useEffect(
     () => () => {
+      waitingNotices.current = [];
       // The bar of a page that went away cannot undo any more: the holder carries the action out.
-      if (undoBar.current?.open === true) snackbars.hideCurrent();
+      if (shownBar.current?.kind === "undo") snackbars.hideCurrent();
     },
     [snackbars],
   );
 
+  /**
+   * Puts up a bar of this list. When it goes (but for being replaced by another bar, which then
+   * has the place), the next waiting notice follows.
+   */
+  const showBar = (kind: ShownBar["kind"], request: SnackbarRequest): void => {
+    const bar: ShownBar = { kind };
+    shownBar.current = bar;
+    snackbars.show({
+      ...request,
+      onClosed: (reason) => {
+        if (shownBar.current === bar) shownBar.current = undefined;
+        request.onClosed?.(reason);
+        if (reason !== "replaced") showNextNotice();
+      },
+    });
+  };
+  const showNextNotice = (): void => {
+    if (shownBar.current !== undefined) return;
+    const text = waitingNotices.current.shift();
+    if (text !== undefined) showBar("notice", { text, durationMs: DONE_NOTICE_DURATION_MS });
+  };
+  const loadAgain = (forceRefresh: boolean): void => {
+    setHidden(new Set());
+    list.add(new UserFetchListEvent(forceRefresh));
+  };
+  const undo = (): void => {
+    actions.discardConfirmation();
+    loadAgain(false);
+  };
+
+  const onActionsState = (shown: UserActionsState): void => {
+    if (shown instanceof UserActionConfirmationState) {
+      const { event } = shown;
+      showBar("undo", {
+        text: event.message ?? "",
+        durationMs: UNDO_SNACKBAR_DURATION_MS,
+        action: { label: localization.cancel, onPressed: undo },
+        onClosed: (reason) => {
+          if (reason !== "action") actions.add(event.committed());
+        },
+      });
+    } else if (shown instanceof UserActionDoneState) {
+      const message = shown.event.message;
+      if (message !== undefined) {
+        waitingNotices.current.push(message);
+        showNextNotice();
+      }
+      if (shown.event.action === UserUserAction.acceptRequest) {
+        quietReload.current = true;
+        list.add(new UserFetchListEvent(true));
+      }
+    }
+  };
+
+  let state = loadedState;
+  if (state instanceof UserActionListDataState) {
+    lastList.current = state;
+    quietReload.current = false;
+  } else if (state instanceof UserActionErrorState) {
+    quietReload.current = false;
+  } else if (quietReload.current && lastList.current !== undefined) {
+    state = lastList.current;
+  }
+
   const frame = props.frame ?? ((body: ReactNode) => body);
-  const refresh = (): void => list.add(new UserFetchListEvent(true));
+  const refresh = (): void => loadAgain(true);
   // Once a list has been shown, the reload button stays while it is read again (keeping the focus).
   const shownOnce = useRef(false);
   if (state instanceof UserActionListDataState) shownOnce.current = true;
@@ -139,12 +216,8 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
           placeholder={props.placeholder}
           buildItem={props.buildItem}
           actions={actions}
-          onUndo={() => {
-            actions.discardConfirmation();
-            list.add(new UserFetchListEvent(false));
-          }}
-          undoBar={undoBar}
-          snackbars={snackbars}
+          hidden={hidden}
+          onHide={(userId) => setHidden((before) => new Set(before).add(userId))}
         />
       );
       return props.embedded === true ? (
@@ -161,7 +234,11 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
 
   return (
     <BlocProvider bloc={list}>
-      <BlocProvider bloc={actions}>{frame(body, reloadable ? refresh : undefined)}</BlocProvider>
+      <BlocProvider bloc={actions}>
+        <BlocListener bloc={actions} listener={onActionsState}>
+          {frame(body, reloadable ? refresh : undefined)}
+        </BlocListener>
+      </BlocProvider>
     </BlocProvider>
   );
 }
@@ -200,99 +277,72 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   readonly placeholder: string;
   readonly buildItem: (entry: T) => ReactNode;
   readonly actions: UserActionsBloc;
-  readonly onUndo: () => void;
-  readonly undoBar: { current: OpenUndoBar | undefined };
-  readonly snackbars: SnackbarMessenger;
+  /** The users whose entries are out of view. */
+  readonly hidden: ReadonlySet<number>;
+  readonly onHide: (userId: number) => void;
 }): ReactNode {
-  const { actions, snackbars, undoBar } = props;
-  const localization = useLocalization();
+  const { actions, hidden, onHide } = props;
   const navigator = useNavigator();
   const repository = useProvided(ApiRepository);
   const accountManager = useProvided(accountManagerToken);
   const profilePages = useProvided(profilePagesToken);
   const actionsState = useBlocState(actions);
   const busy = actionsState instanceof UserProcessingActionState;
-  const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
   const column = useRef<HTMLDivElement>(null);
   const focusFrom = useRef<number | undefined>(undefined);
 
   // A card that had the keyboard focus hands it to the next card (or the list) as it goes.
   useLayoutEffect(() => {
     const from = focusFrom.current;
-    if (from === undefined || !hidden.has(from)) return;
+    const left = from === undefined ? undefined : props.entries[from];
+    if (from === undefined || left === undefined || !hidden.has(left.userId)) return;
     focusFrom.current = undefined;
     const cards = [...(column.current?.querySelectorAll<HTMLElement>("[data-list-entry]") ?? [])];
     const next = cards.find((card) => Number(card.dataset.listEntry) > from) ?? cards.at(-1);
     (next?.querySelector<HTMLElement>("[data-entry-row]") ?? column.current)?.focus();
-  }, [hidden]);
-
-  const onActionsState = (shown: UserActionsState): void => {
-    if (shown instanceof UserActionConfirmationState) {
-      const { event } = shown;
-      const bar: OpenUndoBar = { open: true };
-      undoBar.current = bar;
-      snackbars.show({
-        text: event.message ?? "",
-        durationMs: UNDO_SNACKBAR_DURATION_MS,
-        action: { label: localization.cancel, onPressed: props.onUndo },
-        onClosed: (reason) => {
-          bar.open = false;
-          if (reason !== "action") actions.add(event.committed());
-        },
-      });
-    } else if (shown instanceof UserActionDoneState) {
-      const message = shown.event.message;
-      // A later removal's undo bar stays: its notice matters more than this one.
-      if (message === undefined || undoBar.current?.open === true) return;
-      snackbars.show({ text: message, durationMs: DONE_NOTICE_DURATION_MS });
-    }
-  };
+  }, [hidden, props.entries]);
 
   const visible = props.entries
     .map((entry, index) => ({ entry, index }))
-    .filter(({ index }) => !hidden.has(index));
+    .filter(({ entry }) => !hidden.has(entry.userId));
 
-  return (
-    <BlocListener bloc={actions} listener={onActionsState}>
-      {props.entries.length === 0 ? (
-        <Centred embedded={props.embedded}>
-          <Typography
-            variant="h5"
-            component="p"
-            align="center"
-            color="text.secondary"
-            sx={{ whiteSpace: "pre-line" }}
-          >
-            {props.placeholder}
-          </Typography>
-        </Centred>
-      ) : (
-        <Stack ref={column} tabIndex={-1} spacing={1} sx={{ p: 1, outline: "none" }}>
-          {visible.map(({ entry, index }) => (
-            <EntryScope
-              key={index}
-              index={index}
-              busy={busy}
-              onDismiss={(event, hadFocus) => {
-                if (hadFocus) focusFrom.current = index;
-                setHidden((before) => new Set(before).add(index));
-                actions.add(event);
-              }}
-              onAct={(event) => actions.add(event)}
-              onOpen={() =>
-                unawaited(
-                  profilePages
-                    .profile(entry, repository, accountManager)
-                    .then((page) => navigator.push(page)),
-                )
-              }
-            >
-              {props.buildItem(entry)}
-            </EntryScope>
-          ))}
-        </Stack>
-      )}
-    </BlocListener>
+  return props.entries.length === 0 ? (
+    <Centred embedded={props.embedded}>
+      <Typography
+        variant="h5"
+        component="p"
+        align="center"
+        color="text.secondary"
+        sx={{ whiteSpace: "pre-line" }}
+      >
+        {props.placeholder}
+      </Typography>
+    </Centred>
+  ) : (
+    <Stack ref={column} tabIndex={-1} spacing={1} sx={{ p: 1, outline: "none" }}>
+      {visible.map(({ entry, index }) => (
+        <EntryScope
+          key={index}
+          index={index}
+          busy={busy}
+          onDismiss={(event, hadFocus) => {
+            if (hadFocus) focusFrom.current = index;
+            onHide(entry.userId);
+            actions.add(event);
+          }}
+          onAct={(event) => actions.add(event)}
+          onOpen={() =>
+            unawaited(
+              profilePages
+                .profile(entry, repository, accountManager)
+                .then((page) => navigator.push(page)),
+            )
+          }
+        >
+          {props.buildItem(entry)}
+        </EntryScope>
+      ))}
+    </Stack>
   );
 }
 

@@ -271,6 +271,23 @@ describe("removal with undo", () => {
     expect(logins()).toEqual(["Дина"]);
   });
 
+  it("shows the notice of a removal that a second swipe carried out once the second's bar has gone", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    api.friends = [boris, dina];
+    await open("friends");
+    fireEvent.click(card("Борис").getByRole("button", { name: "Удалить из друзей" }));
+    await settle();
+    fireEvent.click(card("Дина").getByRole("button", { name: "Удалить из друзей" }));
+    await settle();
+    const shown = () => document.querySelector(".MuiSnackbar-root")?.textContent;
+    expect(shown()).toBe("Игрок Дина удалён из друзейОтмена");
+    await elapse(3000);
+    expect(shown()).toBe("Игрок Борис удалён из друзей");
+    await elapse(3000);
+    expect(shown()).toBe("Игрок Дина удалён из друзей");
+    expect(api.calls).toEqual(["friends", "delete 2", "delete 5"]);
+  });
+
   it("leaving the page with the bar up carries the removal out once and takes the bar away", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     api.bans = [zloy];
@@ -326,18 +343,22 @@ describe("friend requests", () => {
     expect(card("Борис").queryByRole("button", { name: "Принять заявку" })).toBeNull();
   });
 
-  it("accepts an incoming request; the entry keeps its button until the list is read again", async () => {
-    api.friends = [gleb];
+  it("accepts an incoming request and reads the list again, keeping a swiped entry out of view", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    api.friends = [gleb, dina];
     await open("friends");
+    fireEvent.click(card("Дина").getByRole("button", { name: "Удалить из друзей" }));
+    await settle();
+    api.friends = [new FriendInfo(4, "Глеб", undefined, true, false), dina];
     press("Принять заявку");
     await settle();
-    expect(api.calls).toEqual(["friends", "ACCEPT 4"]);
-    expect(screen.getByText("Заявка в друзья принята")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Принять заявку" })).toBeTruthy();
-    api.friends = [new FriendInfo(4, "Глеб", undefined, true, false)];
-    press("Повторить");
-    await settle();
+    expect(api.calls).toEqual(["friends", "ACCEPT 4", "friends"]);
     expect(screen.queryByRole("button", { name: "Принять заявку" })).toBeNull();
+    expect(logins()).toEqual(["Глеб"]);
+    // The notice of the acceptance waits for the undo bar.
+    expect(screen.queryByText("Заявка в друзья принята")).toBeNull();
+    await elapse(3000);
+    expect(screen.getByText("Заявка в друзья принята")).toBeTruthy();
   });
 
   it("a refused action says nothing and leaves the entry out of view until the next load", async () => {
