@@ -91,7 +91,8 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
           color: "primary.contrastText",
         }}
       >
-        {`${user.name}: `}
+        <bdi>{user.name}</bdi>
+        {": "}
         <b data-score="">{user.score}</b>
       </Typography>
     </Box>
