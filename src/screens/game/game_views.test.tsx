@@ -231,13 +231,19 @@ describe("CityCheckingResultBar", () => {
 });
 
 describe("InputFields", () => {
-  function showFields(opened = false) {
+  function showFields(opened = false, opponentOnMove = false) {
     const session = new ScriptedSession(GameMode.network);
     const repository = scriptedRepository(session);
     const hooks = new RecordingHooks();
     const toggles: string[] = [];
     const view = renderGameView(
-      () => <InputFields messageFieldOpened={opened} onToggle={() => toggles.push("toggle")} />,
+      () => (
+        <InputFields
+          messageFieldOpened={opened}
+          opponentOnMove={opponentOnMove}
+          onToggle={() => toggles.push("toggle")}
+        />
+      ),
       { repository, hooks },
     );
     return { session, hooks, toggles, view };
@@ -268,6 +274,19 @@ describe("InputFields", () => {
     expect(field.value).toBe("");
     view.unmount();
     expect(hooks.onUserInputAccepted).toBeUndefined();
+  });
+
+  it("while the opponent is on the move says so, sends nothing and keeps what is typed", () => {
+    const { session } = showFields(false, true);
+    const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "Абакан" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect({
+      sent: session.log,
+      kept: field.value,
+      sendButton: screen.queryByRole("button", { name: "Отправить город" }),
+      described: document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent,
+    }).toEqual({ sent: [], kept: "Абакан", sendButton: null, described: "Ход соперника" });
   });
 
   it("sends a chat message, empties the field and asks for the city field", () => {
@@ -306,7 +325,7 @@ describe("InputFields", () => {
     const session = new ScriptedSession(GameMode.network);
     const hooks = new RecordingHooks();
     const view = renderGameView(
-      () => <InputFields messageFieldOpened={false} onToggle={() => {}} />,
+      () => <InputFields messageFieldOpened={false} opponentOnMove={false} onToggle={() => {}} />,
       { repository: scriptedRepository(session), hooks, locator },
     );
     const state = () =>
