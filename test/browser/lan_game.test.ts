@@ -22,12 +22,27 @@ function namedCities(page: Page) {
   return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
 
-/** Waits until the city field takes this player's word. */
+/** Waits until a move has begun and the city field no longer says that it is the opponent's. */
 async function waitForOwnMove(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
-    return field !== null && !field.disabled;
+    const begun = document.querySelector("[data-avatar][aria-current]") !== null;
+    return (
+      field !== null &&
+      !field.disabled &&
+      begun &&
+      document.querySelector("[data-opponent-move]") === null
+    );
   });
+}
+
+/** The avatars of the game's top bar, or of the results: how each is drawn. */
+function avatarKinds(page: Page, within: string): Promise<string[]> {
+  return page
+    .locator(`${within} [data-avatar="initials"], ${within} [data-avatar="picture"], ${within} img`)
+    .evaluateAll((avatars) =>
+      avatars.map((avatar) => avatar.getAttribute("data-avatar") ?? "stock picture"),
+    );
 }
 
 /** Whether something listens on the address and port. */
@@ -77,6 +92,8 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   it("is hosted, found, joined, played in turn and ended by the host's surrender", async () => {
     const port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS]);
     const anna = await openPlayer("Анна", HOST_ADDRESS, port, "default");
+    // The host plays in a desktop window, the joiner at a phone's size.
+    await anna.setViewportSize({ width: 1280, height: 800 });
     const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark");
 
     await openLanScreen(anna);
@@ -104,18 +121,48 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await saveScreenshot(vera, "dark-lan-waiting-room");
     await veraConnect.click();
 
-    // Анна asked first: she moves first. Three moves each, each seen on both pages.
+    // Анна asked first: she moves first. Вера's field says so; what she types meanwhile stays.
+    await waitForOwnMove(anna);
+    const veraField = vera.getByRole("textbox", { name: "Город" });
+    await vera.locator("[data-opponent-move]").waitFor();
+    await send(vera, "Абакан");
+    expect(await screenProblems(vera, "dark game on the opponent's move")).toEqual([]);
+    await saveScreenshot(vera, "dark-lan-game-opponents-move");
+    expect({
+      cue: await vera.locator("[data-opponent-move]").textContent(),
+      described: await veraField.evaluate(
+        (field) =>
+          document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent,
+      ),
+      kept: await veraField.inputValue(),
+      marked: await vera.locator("[data-avatar][aria-current]").getAttribute("data-avatar"),
+      avatars: await avatarKinds(vera, "[data-game-layout] header"),
+    }).toEqual({
+      cue: "Ход соперника",
+      described: "Ход соперника",
+      kept: "Абакан",
+      marked: "Анна",
+      avatars: ["initials", "initials"],
+    });
+
+    // Three moves each, each seen on both pages; Вера's first city is the one she kept.
     const words = ["Москва", "Абакан", "Норильск", "Краснодар", "Рязань", "Находка"];
     for (const [index, word] of words.entries()) {
       const [mover, other] = index % 2 === 0 ? [anna, vera] : [vera, anna];
       await waitForOwnMove(mover);
-      await send(mover, word);
+      if (index === 1) {
+        expect(await veraField.inputValue()).toBe("Абакан");
+        await veraField.press("Enter");
+      } else {
+        await send(mover, word);
+      }
       await expect
         .poll(() => other.locator("[data-side]").count(), { timeout: 15_000 })
         .toBe(index + 1);
       await expect.poll(() => namedCities(mover).count()).toBe(index + 1);
     }
     await saveScreenshot(vera, "dark-lan-game");
+    await saveScreenshot(anna, "default-lan-game-wide");
 
     await waitForOwnMove(anna);
     await anna.getByRole("button", { name: "Сдаться", exact: true }).click();
@@ -124,7 +171,19 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await vera.locator("[data-results]").waitFor();
     expect(await anna.getByRole("heading", { level: 1 }).textContent()).toBe("Поражение");
     expect(await vera.getByRole("heading", { level: 1 }).textContent()).toBe("Победа!");
+    // The host's surrender ends the game on the joiner's side as a lost connection.
+    expect({
+      host: await anna.locator("[data-description]").textContent(),
+      joiner: await vera.locator("[data-description]").textContent(),
+      avatars: await avatarKinds(vera, "[data-results]"),
+    }).toEqual({
+      host: "Анна сдаётся",
+      joiner: "Анна теряет связь с игрой",
+      avatars: ["initials"],
+    });
+    expect(await screenProblems(vera, "dark LAN results")).toEqual([]);
     await saveScreenshot(vera, "dark-lan-results");
+    await saveScreenshot(anna, "default-lan-results-wide");
 
     await expect.poll(() => listening(HOST_ADDRESS, port), { timeout: 10_000 }).toBe(false);
 
