@@ -18,6 +18,10 @@ import { screenProblems } from "./screen_checks";
 const HOST_ADDRESS = "127.0.0.17";
 const JOINER_ADDRESS = "127.0.0.18";
 
+const LONG_LOGIN = "Вероника-Александра Константиновна Длинноимённая";
+/** What the host keeps of it: its first 32 characters. */
+const KEPT_LOGIN = LONG_LOGIN.slice(0, 32);
+
 function namedCities(page: Page) {
   return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
@@ -68,7 +72,13 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   const suite = appSuite("lan-game-");
 
   /** A host over its own support folder, its LAN server at `address`, in `theme`. */
-  async function openPlayer(name: string, address: string, port: number, theme: string) {
+  async function openPlayer(
+    name: string,
+    address: string,
+    port: number,
+    theme: string,
+    login = name,
+  ) {
     const folder = suite.folder(name);
     await mkdir(folder, { recursive: true, mode: 0o700 });
     await writeFile(
@@ -77,7 +87,7 @@ describeBrowser("a LAN game between two desktop hosts", () => {
         dictionaryUpdatePeriod: 0,
         firstLaunch: false,
         theme,
-        lastNativeLogin: name,
+        lastNativeLogin: login,
       }),
     );
     const { page } = await suite.open(name, [
@@ -94,7 +104,8 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     const anna = await openPlayer("Анна", HOST_ADDRESS, port, "default");
     // The host plays in a desktop window, the joiner at a phone's size.
     await anna.setViewportSize({ width: 1280, height: 800 });
-    const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark");
+    // The joiner signs up with a name far too long to show whole.
+    const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark", LONG_LOGIN);
 
     await openLanScreen(anna);
     expect(await screenProblems(anna, "LAN screen")).toEqual([]);
@@ -163,6 +174,21 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     }
     await saveScreenshot(vera, "dark-lan-game");
     await saveScreenshot(anna, "default-lan-game-wide");
+    // The opponent's long name ends in an ellipsis inside the bar.
+    const label = anna.locator(`[data-avatar="${KEPT_LOGIN}"] p`);
+    expect(
+      await label.evaluate((text) => {
+        const bar = text.closest("header")?.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const name = text.querySelector("[data-name]");
+        return {
+          cut: name !== null && name.scrollWidth > name.clientWidth,
+          ellipsis: name === null ? "" : getComputedStyle(name).textOverflow,
+          inside: bar !== undefined && box.left >= bar.left && box.right <= bar.right,
+          score: text.querySelector("[data-score]")?.checkVisibility(),
+        };
+      }),
+    ).toEqual({ cut: true, ellipsis: "ellipsis", inside: true, score: true });
 
     await waitForOwnMove(anna);
     await anna.getByRole("button", { name: "Сдаться", exact: true }).click();

@@ -108,19 +108,27 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
         variant="body2"
         sx={{
           mt: 0.5,
-          // One line, which may reach beyond the avatar towards the middle of the band.
-          maxWidth: 140,
+          // One line, which may reach beyond the avatar towards the middle of the band; a name
+          // too long for it ends in an ellipsis, and the score always shows.
+          display: "flex",
+          justifyContent: align === "start" ? "flex-start" : "flex-end",
+          maxWidth: 124,
           lineHeight: 1.43,
           whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          textAlign: align === "start" ? "left" : "right",
           color: "primary.contrastText",
         }}
       >
-        <bdi>{user.name}</bdi>
-        {": "}
-        <b data-score="">{user.score}</b>
+        <Box
+          component="bdi"
+          data-name=""
+          sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+        >
+          {user.name}
+        </Box>
+        <Box component="span" sx={{ flexShrink: 0, whiteSpace: "pre" }}>
+          {": "}
+          <b data-score="">{user.score}</b>
+        </Box>
       </Typography>
     </Box>
   );
