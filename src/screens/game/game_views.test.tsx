@@ -318,6 +318,28 @@ describe("InputFields", () => {
     );
   });
 
+  it("keeps a word spoken on the opponent's move in the field", async () => {
+    const voice = new ScriptedVoice();
+    const locator = new ServiceLocator();
+    locator.registerSingleton<VoiceRecognitionService>(voiceRecognitionServiceToken, voice);
+    const session = new ScriptedSession(GameMode.network);
+    renderGameView(
+      () => <InputFields messageFieldOpened={false} opponentOnMove onToggle={() => {}} />,
+      { repository: scriptedRepository(session), hooks: new RecordingHooks(), locator },
+    );
+    const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
+    const mic = screen.getByRole("button", { name: "Голосовой ввод" }) as HTMLButtonElement;
+    await waitFor(() => expect(mic.disabled).toBe(false));
+    fireEvent.click(mic);
+    await waitFor(() =>
+      expect(mic.closest("[data-voice-state]")?.getAttribute("data-voice-state")).toBe(
+        "VoiceRecognitionListening",
+      ),
+    );
+    act(() => voice.say("Казань"));
+    expect({ sent: session.log, kept: field.value }).toEqual({ sent: [], kept: "Казань" });
+  });
+
   it("feeds spoken words into the game and listens again by itself once started by hand", async () => {
     const voice = new ScriptedVoice();
     const locator = new ServiceLocator();

@@ -60,7 +60,8 @@ function OpponentMoveCue(props: { readonly id: string }): ReactNode {
 /**
  * The city field: typed or spoken cities go to the game; an accepted city empties it. While the
  * opponent is on the move (`opponentOnMove`) it says so in place of its send button and sends
- * nothing: what is typed meanwhile stays in the field, to be sent on the player's own move.
+ * nothing: what is typed or spoken meanwhile stays in the field, to be sent on the player's own
+ * move.
  */
 export function CityInputField(props: { readonly opponentOnMove: boolean }): ReactNode {
   const { opponentOnMove } = props;
@@ -84,6 +85,11 @@ export function CityInputField(props: { readonly opponentOnMove: boolean }): Rea
   const submit = () => {
     // Sent as typed: the game normalises it.
     if (text.length > 0 && !opponentOnMove) repository.sendInputWord(text);
+  };
+  // A word spoken on the opponent's move waits in the field, as a typed one does.
+  const takeSpokenWord = (word: string) => {
+    if (opponentOnMove) setText(filterCityInput(word));
+    else repository.sendInputWord(word);
   };
   return (
     <TextField
@@ -116,7 +122,7 @@ export function CityInputField(props: { readonly opponentOnMove: boolean }): Rea
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <VoiceRecognitionButton onWord={repository.sendInputWord} />
+              <VoiceRecognitionButton onWord={takeSpokenWord} />
             </InputAdornment>
           ),
           endAdornment: (
