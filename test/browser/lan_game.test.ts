@@ -162,6 +162,9 @@ describeBrowser("a LAN game between two desktop hosts", () => {
       const [mover, other] = index % 2 === 0 ? [anna, vera] : [vera, anna];
       await waitForOwnMove(mover);
       if (index === 1) {
+        await anna.locator("[data-opponent-move]").waitFor();
+        expect(await screenProblems(anna, "game on the opponent's move")).toEqual([]);
+        await saveScreenshot(anna, "default-lan-game-opponents-move-wide");
         expect(await veraField.inputValue()).toBe("Абакан");
         await veraField.press("Enter");
       } else {
