@@ -18,16 +18,35 @@ import { screenProblems } from "./screen_checks";
 const HOST_ADDRESS = "127.0.0.17";
 const JOINER_ADDRESS = "127.0.0.18";
 
+const LONG_LOGIN = "Вероника-Александра Константиновна Длинноимённая";
+/** What the host keeps of it: its first 32 characters. */
+const KEPT_LOGIN = LONG_LOGIN.slice(0, 32);
+
 function namedCities(page: Page) {
   return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
 
-/** Waits until the city field takes this player's word. */
+/** Waits until a move has begun and the city field no longer says that it is the opponent's. */
 async function waitForOwnMove(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
-    return field !== null && !field.disabled;
+    const begun = document.querySelector("[data-avatar][aria-current]") !== null;
+    return (
+      field !== null &&
+      !field.disabled &&
+      begun &&
+      document.querySelector("[data-opponent-move]") === null
+    );
   });
+}
+
+/** The avatars of the game's top bar, or of the results: how each is drawn. */
+function avatarKinds(page: Page, within: string): Promise<string[]> {
+  return page
+    .locator(`${within} [data-avatar="initials"], ${within} [data-avatar="picture"], ${within} img`)
+    .evaluateAll((avatars) =>
+      avatars.map((avatar) => avatar.getAttribute("data-avatar") ?? "stock picture"),
+    );
 }
 
 /** Whether something listens on the address and port. */
@@ -53,7 +72,13 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   const suite = appSuite("lan-game-");
 
   /** A host over its own support folder, its LAN server at `address`, in `theme`. */
-  async function openPlayer(name: string, address: string, port: number, theme: string) {
+  async function openPlayer(
+    name: string,
+    address: string,
+    port: number,
+    theme: string,
+    login = name,
+  ) {
     const folder = suite.folder(name);
     await mkdir(folder, { recursive: true, mode: 0o700 });
     await writeFile(
@@ -62,7 +87,7 @@ describeBrowser("a LAN game between two desktop hosts", () => {
         dictionaryUpdatePeriod: 0,
         firstLaunch: false,
         theme,
-        lastNativeLogin: name,
+        lastNativeLogin: login,
       }),
     );
     const { page } = await suite.open(name, [
@@ -77,7 +102,10 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   it("is hosted, found, joined, played in turn and ended by the host's surrender", async () => {
     const port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS]);
     const anna = await openPlayer("Анна", HOST_ADDRESS, port, "default");
-    const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark");
+    // The host plays in a desktop window, the joiner at a phone's size.
+    await anna.setViewportSize({ width: 1280, height: 800 });
+    // The joiner signs up with a name far too long to show whole.
+    const vera = await openPlayer("Вера", JOINER_ADDRESS, port, "dark", LONG_LOGIN);
 
     await openLanScreen(anna);
     expect(await screenProblems(anna, "LAN screen")).toEqual([]);
@@ -104,18 +132,66 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await saveScreenshot(vera, "dark-lan-waiting-room");
     await veraConnect.click();
 
-    // Анна asked first: she moves first. Three moves each, each seen on both pages.
+    // Анна asked first: she moves first. Вера's field says so; what she types meanwhile stays.
+    await waitForOwnMove(anna);
+    const veraField = vera.getByRole("textbox", { name: "Город" });
+    await vera.locator("[data-opponent-move]").waitFor();
+    await send(vera, "Абакан");
+    expect(await screenProblems(vera, "dark game on the opponent's move")).toEqual([]);
+    await saveScreenshot(vera, "dark-lan-game-opponents-move");
+    expect({
+      cue: await vera.locator("[data-opponent-move]").textContent(),
+      described: await veraField.evaluate(
+        (field) =>
+          document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent,
+      ),
+      kept: await veraField.inputValue(),
+      marked: await vera.locator("[data-avatar][aria-current]").getAttribute("data-avatar"),
+      avatars: await avatarKinds(vera, "[data-game-layout] header"),
+    }).toEqual({
+      cue: "Ход соперника",
+      described: "Ход соперника",
+      kept: "Абакан",
+      marked: "Анна",
+      avatars: ["initials", "initials"],
+    });
+
+    // Three moves each, each seen on both pages; Вера's first city is the one she kept.
     const words = ["Москва", "Абакан", "Норильск", "Краснодар", "Рязань", "Находка"];
     for (const [index, word] of words.entries()) {
       const [mover, other] = index % 2 === 0 ? [anna, vera] : [vera, anna];
       await waitForOwnMove(mover);
-      await send(mover, word);
+      if (index === 1) {
+        await anna.locator("[data-opponent-move]").waitFor();
+        expect(await screenProblems(anna, "game on the opponent's move")).toEqual([]);
+        await saveScreenshot(anna, "default-lan-game-opponents-move-wide");
+        expect(await veraField.inputValue()).toBe("Абакан");
+        await veraField.press("Enter");
+      } else {
+        await send(mover, word);
+      }
       await expect
         .poll(() => other.locator("[data-side]").count(), { timeout: 15_000 })
         .toBe(index + 1);
       await expect.poll(() => namedCities(mover).count()).toBe(index + 1);
     }
     await saveScreenshot(vera, "dark-lan-game");
+    await saveScreenshot(anna, "default-lan-game-wide");
+    // The opponent's long name ends in an ellipsis inside the bar.
+    const label = anna.locator(`[data-avatar="${KEPT_LOGIN}"] p`);
+    expect(
+      await label.evaluate((text) => {
+        const bar = text.closest("header")?.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const name = text.querySelector("[data-name]");
+        return {
+          cut: name !== null && name.scrollWidth > name.clientWidth,
+          ellipsis: name === null ? "" : getComputedStyle(name).textOverflow,
+          inside: bar !== undefined && box.left >= bar.left && box.right <= bar.right,
+          score: text.querySelector("[data-score]")?.checkVisibility(),
+        };
+      }),
+    ).toEqual({ cut: true, ellipsis: "ellipsis", inside: true, score: true });
 
     await waitForOwnMove(anna);
     await anna.getByRole("button", { name: "Сдаться", exact: true }).click();
@@ -124,7 +200,19 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await vera.locator("[data-results]").waitFor();
     expect(await anna.getByRole("heading", { level: 1 }).textContent()).toBe("Поражение");
     expect(await vera.getByRole("heading", { level: 1 }).textContent()).toBe("Победа!");
+    // The host's surrender ends the game on the joiner's side as a lost connection.
+    expect({
+      host: await anna.locator("[data-description]").textContent(),
+      joiner: await vera.locator("[data-description]").textContent(),
+      avatars: await avatarKinds(vera, "[data-results]"),
+    }).toEqual({
+      host: "Анна сдаётся",
+      joiner: "Анна теряет связь с игрой",
+      avatars: ["initials"],
+    });
+    expect(await screenProblems(vera, "dark LAN results")).toEqual([]);
     await saveScreenshot(vera, "dark-lan-results");
+    await saveScreenshot(anna, "default-lan-results-wide");
 
     await expect.poll(() => listening(HOST_ADDRESS, port), { timeout: 10_000 }).toBe(false);
 

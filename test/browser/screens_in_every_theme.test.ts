@@ -73,6 +73,38 @@ async function focusSettlesOn(page: Page, name: string): Promise<string> {
   return focusedName(page);
 }
 
+/**
+ * What is wrong with the mark of the player on the move: not exactly one player marked, or a mark
+ * (the ring around the avatar) that stands less than 3:1 against the top bar.
+ */
+async function turnMarkProblems(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate((screen) => {
+    const marked = document.querySelectorAll("[data-game-layout] header [data-active]");
+    const bar = document.querySelector("[data-game-layout] header");
+    const first = marked[0];
+    if (marked.length !== 1 || first === undefined || bar === null) {
+      return [`${screen}: ${marked.length} players marked as on the move`];
+    }
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (color: string) => {
+      const [r = 0, g = 0, b = 0] = channels(color).map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ring = getComputedStyle(first).borderTopColor;
+    const background = getComputedStyle(bar).backgroundColor;
+    const [light, dark] = [luminance(ring), luminance(background)].sort((x, y) => y - x);
+    const ratio = ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+    return ratio >= 3
+      ? []
+      : [
+          `${screen}: the turn mark ${ring} stands ${ratio.toFixed(2)}:1 against the bar ${background}`,
+        ];
+  }, screen);
+}
+
 describeBrowser("screens in every theme", () => {
   const app = appSuite("every-theme-");
 
@@ -189,6 +221,7 @@ describeBrowser("screens in every theme", () => {
       await startLocalGame(page, "Игрок против андроида");
       await focusOn("game", "Город");
       await look("game");
+      problems.push(...(await turnMarkProblems(page, "game")));
       await send(page, "Моска");
       await page.locator("[data-corrections]").getByRole("button", { name: "Москва" }).waitFor();
       await waitForOpenBar(page);
@@ -251,6 +284,61 @@ describeBrowser("layout of the local screens", () => {
       column: { x: 400, y: 0, width: 480, height: 800 },
       labelLines: [1, 1],
     });
+  });
+
+  it.each([
+    ["a phone", { width: 412, height: 915 }],
+    ["a desktop window", { width: 1280, height: 800 }],
+  ])("shows both actions of an open city row whole on %s", async (_size, viewport) => {
+    const { page } = await app.open(`row-actions-${viewport.width}`);
+    await page.setViewportSize(viewport);
+    await page.getByRole("button", { name: "Города" }).click();
+    await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
+    await page.getByRole("button", { name: "Поиск" }).click();
+    await page.getByRole("textbox", { name: "Название города" }).fill("москва");
+    await page.getByRole("button", { name: "Москва (Россия)", exact: true }).click();
+    await page.locator(".MuiCollapse-entered").waitFor();
+    await saveScreenshot(page, `city-row-actions-${viewport.width}`);
+    // Each action inside the open row, nothing of it scrolled or clipped away.
+    const cut = await page
+      .locator(".MuiCard-root .MuiCollapse-wrapperInner > div")
+      .evaluate((strip) => {
+        const card = strip.closest(".MuiCard-root")?.getBoundingClientRect();
+        return Array.from(strip.querySelectorAll("button"))
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            return (
+              card === undefined ||
+              box.left < card.left ||
+              box.right > card.right ||
+              box.top < card.top ||
+              box.bottom > card.bottom ||
+              button.scrollWidth > button.clientWidth
+            );
+          })
+          .map((button) => button.textContent);
+      });
+    expect(cut).toEqual([]);
+  });
+
+  it("keeps the named cities in place while a refusal shows", async () => {
+    const { page } = await app.open("refusal-room");
+    await startLocalGame(page, "Игрок против игрока");
+    await send(page, "Москва");
+    const newest = page.locator("[data-side]").last();
+    await newest.waitFor();
+    const before = await newest.boundingBox();
+    // A name the dictionary lacks, too short for corrections: a refusal of two lines.
+    await send(page, "Ащщ");
+    await page.getByRole("status").waitFor();
+    await waitForOpenBar(page);
+    await saveScreenshot(page, "refusal-room");
+    expect({
+      shift: Math.round(((await newest.boundingBox())?.y ?? 0) - (before?.y ?? 0)),
+      lines: await page
+        .locator("[role=status] p")
+        .evaluate((text) => Math.round(text.getBoundingClientRect().height / 20)),
+    }).toEqual({ shift: 0, lines: 2 });
   });
 
   it("opens a refusal from its first line", async () => {

@@ -4,10 +4,15 @@ import { microtasksDrained } from "../../../test/support/eventually";
 import { deepEquals } from "../../lib/equality";
 import { StreamController } from "../../lib/streams";
 import { CityStatus } from "../data/city_status";
+import { PlaceholderPictureSource } from "../data/picture_source";
+import { ComboSystem } from "../game/combo/combo_system";
 import { type GameEvent, MessageEvent, OnUserSwitchedEvent, TimeEvent } from "../game/game_events";
 import { CityInfo, type GameItem, MessageInfo } from "../game/game_items";
 import { GameMode } from "../game/game_mode";
+import { Android } from "../game/users/android";
+import { LocalAccountInfo } from "../game/users/local_account_info";
 import { Player } from "../game/users/player";
+import { User } from "../game/users/user";
 import { Accepted } from "../game/word_checking_result";
 import { GameItemsRepository } from "./game_items_repository";
 import { GameServiceEventsRepository } from "./game_service_events_repository";
@@ -80,6 +85,35 @@ describe("GameServiceEventsRepository", () => {
     await flush();
     expect(ticks).toEqual(["5сек", "4сек"]);
     expect(switches).toEqual([switched]);
+  });
+});
+
+describe("whose move it is, for the input", () => {
+  /** A player somewhere else: a remote opponent as the input sees it. */
+  class FarPlayer extends User {
+    constructor() {
+      super(
+        true,
+        new LocalAccountInfo(new PlaceholderPictureSource(), "Вера"),
+        new ComboSystem(false),
+      );
+    }
+    onCreateWord(): Promise<string> {
+      return new Promise<string>(() => undefined);
+    }
+  }
+
+  it.each([
+    ["a player on this device", Player.named("Игрок"), false],
+    ["the phone", new Android({ getRandomWord: async () => "" }, 0), true],
+    ["a player on another device", new FarPlayer(), true],
+  ])("takes %s on the move for an opponent: %s", async (_who, user, opponent) => {
+    const events = StreamController.broadcast<GameEvent>();
+    const moves = new GameServiceEventsRepository(events.stream).getOpponentMoves().toList();
+    events.add(new TimeEvent("5сек"));
+    events.add(new OnUserSwitchedEvent(user));
+    await events.close();
+    expect(await moves).toEqual([opponent]);
   });
 });
 

@@ -135,6 +135,11 @@ describe("JsonMessageConverter.decode", () => {
       new JoinMessage(false, true, opponent()),
     ],
     [
+      "join of a name with a direction override and line ends, cleaned",
+      '{"action":"join","canReceiveMessages":false,"youStarter":true,"oppUid":7,"login":" \\u202eВера\\n","friendshipStatus":"friends","authType":"Vkontakte"}',
+      new JoinMessage(false, true, opponent()),
+    ],
+    [
       "word",
       '{"action":"word","ownerId":5,"word":"анапа","result":"ALREADY"}',
       new WordMessage(5, "анапа", WordResult.ALREADY),

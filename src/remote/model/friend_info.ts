@@ -1,4 +1,5 @@
 import type { AppConfig } from "../../app_config";
+import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../client/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
@@ -26,7 +27,7 @@ export class FriendInfo extends BaseProfileInfo {
     const userId = json.int("userId");
     return new FriendInfo(
       userId,
-      json.string("login"),
+      cleanName(json.string("login")),
       getPictureUrlOrNull(config, userId, json.optionalString("pictureHash")),
       json.boolean("accepted"),
       json.boolean("sender"),

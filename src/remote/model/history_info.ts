@@ -1,4 +1,5 @@
 import type { AppConfig } from "../../app_config";
+import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../client/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
@@ -26,7 +27,7 @@ export class HistoryInfo extends BaseProfileInfo {
   static fromJson(config: AppConfig, value: unknown): HistoryInfo {
     const json = JsonFields.of("HistoryInfo", value);
     const userId = json.int("userId");
-    const login = json.string("login");
+    const login = cleanName(json.string("login"));
     const isFriend = json.raw("isFriend") === "true";
     const duration = json.int("duration");
     const wordsCount = json.int("wordsCount");

@@ -1,4 +1,5 @@
 import { propsEqual, type ValueEquatable } from "../../lib/equality";
+import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { type AuthType, authTypeValues } from "./auth_type";
 import { type Role, roleFromSignUpName, roleSignUpName } from "./role";
@@ -49,7 +50,7 @@ export class RemoteSignUpResponse implements ValueEquatable {
     const json = JsonFields.of("RemoteSignUpResponse", value);
     return new RemoteSignUpResponse(
       json.int("userId"),
-      json.string("name"),
+      cleanName(json.string("name")),
       json.string("accHash"),
       json.string("picHash"),
       roleFromSignUpName(json.string("state")),

@@ -515,3 +515,22 @@ describe("LAN game against bad peers", () => {
     expect(await client.next()).toEqual({ action: "logged_in", newerBuild: 1 });
   });
 });
+
+describe("names that other devices sign up with", () => {
+  it.each([
+    ["surrounding blanks", "  Анна \t", "Анна"],
+    ["a right-to-left override", "\u202eАнна", "Анна"],
+    ["control characters and direction marks", "Ан\u0000на\u200f\n", "Анна"],
+    ["nothing but blanks", "   ", "Игрок"],
+    ["an endless name", "Я".repeat(1000), "Я".repeat(32)],
+    ["an emoji at the cut", `${"a".repeat(31)}👩‍👩‍👧`, `${"a".repeat(31)}👩‍👩‍👧`],
+  ])("answers a name with %s cleaned, and shows it so to the opponent", async (_c, sent, shown) => {
+    const { port } = await host();
+    const answer = await request(port, "POST", "/user/", signUpBody(sent));
+    expect(JSON.parse(answer.body).data.name).toBe(shown);
+    const a = await LanGameClient.join(port, sent);
+    const b = await LanGameClient.join(port, "Борис");
+    running.push(a.client, b.client);
+    expect(await b.client.next()).toMatchObject({ action: "join", login: shown });
+  });
+});

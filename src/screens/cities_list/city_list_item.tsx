@@ -50,22 +50,23 @@ export const CityListItem = memo(function CityListItem(props: {
       {tile}
       <Divider />
       <Collapse in appear timeout={800}>
+        {/* The two actions side by side where they fit, else one under the other: both whole. */}
         <Box
+          data-row-actions=""
           sx={{
-            height: 40,
+            minHeight: 40,
             display: "flex",
+            flexWrap: "wrap",
             alignItems: "center",
-            gap: 1,
+            columnGap: 1,
             px: 1,
-            overflowX: "auto",
-            whiteSpace: "nowrap",
           }}
         >
           <Button
             size="small"
             startIcon={<EditIcon />}
             onClick={props.onEdit}
-            sx={{ flexShrink: 0 }}
+            sx={{ maxWidth: "100%", textAlign: "start" }}
           >
             {EDIT_ACTION_TEXT}
           </Button>
@@ -73,7 +74,7 @@ export const CityListItem = memo(function CityListItem(props: {
             size="small"
             startIcon={<RemoveCircleOutlineIcon />}
             onClick={props.onRemove}
-            sx={{ flexShrink: 0 }}
+            sx={{ maxWidth: "100%", textAlign: "start" }}
           >
             {REMOVE_ACTION_TEXT}
           </Button>

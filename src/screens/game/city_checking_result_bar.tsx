@@ -21,6 +21,9 @@ import {
   resultBarReducer,
 } from "./result_bar_animation";
 
+/** The height of a refusal of two lines, which the bar keeps free whether or not one shows. */
+export const REFUSAL_ROOM_PX = 58;
+
 /** How often a running animation is stepped, in milliseconds. */
 const frameMs = 16;
 
@@ -133,8 +136,33 @@ export function CityCheckingResultBar(): ReactNode {
     };
   }, [repository, trigger]);
 
-  if (content.kind === "empty") return null;
   const factor = resultBarHeightFactor(animation);
+  return (
+    // A refusal of up to two lines grows and shrinks inside room kept for it, so the named cities
+    // above stay where they are; a longer one, or the corrections, take more room while they show.
+    <Box
+      data-result-slot=""
+      sx={{
+        minHeight: REFUSAL_ROOM_PX,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+      }}
+    >
+      {content.kind !== "empty" && (
+        <ResultBox factor={factor} content={content} onPick={repository.sendInputWord} />
+      )}
+    </Box>
+  );
+}
+
+/** The bar's box, `factor` of its full height. */
+function ResultBox(props: {
+  readonly factor: number;
+  readonly content: Exclude<ResultBarContent, { kind: "empty" }>;
+  readonly onPick: (suggestion: string) => void;
+}): ReactNode {
+  const { factor, content } = props;
   return (
     <Box
       data-bar-factor={factor.toFixed(3)}
@@ -157,7 +185,7 @@ export function CityCheckingResultBar(): ReactNode {
         {content.kind === "message" ? (
           <MessageBox text={content.text} />
         ) : (
-          <CorrectionsBox suggestions={content.suggestions} onPick={repository.sendInputWord} />
+          <CorrectionsBox suggestions={content.suggestions} onPick={props.onPick} />
         )}
       </Box>
     </Box>

@@ -183,7 +183,11 @@ describe("the game screen", () => {
     const world = await startGame(GameMode.playerVsPlayer);
     fireEvent.click(screen.getByRole("button", { name: "Сдаться" }));
     await answer(texts.game.surrender as string, "Да");
-    await screen.findByText("Игрок 1 сдался", undefined, { timeout: 3000 });
+    await waitFor(
+      () =>
+        expect(document.querySelector("[data-description]")?.textContent).toBe("Игрок 1 сдаётся"),
+      { timeout: 3000 },
+    );
     expect(world.navigator.entries).toHaveLength(2);
     expect(world.ads.calls).toContain("interstitial");
   });

@@ -233,13 +233,19 @@ describe("CityCheckingResultBar", () => {
 });
 
 describe("InputFields", () => {
-  function showFields(opened = false) {
+  function showFields(opened = false, opponentOnMove = false) {
     const session = new ScriptedSession(GameMode.network);
     const repository = scriptedRepository(session);
     const hooks = new RecordingHooks();
     const toggles: string[] = [];
     const view = renderGameView(
-      () => <InputFields messageFieldOpened={opened} onToggle={() => toggles.push("toggle")} />,
+      () => (
+        <InputFields
+          messageFieldOpened={opened}
+          opponentOnMove={opponentOnMove}
+          onToggle={() => toggles.push("toggle")}
+        />
+      ),
       { repository, hooks },
     );
     return { session, hooks, toggles, view };
@@ -272,6 +278,19 @@ describe("InputFields", () => {
     expect(hooks.onUserInputAccepted).toBeUndefined();
   });
 
+  it("while the opponent is on the move says so, sends nothing and keeps what is typed", () => {
+    const { session } = showFields(false, true);
+    const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "Абакан" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect({
+      sent: session.log,
+      kept: field.value,
+      sendButton: screen.queryByRole("button", { name: "Отправить город" }),
+      described: document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent,
+    }).toEqual({ sent: [], kept: "Абакан", sendButton: null, described: "Ход соперника" });
+  });
+
   it("sends a chat message, empties the field and asks for the city field", () => {
     const { session, toggles } = showFields(true);
     const field = screen.getByRole("textbox", { name: "Сообщение" }) as HTMLInputElement;
@@ -300,6 +319,28 @@ describe("InputFields", () => {
     );
   });
 
+  it("keeps a word spoken on the opponent's move in the field", async () => {
+    const voice = new ScriptedVoice();
+    const locator = new ServiceLocator();
+    locator.registerSingleton<VoiceRecognitionService>(voiceRecognitionServiceToken, voice);
+    const session = new ScriptedSession(GameMode.network);
+    renderGameView(
+      () => <InputFields messageFieldOpened={false} opponentOnMove onToggle={() => {}} />,
+      { repository: scriptedRepository(session), hooks: new RecordingHooks(), locator },
+    );
+    const field = screen.getByRole("textbox", { name: "Город" }) as HTMLInputElement;
+    const mic = screen.getByRole("button", { name: "Голосовой ввод" }) as HTMLButtonElement;
+    await waitFor(() => expect(mic.disabled).toBe(false));
+    fireEvent.click(mic);
+    await waitFor(() =>
+      expect(mic.closest("[data-voice-state]")?.getAttribute("data-voice-state")).toBe(
+        "VoiceRecognitionListening",
+      ),
+    );
+    act(() => voice.say("Казань"));
+    expect({ sent: session.log, kept: field.value }).toEqual({ sent: [], kept: "Казань" });
+  });
+
   it("feeds spoken words into the game and listens again by itself once started by hand", async () => {
     const voice = new ScriptedVoice();
     const locator = new ServiceLocator();
@@ -307,7 +348,7 @@ describe("InputFields", () => {
     const session = new ScriptedSession(GameMode.network);
     const hooks = new RecordingHooks();
     const view = renderGameView(
-      () => <InputFields messageFieldOpened={false} onToggle={() => {}} />,
+      () => <InputFields messageFieldOpened={false} opponentOnMove={false} onToggle={() => {}} />,
       { repository: scriptedRepository(session), hooks, locator },
     );
     const state = () =>

@@ -5,6 +5,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import OutlinedFlagIcon from "@mui/icons-material/OutlinedFlag";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useMemo, useState } from "react";
 import { GameBloc } from "../../base/game/bloc/game_bloc";
@@ -23,32 +24,53 @@ import { useBloc, useProvided, ValueProvider } from "../../lib/bloc";
 import { useNavigator, useRoute } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams";
 import { showConfirmationDialog } from "../common/confirmation_dialog";
+import { contrastOf, WHITE_TEXT } from "../common/readable_colors";
 import { ComboBadgeWidget } from "./combo_badge_widget";
 import { replayLatest, useLatest } from "./stream_hooks";
 import { buildAvatarForUser } from "./user_avatar_image";
 
-/** 2 seconds from the highlight colour to white, then 2 seconds back, repeating. */
-const borderPulse = keyframes`
-  from { border-color: var(--highlight); }
-  to { border-color: #ffffff; }
+const DROP_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.3)";
+
+/** A glow that swells and fades around the ring of the player on the move. */
+const markGlow = keyframes`
+  from { box-shadow: ${DROP_SHADOW}, 0 0 0 0 var(--mark-glow); }
+  to { box-shadow: ${DROP_SHADOW}, 0 0 0 6px var(--mark-glow); }
 `;
 
-/** A stadium-shaped border around the avatar; it pulses while it is this user's move. */
+/** The dark choice of the mark colour. */
+const MARK_DARK = "#1a1a1a";
+
+/** The ring of a player who is not on the move: a faint frame that marks nothing. */
+const RESTING_RING = "rgba(255, 255, 255, 0.35)";
+
+/**
+ * The colour of the ring of the player on the move: white or near black, whichever stands out
+ * more from the bar (at least 3:1 in every theme), so the mark is seen whatever the theme.
+ */
+export function turnMarkColor(bar: string): string {
+  return contrastOf(WHITE_TEXT, bar) >= contrastOf(MARK_DARK, bar) ? WHITE_TEXT : MARK_DARK;
+}
+
+/**
+ * A stadium-shaped ring around the avatar: solid in the mark colour, with a glow that swells and
+ * fades, while it is this user's move; a faint frame otherwise.
+ */
 function AvatarBorderAnimator(props: {
   readonly user: User;
   readonly active: boolean;
-  readonly highlight: string;
+  readonly mark: string;
 }): ReactNode {
   return (
     <Box
+      data-ring=""
       data-active={props.active ? "" : undefined}
       sx={{
-        border: "5px solid #ffffff",
+        border: `5px solid ${props.active ? props.mark : RESTING_RING}`,
         borderRadius: "999px",
         display: "inline-flex",
-        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
-        "--highlight": props.highlight,
-        animation: props.active ? `${borderPulse} 2s ease-in-out infinite alternate` : "none",
+        boxShadow: DROP_SHADOW,
+        "--mark-glow": alpha(props.mark, 0.45),
+        animation: props.active ? `${markGlow} 2s ease-in-out infinite alternate` : "none",
       }}
     >
       {buildAvatarForUser(props.user, 35)}
@@ -56,7 +78,7 @@ function AvatarBorderAnimator(props: {
   );
 }
 
-/** A participant's avatar with name and score; highlighted while it is this user's move. */
+/** A participant's avatar with name and score; marked while it is this user's move. */
 function UserAvatar(props: { readonly user: User; readonly align: "start" | "end" }): ReactNode {
   const { user, align } = props;
   const events = useProvided(GameServiceEventsRepository);
@@ -68,6 +90,7 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
   return (
     <Box
       data-avatar={user.name}
+      aria-current={active ? "true" : undefined}
       sx={{
         width: 80,
         flexShrink: 0,
@@ -76,23 +99,36 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
         alignItems: align === "start" ? "flex-start" : "flex-end",
       }}
     >
-      <AvatarBorderAnimator user={user} active={active} highlight={theme.primaryColor[800]} />
+      <AvatarBorderAnimator
+        user={user}
+        active={active}
+        mark={turnMarkColor(theme.primaryColor[500])}
+      />
       <Typography
         variant="body2"
         sx={{
           mt: 0.5,
-          // One line, which may reach beyond the avatar towards the middle of the band.
-          maxWidth: 140,
+          // One line, which may reach beyond the avatar towards the middle of the band; a name
+          // too long for it ends in an ellipsis, and the score always shows.
+          display: "flex",
+          justifyContent: align === "start" ? "flex-start" : "flex-end",
+          maxWidth: 124,
           lineHeight: 1.43,
           whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          textAlign: align === "start" ? "left" : "right",
           color: "primary.contrastText",
         }}
       >
-        {`${user.name}: `}
-        <b data-score="">{user.score}</b>
+        <Box
+          component="bdi"
+          data-name=""
+          sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+        >
+          {user.name}
+        </Box>
+        <Box component="span" sx={{ flexShrink: 0, whiteSpace: "pre" }}>
+          {": "}
+          <b data-score="">{user.score}</b>
+        </Box>
       </Typography>
     </Box>
   );

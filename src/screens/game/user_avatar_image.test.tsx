@@ -9,8 +9,16 @@ import { assetBundleToken, httpClientFactoryToken } from "../../base/app_service
 import { NetworkPictureSource } from "../../base/data/picture_source";
 import { LocalAccountInfo } from "../../base/game/users/local_account_info";
 import { Player } from "../../base/game/users/player";
+import { Credential } from "../../base/preferences/credential";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import type { HttpClientFactory } from "../../platform/http_client";
+import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
+import { RemoteAccount } from "../../remote/account/remote_account";
+import { AuthType } from "../../remote/model/auth_type";
+import { BanStatus } from "../../remote/model/ban_status";
+import { FriendshipStatus } from "../../remote/model/friendship_status";
+import { ProfileInfo } from "../../remote/model/profile_info";
+import { Role } from "../../remote/model/role";
 import { buildAvatarForUser } from "./user_avatar_image";
 
 const url = "https://online.test:8443/user/7/picture?hash=abc";
@@ -53,5 +61,36 @@ describe("the avatar of a participant with a network picture", () => {
   it("shows the player picture when the network picture cannot be had", async () => {
     expect(await showOpponent(new PictureServer())).toBe("test:///assets/images/player_big.png");
     expect(urls.created).toEqual([]);
+  });
+});
+
+describe("the avatar of a player of an online or LAN game", () => {
+  const profile = new ProfileInfo(
+    9,
+    "Вера Белова",
+    undefined,
+    new Date(0),
+    Role.regular,
+    AuthType.Native,
+    FriendshipStatus.notFriends,
+    BanStatus.notBanned,
+  );
+  it.each([
+    [
+      "the signed-in account",
+      new RemoteAccount(new Credential(9, "hash"), "Вера Белова", new NetworkPictureSource(), true),
+    ],
+    ["the opponent", new AdvancedAccountInfo(profile, true)],
+  ])("shows %s without a picture as the initials on a disc", (_who, account) => {
+    const locator = new ServiceLocator();
+    locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
+    locator.registerSingleton<HttpClientFactory>(httpClientFactoryToken, new PictureServer());
+    render(
+      <ServiceLocatorProvider locator={locator}>
+        {buildAvatarForUser(new Player(account), 35)}
+      </ServiceLocatorProvider>,
+    );
+    const avatar = screen.getByRole("img", { name: "Вера Белова" });
+    expect([avatar.getAttribute("data-avatar"), avatar.textContent]).toEqual(["initials", "ВБ"]);
   });
 });

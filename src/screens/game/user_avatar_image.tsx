@@ -8,7 +8,10 @@ import {
 } from "../../base/data/picture_source";
 import type { User } from "../../base/game/users/user";
 import { useServiceLocator } from "../../lib/service_locator";
+import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
+import { RemoteAccount } from "../../remote/account/remote_account";
 import { useNetworkPicture } from "../common/network_picture";
+import { buildAvatar } from "../online/common/network_avatar";
 
 const androidPicturePath = "assets/images/android_big.png";
 const playerPicturePath = "assets/images/player_big.png";
@@ -56,7 +59,7 @@ function PictureAvatar(props: {
   );
 }
 
-/** The circular avatar of a game participant, `radius` in CSS pixels. */
+/** The circular avatar of a player on this device, `radius` in CSS pixels. */
 function UserAvatarImage(props: { readonly user: User; readonly radius: number }): ReactNode {
   const { user, radius } = props;
   return (
@@ -68,7 +71,14 @@ function UserAvatarImage(props: { readonly user: User; readonly radius: number }
   );
 }
 
-/** `buildAvatarForUser`: the avatar view of a participant. */
+/**
+ * `buildAvatarForUser`: the avatar view of a participant. The players of an online or LAN game
+ * (the signed-in account and the opponent) are drawn as online users are everywhere else: their
+ * picture, or the initials on a coloured disc; the players on this device by their picture source.
+ */
 export function buildAvatarForUser(user: User, radius: number): ReactNode {
+  const account = user.accountInfo;
+  if (account instanceof RemoteAccount) return buildAvatar(account.baseProfileInfo, radius);
+  if (account instanceof AdvancedAccountInfo) return buildAvatar(account.profile, radius);
   return <UserAvatarImage user={user} radius={radius} />;
 }

@@ -100,7 +100,11 @@ describe("GameResultsScreen", () => {
   it("tells the outcome and who timed out, with the score of a scored game", async () => {
     const world = showResults(resultOf({ matchResult: MatchResult.LOSE, score: 42 }));
     expect(screen.getByRole("heading", { name: "Поражение" })).toBeDefined();
-    expect(screen.getByText("Игрок 2 не успел сделать ход").tagName).toBe("P");
+    const description = document.querySelector("[data-description]");
+    expect([description?.tagName, description?.textContent]).toEqual([
+      "P",
+      "Игрок 2 не успевает сделать ход",
+    ]);
     expect(screen.getAllByRole("heading")).toHaveLength(1);
     expect(document.querySelector("[data-score-band]")?.textContent).toBe("ОЧКИ: 42");
     expect(screen.getByRole("button", { name: "Поделиться" })).toBeDefined();
@@ -204,6 +208,26 @@ describe("GameResultsScreen", () => {
     const world = showResults(resultOf({}), GameMode.network);
     fireEvent.click(screen.getByRole("button", { name: "Назад" }));
     await waitFor(() => expect(world.navigator.entries).toHaveLength(1));
+  });
+
+  it.each([
+    [MoveFinishType.Timeout, "Аня не успевает сделать ход"],
+    [MoveFinishType.Disconnected, "Аня теряет связь с игрой"],
+    [MoveFinishType.Surrender, "Аня сдаётся"],
+  ])("tells how a game ended (%s) in words that fit any name", (finishType, text) => {
+    const owner = Player.named("Игрок");
+    const other = Player.named("Аня");
+    new UsersList([owner, other]);
+    const result = new GameResult(owner, MatchResult.WIN, finishType, true, other);
+    expect(resultDescription(texts, result)).toBe(text);
+  });
+
+  it("shows the name of the user who ended the game apart from the words around it", () => {
+    const owner = Player.named("Игрок");
+    const other = Player.named("דנה");
+    new UsersList([owner, other]);
+    showResults(new GameResult(owner, MatchResult.WIN, MoveFinishType.Surrender, true, other));
+    expect(document.querySelector("[data-description]")?.innerHTML).toBe("<bdi>דנה</bdi> сдаётся");
   });
 
   it("treats a game that ended with a completed move as impossible", () => {

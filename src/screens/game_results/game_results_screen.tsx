@@ -24,6 +24,7 @@ import { type ServiceLocator, useServiceLocator } from "../../lib/service_locato
 import { unawaited } from "../../lib/streams";
 import { errorLoggerOf, logCaughtError } from "../../remote/bloc/caught_errors";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
+import { textWithName } from "../common/isolated_name";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
@@ -32,7 +33,7 @@ import { profilePagesToken } from "../online/common/profile_route";
 import {
   canShareScore,
   matchResultText,
-  resultDescription,
+  resultDescriptionText,
   scoreLabel,
   shareScoreText,
 } from "./results_texts";
@@ -124,7 +125,7 @@ function Opponents(props: { readonly config: GameConfig; readonly owner: User })
               <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
                 <OpenInNewIcon sx={{ fontSize: 16, color: "text.secondary" }} />
                 <Typography noWrap sx={{ fontWeight: 600 }}>
-                  {opponent.name}
+                  <bdi>{opponent.name}</bdi>
                 </Typography>
               </Box>
             </ButtonBase>
@@ -213,16 +214,28 @@ export function GameResultsScreen(props: {
         <Typography
           variant="subtitle1"
           component="p"
+          data-description=""
           sx={{
             mt: 0.5,
             px: 2,
+            maxWidth: "100%",
+            boxSizing: "border-box",
+            // A name too long for the line ends in an ellipsis.
+            "& bdi": {
+              display: "inline-block",
+              maxWidth: "100%",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+              verticalAlign: "bottom",
+            },
             textAlign: "center",
             fontSize: 18,
             fontWeight: 500,
             textShadow: shadowUnder(panelText, 1, 3, 0.45),
           }}
         >
-          {resultDescription(localization, result)}
+          {textWithName(resultDescriptionText(localization, result), result.finishedUser.name)}
         </Typography>
         {result.hasScore ? (
           <Box

@@ -18,11 +18,19 @@ const descriptionKeys: Partial<Record<MoveFinishType, string>> = {
   [MoveFinishType.Surrender]: "desc_surrender",
 };
 
-/** How the game ended, with the name of the user whose move ended it. */
-export function resultDescription(localization: LocalizationService, result: GameResult): string {
+/** The text of how the game ended, its placeholder 1 standing for the user whose move ended it. */
+export function resultDescriptionText(
+  localization: LocalizationService,
+  result: GameResult,
+): string {
   const key = descriptionKeys[result.finishType];
   if (key === undefined) throw new Error("Unknown move finish type!");
-  return format(textOf(localization.gameResults, key), [result.finishedUser.name]);
+  return textOf(localization.gameResults, key);
+}
+
+/** How the game ended, with the name of the user whose move ended it. */
+export function resultDescription(localization: LocalizationService, result: GameResult): string {
+  return format(resultDescriptionText(localization, result), [result.finishedUser.name]);
 }
 
 /** The text handed to the share sheet. */

@@ -211,7 +211,7 @@ export function GameRequestView(props: { readonly request: GameRequest }): React
         }}
       >
         <Typography variant="h5" component="h2">
-          {`Приглашение в игру от ${request.login}`}
+          Приглашение в игру от <bdi>{request.login}</bdi>
         </Typography>
         <BlocBuilder<GameRequestState>
           bloc={bloc}
