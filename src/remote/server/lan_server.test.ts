@@ -51,7 +51,9 @@ afterEach(async () => {
 });
 
 /** The host's LAN server as the app builds it, on loopback at a free port. */
-async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {}) {
+async function host(
+  options: { chat?: boolean; maxBufferedBytes?: number; now?: () => number } = {},
+) {
   const users = new UserLookupRepositoryImpl();
   const dispatcher = buildRequestDispatcher(
     new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
@@ -72,8 +74,12 @@ async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {})
     new MemorySecureStore(),
   );
   const printed: string[] = [];
-  const controller = new ServerGameControllerImpl(server, prefs, undefined, (line) =>
-    printed.push(line),
+  const controller = new ServerGameControllerImpl(
+    server,
+    prefs,
+    undefined,
+    (line) => printed.push(line),
+    options.now,
   );
   running.push(controller);
   await controller.setUp();
@@ -339,6 +345,25 @@ describe("LAN game", () => {
     expect(await a.client.next()).toMatchObject({ action: "word", result: "ACCEPTED" });
   });
 
+  it.each<[string, boolean, number]>([
+    ["relays a burst of a few texts of a chat flood, and drops the rest", true, 5],
+    ["relays no chat at all when the host's chat is off", false, 0],
+  ])("%s", async (_name, chat, relayed) => {
+    // The clock stands still: the budget of texts never refills during the flood.
+    const { port } = await host({ chat, now: () => 0 });
+    const { a, b } = await joinBoth(port);
+    for (let i = 0; i < 200; i += 1) b.client.send(`{"action":"msg","msg":"${i}"}`);
+    // Out of turn: its answer comes once the server has read every text before it.
+    b.client.send('{"action":"word","word":"Бийск"}');
+    expect(await b.client.next()).toMatchObject({ word: "Бийск", result: "WRONG_MOVE" });
+    a.client.send('{"action":"word","word":"Анапа"}');
+    const heard: unknown[] = [];
+    for (let frame = await a.client.next(); frame.action === "msg"; frame = await a.client.next()) {
+      heard.push(frame.msg);
+    }
+    expect(heard).toEqual(Array.from({ length: relayed }, (_, i) => String(i)));
+  });
+
   it("closes the other socket and the server when one player leaves", async () => {
     const served = await host();
     const { a, b } = await joinBoth(served.port);
@@ -439,8 +464,9 @@ describe("LAN game against bad peers", () => {
   it("drops a player who stops reading once too much waits for it, and ends the game", async () => {
     const served = await host({ maxBufferedBytes: 64 * 1024 });
     const { a, b } = await joinBoth(served.port);
+    // Out of turn, each word comes back to its sender, who does not read.
     b.client.stopReading();
-    await a.client.flood(`{"action":"msg","msg":"${"я".repeat(4000)}"}`);
+    await b.client.flood(`{"action":"word","word":"${"я".repeat(4000)}"}`);
     expect((await a.client.closed).code).toBe(1000);
     await served.game;
     expect(served.controller.isRunning).toBe(false);

@@ -1,6 +1,7 @@
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { TimeoutException } from "../../lib/streams";
 import { withTimeLimit } from "../../utils/time_limit";
+import { DEFAULT_CHAT_BUDGET } from "./chat_budget";
 import { CloseCodes } from "./close_codes";
 import { GameRoom } from "./game_room";
 import type { LocalGameServer } from "./local_game_server";
@@ -21,6 +22,8 @@ export class ServerGameControllerImpl implements ServerGameController {
     private readonly prefs: GamePreferences,
     private readonly limits: ServerTimeLimits = DEFAULT_SERVER_TIME_LIMITS,
     private readonly print: (line: string) => void = (line) => console.log(line),
+    /** The clock of the chat budget, in milliseconds. */
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   setUp(): Promise<void> {
@@ -96,6 +99,8 @@ export class ServerGameControllerImpl implements ServerGameController {
             second.connection,
             this.prefs.onlineChatEnabled,
             this.limits.moveMs,
+            DEFAULT_CHAT_BUDGET,
+            this.now,
           );
           void room.start().then(
             () => resolve(room),
