@@ -4,6 +4,15 @@
  */
 import http from "node:http";
 import WebSocket from "ws";
+import { HOST_PLAYER_HEADER } from "../../src/remote/server/user_lookup_repository";
+
+/** Where a scripted player comes from, and whether it signs up as the hosting player. */
+export interface PeerOptions {
+  /** The loopback address it connects from (default 127.0.0.1). */
+  readonly from?: string;
+  /** The host player key of the server's registry: the sign-up is the hosting player's own. */
+  readonly hostPlayerKey?: string;
+}
 
 export interface HttpAnswer {
   readonly status: number;
@@ -17,10 +26,11 @@ export function request(
   path: string,
   body?: string,
   headers: Record<string, string> = {},
+  from = "127.0.0.1",
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
-      { host: "127.0.0.1", port, method, path, headers, agent: false },
+      { host: "127.0.0.1", port, method, path, headers, agent: false, localAddress: from },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -54,10 +64,22 @@ export function signUpBody(login: string, authType = "Native"): string {
   });
 }
 
-export async function signUp(port: number, login: string): Promise<SignedUp> {
-  const answer = await request(port, "POST", "/user/", signUpBody(login), {
-    "content-type": "application/json; charset=utf-8",
-  });
+export async function signUp(
+  port: number,
+  login: string,
+  { from, hostPlayerKey }: PeerOptions = {},
+): Promise<SignedUp> {
+  const answer = await request(
+    port,
+    "POST",
+    "/user/",
+    signUpBody(login),
+    {
+      "content-type": "application/json; charset=utf-8",
+      ...(hostPlayerKey !== undefined ? { [HOST_PLAYER_HEADER]: hostPlayerKey } : {}),
+    },
+    from,
+  );
   if (answer.status !== 200) throw new Error(`sign-up answered ${answer.status}: ${answer.body}`);
   const data = (JSON.parse(answer.body) as { data: SignedUp }).data;
   return data;
@@ -96,8 +118,8 @@ export class LanGameClient {
     );
   }
 
-  static open(port: number): Promise<LanGameClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/game`);
+  static open(port: number, from = "127.0.0.1"): Promise<LanGameClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/game`, { localAddress: from });
     const client = new LanGameClient(socket);
     return new Promise((resolve, reject) => {
       socket.once("open", () => resolve(client));
@@ -112,9 +134,10 @@ export class LanGameClient {
   static async join(
     port: number,
     login: string,
+    options: PeerOptions = {},
   ): Promise<{ client: LanGameClient; user: SignedUp }> {
-    const user = await signUp(port, login);
-    const client = await LanGameClient.open(port);
+    const user = await signUp(port, login, options);
+    const client = await LanGameClient.open(port, options.from);
     client.send(loginFrame(user));
     const answer = await client.next();
     if (answer.action !== "logged_in") throw new Error(`login answered ${JSON.stringify(answer)}`);

@@ -24,7 +24,7 @@ import { LocalGameServerImpl } from "./local_game_server_impl";
 import { ServerGameControllerImpl } from "./server_game_controller_impl";
 import { DEFAULT_SERVER_TIME_LIMITS } from "./server_time_limits";
 import { SignUpUserUsecase } from "./sign_up_user_usecase";
-import { UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
+import { type RegistryLimits, UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
 import { LAN_SERVER_LIMITS, WebSocketServerConnection } from "./web_socket_server_connection";
 
 const desktop: DeviceInfo = {
@@ -42,6 +42,10 @@ beforeAll(async () => {
   device = await DeviceNameService.initInstance(desktop);
 });
 
+/** The host player key of every test's registry: what the hosting device's own sign-ups carry. */
+const HOST_KEY = "the-host-player-key";
+const hostPlayer = { hostPlayerKey: HOST_KEY };
+
 const local = AppConfig.forHost("localhost", { isSecure: false, port: 8988 });
 const running: Array<{ close(): Promise<unknown> }> = [];
 
@@ -52,9 +56,14 @@ afterEach(async () => {
 
 /** The host's LAN server as the app builds it, on loopback at a free port. */
 async function host(
-  options: { chat?: boolean; maxBufferedBytes?: number; now?: () => number } = {},
+  options: {
+    chat?: boolean;
+    maxBufferedBytes?: number;
+    now?: () => number;
+    registry?: RegistryLimits;
+  } = {},
 ) {
-  const users = new UserLookupRepositoryImpl();
+  const users = new UserLookupRepositoryImpl(options.registry, undefined, HOST_KEY);
   const dispatcher = buildRequestDispatcher(
     new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
     users,
@@ -93,8 +102,9 @@ async function host(
   return { port, game, controller, users, printed, restart };
 }
 
+/** The hosting player Анна, then an outside player Борис. */
 async function joinBoth(port: number) {
-  const a = await LanGameClient.join(port, "Анна");
+  const a = await LanGameClient.join(port, "Анна", hostPlayer);
   const b = await LanGameClient.join(port, "Борис");
   running.push(a.client, b.client);
   const joinA = await a.client.next();
@@ -487,7 +497,7 @@ describe("LAN game against bad peers", () => {
     const silent = await LanGameClient.open(port);
     // The silent peer's time runs out well before that of the player who joins later.
     await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs - 1);
-    const a = await LanGameClient.join(port, "Анна");
+    const a = await LanGameClient.join(port, "Анна", hostPlayer);
     running.push(silent, a.client);
     await vi.advanceTimersByTimeAsync(1);
     expect((await silent.closed).code).toBe(1008);
@@ -503,7 +513,7 @@ describe("LAN game against bad peers", () => {
   it("gives no place to a peer that stays silent and comes back each time it is dropped", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { port } = await host();
-    const a = await LanGameClient.join(port, "Анна");
+    const a = await LanGameClient.join(port, "Анна", hostPlayer);
     running.push(a.client);
     const first = await silentPeer(port);
     await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs);
@@ -539,5 +549,56 @@ describe("LAN game against bad peers", () => {
     client.send(loginFrame(user));
     client.send(playFrame);
     expect(await client.next()).toEqual({ action: "logged_in", newerBuild: 1 });
+  });
+});
+
+describe("LAN game against hostile peers", () => {
+  it("keeps one place for the hosting player: outside players alone get no game", async () => {
+    const { port } = await host();
+    const [evil, worse] = await Promise.all([
+      LanGameClient.join(port, "Злой", { from: "127.0.0.51" }),
+      LanGameClient.join(port, "Злее", { from: "127.0.0.52" }),
+    ]);
+    running.push(evil.client, worse.client);
+    const outsiders = [evil, worse] as const;
+    // The first thing either outsider hears: the second of them is turned away, not given a game.
+    const first = await Promise.race(
+      outsiders.flatMap(({ client }, index) => [
+        client.next().then((frame) => `${index} heard ${String(frame.action)}`),
+        client.closed.then(({ code }) => `${index} closed ${code}`),
+      ]),
+    );
+    expect(first).toMatch(/^[01] closed 1013$/);
+    const kept = outsiders[first.startsWith("0") ? 1 : 0];
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    running.push(anna.client);
+    expect(await anna.client.next()).toMatchObject({ action: "join", oppUid: kept.user.userId });
+  });
+
+  it("lets a player from another address sign up and play after a flood of sign-ups", async () => {
+    const { port } = await host();
+    for (let i = 0; i < 300; i += 1) await signUp(port, `бот${i}`, { from: "127.0.0.53" });
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    const vera = await LanGameClient.join(port, "Вера", { from: "127.0.0.54" });
+    running.push(anna.client, vera.client);
+    expect(await vera.client.next()).toMatchObject({ action: "join", login: "Анна" });
+  });
+
+  it("lets both players in while peers on four addresses hold all the connections they may", async () => {
+    const { port } = await host();
+    const held = await Promise.all(
+      ["127.0.0.55", "127.0.0.56", "127.0.0.57", "127.0.0.58"].flatMap((from) =>
+        Array.from({ length: 32 }, () => connectRawPeer(port, { from })),
+      ),
+    );
+    running.push({
+      close: async () => {
+        for (const peer of held) peer.socket.destroy();
+      },
+    });
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    const vera = await LanGameClient.join(port, "Вера", { from: "127.0.0.59" });
+    running.push(anna.client, vera.client);
+    expect(await vera.client.next()).toMatchObject({ action: "join", login: "Анна" });
   });
 });
