@@ -3,8 +3,8 @@
  * `--loopback-only` and its LAN server on loopback) against a scripted joiner that floods the
  * chat for 5 s with one-character texts while the host is on turn. Figures: the host's word from
  * its Enter to the joiner's "RECEIVED" copy, before the flood and right after it; and the page's
- * memory (the renderer's resident size, and its JavaScript heap after a collection) before the
- * flood and after the word that follows it. Printed figures, no tinybench tasks.
+ * memory: the renderer's resident size before the flood, at its end and after the word that
+ * follows it, and the JavaScript heap after a collection before the flood and after that word. Printed figures, no tinybench tasks.
  */
 import { readFileSync, rmSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -37,6 +37,11 @@ async function memoryOf(browser: Browser, page: Page): Promise<Memory> {
   const { metrics } = await session.send("Performance.getMetrics");
   await session.detach();
   const heap = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? Number.NaN;
+  return { rendererMiB: await residentOf(browser), heapMiB: heap / MiB };
+}
+
+/** The largest resident size of the browser's renderers, in MiB. */
+async function residentOf(browser: Browser): Promise<number> {
   const browserSession = await browser.newBrowserCDPSession();
   const { processInfo } = (await browserSession.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; id: number }[];
@@ -48,7 +53,7 @@ async function memoryOf(browser: Browser, page: Page): Promise<Memory> {
     const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? "0");
     resident = Math.max(resident, (kib * 1024) / MiB);
   }
-  return { rendererMiB: resident, heapMiB: heap / MiB };
+  return resident;
 }
 
 function cityField(page: Page) {
@@ -115,6 +120,7 @@ async function run(browser: Browser): Promise<void> {
     await waitForOwnMove(page);
     const before = await memoryOf(browser, page);
     const sent = await joiner.floodFor(CHAT_FRAME, FLOOD_MS);
+    const flooded = await residentOf(browser);
     const afterFlood = await hostWord(page, joiner, "Рязань");
     const after = await memoryOf(browser, page);
     console.log(
@@ -123,7 +129,8 @@ async function run(browser: Browser): Promise<void> {
     );
     console.log(
       `  the page's memory: renderer ${before.rendererMiB.toFixed(0)} MiB before, ` +
-        `${after.rendererMiB.toFixed(0)} MiB after; JavaScript heap ${before.heapMiB.toFixed(1)} MiB ` +
+        `${flooded.toFixed(0)} MiB at the flood's end, ${after.rendererMiB.toFixed(0)} MiB after ` +
+        `the word; JavaScript heap ${before.heapMiB.toFixed(1)} MiB ` +
         `before, ${after.heapMiB.toFixed(1)} MiB after`,
     );
     await page.close();
