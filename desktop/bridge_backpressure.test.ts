@@ -23,6 +23,13 @@ const limits: BridgeLimits = {
   highWaterBytes: 256 * KiB,
   maxBacklogBytes: 1 * MiB,
   maxCallsInFlight: 8,
+  // No rate here: these peers send as fast as they can on purpose.
+  socketRate: {
+    framesPerSecond: Number.MAX_SAFE_INTEGER,
+    burstFrames: Number.MAX_SAFE_INTEGER,
+    bytesPerSecond: Number.MAX_SAFE_INTEGER,
+    burstBytes: Number.MAX_SAFE_INTEGER,
+  },
 };
 
 let dir: string;

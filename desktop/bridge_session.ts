@@ -28,6 +28,7 @@ import { preferenceOperations } from "./operations/preference_operations";
 import { serverOperations } from "./operations/server_operations";
 import { socketOperations } from "./operations/socket_operations";
 import { OutgoingFlow } from "./outgoing_flow";
+import { DEFAULT_SOCKET_RATE, type SocketRateLimits } from "./socket_rate";
 
 export interface BridgeLimits {
   /** Largest frame sent to the page: the largest the host takes from it. */
@@ -38,6 +39,8 @@ export interface BridgeLimits {
   maxBacklogBytes: number;
   /** Calls carried out at once; further calls wait unread. */
   maxCallsInFlight: number;
+  /** What each WebSocket peer of the page may send it; frames over it are dropped here. */
+  socketRate: SocketRateLimits;
 }
 
 const MiB = 1024 * 1024;
@@ -47,6 +50,7 @@ export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
   highWaterBytes: 8 * MiB,
   maxBacklogBytes: 2 * MAX_MESSAGE_BYTES + 8 * MiB,
   maxCallsInFlight: 64,
+  socketRate: DEFAULT_SOCKET_RATE,
 };
 
 /** The page's end of the connection, as the session uses it. */
@@ -93,6 +97,7 @@ export class BridgeSession {
       services,
       table: this.table,
       flow: this.flow,
+      socketRate: this.limits.socketRate,
       emit: (_kind, handle, event, data) => this.emit(handle, event, data),
       onDispose: (listener) => this.disposeListeners.push(listener),
     };

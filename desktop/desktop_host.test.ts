@@ -162,15 +162,16 @@ describe("host name and content policy", () => {
 });
 
 describe("connection limits", () => {
-  it("closes connections over the cap and cuts silent ones, so the page gets in again", async () => {
-    const limited = await startHost({ maxConnectionsPerPeer: 2, headersTimeoutMs: 200 });
+  it("serves the page at once while silent peers hold every connection the cap allows", async () => {
+    // Long before silent ones are cut for saying nothing (10 s), the page's request takes the
+    // place of the oldest of them.
+    const limited = await startHost({ maxConnectionsPerPeer: 2 });
+    const silent = [await connectRawPeer(limited.port), await connectRawPeer(limited.port)];
     try {
-      const silent = [await connectRawPeer(limited.port), await connectRawPeer(limited.port)];
-      const over = await connectRawPeer(limited.port);
-      expect(await over.closed).toBe("");
-      await Promise.all(silent.map((peer) => peer.closed));
       expect((await fetch(`${limited.origin}/`)).status).toBe(200);
+      expect(await silent[0]?.closed).toBe("");
     } finally {
+      for (const peer of silent) peer.socket.destroy();
       await limited.stop();
     }
   });

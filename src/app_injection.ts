@@ -119,6 +119,7 @@ import {
 import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
 import { SignUpUserUsecase } from "./remote/server/sign_up_user_usecase";
 import {
+  HOST_PLAYER_HEADER,
   type UserLookupRepository,
   userLookupRepositoryToken,
 } from "./remote/server/user_lookup_repository";
@@ -277,14 +278,18 @@ export async function injectRootDependencies(
       ),
     { dependsOn: [gamePreferencesToken] },
   );
-  // #14 AccountManager ("local"): factory with a required AppConfig, the LAN host signed up on.
-  locator.registerFactoryParam<AccountManager, AppConfig>(
+  // #14 AccountManager ("local"): factory with a required AppConfig, the LAN host signed up on,
+  // and, on this device's own server only, the key that makes the sign-up the hosting player's.
+  locator.registerFactoryParam<AccountManager, AppConfig, string>(
     accountManagerToken,
-    (config, _unused, l) =>
+    (config, hostPlayerKey, l) =>
       new LocalAccountManager(
         l.get(gamePreferencesToken),
         l.get(accountManagerToken),
-        new SignUpUser(createHttpClient(platform, requiredConfig(config))),
+        new SignUpUser(
+          createHttpClient(platform, requiredConfig(config)),
+          hostPlayerKey === undefined ? undefined : { [HOST_PLAYER_HEADER]: hostPlayerKey },
+        ),
       ),
     { instanceName: localInstanceName, param1: { name: "AppConfig", required: true } },
   );

@@ -50,7 +50,8 @@ export default async function (): Promise<void> {
   await controller.setUp();
   const game = controller.runGame();
   const port = server.port ?? 0;
-  const a = (await LanGameClient.join(port, "Анна")).client;
+  // Анна is the hosting player, who has a place of her own.
+  const a = (await LanGameClient.join(port, "Анна", { hostPlayerKey: users.hostPlayerKey })).client;
   const b = (await LanGameClient.join(port, "Борис")).client;
   await Promise.all([a.next(), b.next()]);
 

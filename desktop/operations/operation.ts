@@ -14,6 +14,7 @@ import type { Platform } from "../../src/platform/platform";
 import type { PreferencesStore, SecureStore } from "../../src/platform/preferences_store";
 import type { HandleTable } from "../handle_table";
 import type { OutgoingFlow } from "../outgoing_flow";
+import type { SocketRateLimits } from "../socket_rate";
 
 export interface Operation<N extends OperationName> {
   /** @throws BridgeProtocolError naming the first argument that is wrong; nothing is done then. */
@@ -41,6 +42,8 @@ export interface SessionContext {
   readonly table: HandleTable;
   /** What is on its way to the page: sources of events wait while it is full. */
   readonly flow: OutgoingFlow;
+  /** What each WebSocket peer may send the page. */
+  readonly socketRate: SocketRateLimits;
   /** Sends an event of a resource; held back until the page has been told the handle. */
   emit<K extends keyof BridgeEvents, E extends keyof BridgeEvents[K] & string>(
     kind: K,

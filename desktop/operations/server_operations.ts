@@ -103,12 +103,21 @@ export function serverOperations(
         maxFrameBytes: a.optionalInt("maxFrameBytes", 1),
         maxBodyBytes: a.optionalInt("maxBodyBytes", 0),
         maxBufferedBytes: a.optionalInt("maxBufferedBytes", 1),
+        maxConnectionsPerPeer: a.optionalInt("maxConnectionsPerPeer", 1),
       }),
-      run: async ({ address, port, maxFrameBytes, maxBodyBytes, maxBufferedBytes }) => {
+      run: async ({
+        address,
+        port,
+        maxFrameBytes,
+        maxBodyBytes,
+        maxBufferedBytes,
+        maxConnectionsPerPeer,
+      }) => {
         const server = await services.platform.httpServers.bind(address, port, {
           ...(maxFrameBytes !== undefined ? { maxFrameBytes } : {}),
           ...(maxBodyBytes !== undefined ? { maxBodyBytes } : {}),
           ...(maxBufferedBytes !== undefined ? { maxBufferedBytes } : {}),
+          ...(maxConnectionsPerPeer !== undefined ? { maxConnectionsPerPeer } : {}),
         });
         const handle = table.add<HttpServer>("server", server, (s) => s.close());
         void pumpServer(handle, server);

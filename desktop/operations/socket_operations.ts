@@ -1,10 +1,13 @@
 /**
  * WebSocket connections the page opens (and the ones its servers accept), and TCP probes. A
  * socket's frames go to the page as events; while the page has no room for more, the host stops
- * reading the socket, so that its peer is held back rather than the host's memory filled.
+ * reading the socket, so that its peer is held back rather than the host's memory filled. A peer
+ * that sends faster than the socket rate has its frames over the rate dropped here: a flood never
+ * crosses the bridge, so it cannot queue up in the page ahead of the frames that come after it.
  */
 import { MAX_TIMEOUT_MS } from "../../src/platform/bridge/bridge_protocol";
 import type { WebSocketConnection } from "../../src/platform/websocket";
+import { SocketRate } from "../socket_rate";
 import type { CallsOf, OperationsOf, SessionContext } from "./operation";
 
 /** Close code sent to the page's sockets when the page goes away. */
@@ -17,7 +20,12 @@ export function keepSocket(context: SessionContext, socket: WebSocketConnection)
     s.close(GOING_AWAY, "The page has gone"),
   );
   let paused = false;
+  const rate = new SocketRate(context.socketRate);
   socket.onMessage((text) => {
+    if (!rate.admit(Buffer.byteLength(text, "utf8"))) {
+      if (rate.dropped === 1) console.error("A socket's peer sends faster than its rate: dropping");
+      return;
+    }
     context.emit("socket", handle, "message", { text });
     if (!flow.full || paused || socket.pause === undefined) return;
     paused = true;

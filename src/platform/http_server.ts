@@ -39,6 +39,8 @@ export interface HttpServerOptions {
   maxBodyBytes?: number;
   /** What may wait to go out to one WebSocket peer before the peer, not reading, is cut. */
   maxBufferedBytes?: number;
+  /** Connections open at once from one peer address; one more is closed at once. */
+  maxConnectionsPerPeer?: number;
 }
 
 export interface HttpServerFactory {

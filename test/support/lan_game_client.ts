@@ -4,6 +4,17 @@
  */
 import http from "node:http";
 import WebSocket from "ws";
+import { HOST_PLAYER_HEADER } from "../../src/remote/server/user_lookup_repository";
+
+/** Where a scripted player comes from, and whether it signs up as the hosting player. */
+export interface PeerOptions {
+  /** The loopback address it connects from (default 127.0.0.1). */
+  readonly from?: string;
+  /** The host player key of the server's registry: the sign-up is the hosting player's own. */
+  readonly hostPlayerKey?: string;
+  /** The loopback address the server listens on (default 127.0.0.1). */
+  readonly to?: string;
+}
 
 export interface HttpAnswer {
   readonly status: number;
@@ -17,10 +28,12 @@ export function request(
   path: string,
   body?: string,
   headers: Record<string, string> = {},
+  from = "127.0.0.1",
+  to = "127.0.0.1",
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
-      { host: "127.0.0.1", port, method, path, headers, agent: false },
+      { host: to, port, method, path, headers, agent: false, localAddress: from },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -54,10 +67,23 @@ export function signUpBody(login: string, authType = "Native"): string {
   });
 }
 
-export async function signUp(port: number, login: string): Promise<SignedUp> {
-  const answer = await request(port, "POST", "/user/", signUpBody(login), {
-    "content-type": "application/json; charset=utf-8",
-  });
+export async function signUp(
+  port: number,
+  login: string,
+  { from, hostPlayerKey, to }: PeerOptions = {},
+): Promise<SignedUp> {
+  const answer = await request(
+    port,
+    "POST",
+    "/user/",
+    signUpBody(login),
+    {
+      "content-type": "application/json; charset=utf-8",
+      ...(hostPlayerKey !== undefined ? { [HOST_PLAYER_HEADER]: hostPlayerKey } : {}),
+    },
+    from,
+    to,
+  );
   if (answer.status !== 200) throw new Error(`sign-up answered ${answer.status}: ${answer.body}`);
   const data = (JSON.parse(answer.body) as { data: SignedUp }).data;
   return data;
@@ -96,8 +122,8 @@ export class LanGameClient {
     );
   }
 
-  static open(port: number): Promise<LanGameClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/game`);
+  static open(port: number, from = "127.0.0.1", to = "127.0.0.1"): Promise<LanGameClient> {
+    const socket = new WebSocket(`ws://${to}:${port}/game`, { localAddress: from });
     const client = new LanGameClient(socket);
     return new Promise((resolve, reject) => {
       socket.once("open", () => resolve(client));
@@ -112,9 +138,10 @@ export class LanGameClient {
   static async join(
     port: number,
     login: string,
+    options: PeerOptions = {},
   ): Promise<{ client: LanGameClient; user: SignedUp }> {
-    const user = await signUp(port, login);
-    const client = await LanGameClient.open(port);
+    const user = await signUp(port, login, options);
+    const client = await LanGameClient.open(port, options.from, options.to);
     client.send(loginFrame(user));
     const answer = await client.next();
     if (answer.action !== "logged_in") throw new Error(`login answered ${JSON.stringify(answer)}`);
@@ -139,6 +166,26 @@ export class LanGameClient {
           resolve();
           return;
         }
+        this.socket.send(frame, more);
+      };
+      more();
+    });
+  }
+
+  /**
+   * Sends the frame again and again, each time once the one before has gone out, for `ms`
+   * milliseconds or until the socket closes; gives how many frames went out.
+   */
+  floodFor(frame: string, ms: number): Promise<number> {
+    const until = performance.now() + ms;
+    let sent = 0;
+    return new Promise((resolve) => {
+      const more = () => {
+        if (this.socket.readyState !== WebSocket.OPEN || performance.now() >= until) {
+          resolve(sent);
+          return;
+        }
+        sent += 1;
         this.socket.send(frame, more);
       };
       more();

@@ -118,6 +118,7 @@ export class BridgeHttpServerFactory implements HttpServerFactory {
         maxFrameBytes: options?.maxFrameBytes,
         maxBodyBytes: options?.maxBodyBytes,
         maxBufferedBytes: options?.maxBufferedBytes,
+        maxConnectionsPerPeer: options?.maxConnectionsPerPeer,
       },
       (handle, wire) => new BridgeHttpServer(this.connection, handle, wire),
     );

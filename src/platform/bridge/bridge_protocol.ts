@@ -208,6 +208,7 @@ export interface BridgeOperations {
       maxFrameBytes?: number;
       maxBodyBytes?: number;
       maxBufferedBytes?: number;
+      maxConnectionsPerPeer?: number;
     };
     result: Opened & { address: string; port: number };
   };

@@ -1,6 +1,7 @@
 import type http from "node:http";
 import type net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/bridge_pages";
 import { connectRawPeer } from "../../../test/support/raw_peer";
 import {
   type ConnectionLimits,
@@ -17,7 +18,10 @@ interface Running {
 }
 
 const running: http.Server[] = [];
+/** Answers of "/never", which the server never ends. */
+const waiting: http.ServerResponse[] = [];
 afterEach(async () => {
+  waiting.length = 0;
   for (const server of running.splice(0)) {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -30,7 +34,10 @@ async function start(limits: ConnectionLimits): Promise<Running> {
   const accepted: net.Socket[] = [];
   server.on("connection", (socket: net.Socket) => accepted.push(socket));
   server.on("request", (request, response) => {
-    if (request.url === "/never") return;
+    if (request.url === "/never") {
+      waiting.push(response);
+      return;
+    }
     request.resume();
     request.on("end", () => response.end("ok"));
   });
@@ -47,34 +54,57 @@ function serverClosed(socket: net.Socket | undefined): Promise<void> {
 
 const GET = "GET / HTTP/1.1\r\nHost: x\r\n\r\n";
 
+const HOLD = "GET /never HTTP/1.1\r\nHost: x\r\n\r\n";
+
 describe("connection caps", () => {
-  it("closes a connection over the server's cap and takes one again once a slot is free", async () => {
-    const { port, accepted } = await start({ maxConnections: 2, maxConnectionsPerPeer: 10 });
-    const first = await connectRawPeer(port);
-    await connectRawPeer(port, { from: "127.0.0.2" });
-    const third = await connectRawPeer(port, { from: "127.0.0.3" });
-    expect(await third.closed).toBe("");
-
-    first.socket.destroy();
-    await serverClosed(accepted[0]);
-    const fourth = await connectRawPeer(port, { from: "127.0.0.3" });
-    fourth.socket.write(GET);
-    expect(await fourth.firstData).toMatch(/^HTTP\/1\.1 200 /);
+  it.each([
+    [
+      "the peer's cap, by that peer's oldest",
+      { maxConnections: 10, maxConnectionsPerPeer: 2 },
+      ["127.0.0.1", "127.0.0.2", "127.0.0.1"],
+    ],
+    [
+      "the server's cap, by the oldest of the largest peer",
+      { maxConnections: 3, maxConnectionsPerPeer: 10 },
+      ["127.0.0.2", "127.0.0.1", "127.0.0.1"],
+    ],
+  ])("takes a connection over %s that has no request under way", async (_case, limits, held) => {
+    const { port, accepted } = await start(limits);
+    const peers = [];
+    for (const from of held) peers.push(await connectRawPeer(port, { from }));
+    const newcomer = await connectRawPeer(port, { from: "127.0.0.1" });
+    newcomer.socket.write(GET);
+    expect(await newcomer.firstData).toMatch(/^HTTP\/1\.1 200 /);
+    // The one replaced is the first from 127.0.0.1; the others still answer.
+    await serverClosed(accepted[held.indexOf("127.0.0.1")]);
+    expect(await peers[held.indexOf("127.0.0.1")]?.closed).toBe("");
+    const kept = peers[held.lastIndexOf("127.0.0.1")];
+    kept?.socket.write(GET);
+    expect(await kept?.firstData).toMatch(/^HTTP\/1\.1 200 /);
   });
 
-  it("closes a peer's connection over its cap while other peers still get in", async () => {
-    const { port } = await start({ maxConnections: 10, maxConnectionsPerPeer: 2 });
-    const held = [await connectRawPeer(port), await connectRawPeer(port)];
-    const over = await connectRawPeer(port);
-    expect(await over.closed).toBe("");
-
-    const other = await connectRawPeer(port, { from: "127.0.0.2" });
-    other.socket.write(GET);
-    expect(await other.firstData).toMatch(/^HTTP\/1\.1 200 /);
-    const [one] = held;
-    one?.socket.write(GET);
-    expect(await one?.firstData).toMatch(/^HTTP\/1\.1 200 /);
-  });
+  it.each([
+    [
+      "the peer's cap",
+      { maxConnections: 10, maxConnectionsPerPeer: 2 },
+      ["127.0.0.1", "127.0.0.1"],
+    ],
+    [
+      "the server's cap",
+      { maxConnections: 2, maxConnectionsPerPeer: 10 },
+      ["127.0.0.1", "127.0.0.2"],
+    ],
+  ])(
+    "closes a connection over %s when every one it could replace is busy",
+    async (_c, limits, held) => {
+      const { port } = await start(limits);
+      for (const from of held) (await connectRawPeer(port, { from })).socket.write(HOLD);
+      // A request under way: the server has read it before the next connection comes.
+      await until(() => waiting.length === held.length);
+      const over = await connectRawPeer(port, { from: held[0] });
+      expect(await over.closed).toBe("");
+    },
+  );
 });
 
 describe("slow and idle connections", () => {

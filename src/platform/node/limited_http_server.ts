@@ -1,9 +1,13 @@
 /**
  * A node:http server that no peer can exhaust: it holds at most `maxConnections` connections, at
- * most `maxConnectionsPerPeer` of them from one address (a connection over either cap is closed
- * at once), and cuts a connection that is slow to send its headers, slow to send its whole
- * request, or idle. Upgraded connections (WebSockets) count toward the caps; once upgraded, their
- * own protocol decides how long they may stay quiet.
+ * most `maxConnectionsPerPeer` of them from one address, and cuts a connection that is slow to
+ * send its headers, slow to send its whole request, or idle. A new connection over a cap takes
+ * the place of an older one that has no request under way (over the peer's cap, that peer's
+ * oldest; over the server's, the oldest of the peer that holds the most), and is closed at once
+ * only when every connection it could replace is busy: connections held open and silent never
+ * keep out a client that comes to ask for something. Upgraded connections (WebSockets) count
+ * toward the caps and are always busy; once upgraded, their own protocol decides how long they
+ * may stay quiet.
  */
 import http from "node:http";
 import type net from "node:net";
@@ -71,6 +75,13 @@ function peerOf(socket: net.Socket): string {
   return address.startsWith("::ffff:") ? address.slice(7) : address;
 }
 
+interface Held {
+  readonly socket: net.Socket;
+  readonly peer: string;
+  /** A request is under way on it, or it is upgraded. */
+  busy: boolean;
+}
+
 export function createLimitedHttpServer(limits: ConnectionLimits = {}): http.Server {
   const checked = connectionLimits(limits);
   const server = http.createServer({
@@ -80,24 +91,66 @@ export function createLimitedHttpServer(limits: ConnectionLimits = {}): http.Ser
     // How often the two request timeouts are looked at: often enough to keep them in seconds.
     connectionsCheckingInterval: Math.max(10, Math.min(1000, checked.headersTimeoutMs / 4)),
   });
-  server.maxConnections = checked.maxConnections;
   server.setTimeout(checked.idleTimeoutMs);
+  /** Every connection held, oldest first. */
+  const held = new Map<net.Socket, Held>();
   const perPeer = new Map<string, number>();
+  /** The oldest connection without a request under way among those `choose` picks. */
+  const idleOf = (choose: (each: Held) => boolean): Held | undefined => {
+    for (const each of held.values()) if (!each.busy && choose(each)) return each;
+    return undefined;
+  };
+  /** The peer that holds the most connections. */
+  const largestPeer = (): string | undefined => {
+    let largest: string | undefined;
+    for (const [peer, count] of perPeer) {
+      if (largest === undefined || count > (perPeer.get(largest) ?? 0)) largest = peer;
+    }
+    return largest;
+  };
+  const release = (each: Held): void => {
+    if (!held.delete(each.socket)) return;
+    const left = (perPeer.get(each.peer) ?? 1) - 1;
+    if (left === 0) perPeer.delete(each.peer);
+    else perPeer.set(each.peer, left);
+  };
   server.on("connection", (socket: net.Socket) => {
     const peer = peerOf(socket);
-    const count = perPeer.get(peer) ?? 0;
-    if (count >= checked.maxConnectionsPerPeer) {
-      socket.destroy();
-      return;
+    let replaced: Held | undefined;
+    if ((perPeer.get(peer) ?? 0) >= checked.maxConnectionsPerPeer) {
+      replaced = idleOf((each) => each.peer === peer);
+      if (replaced === undefined) {
+        socket.destroy();
+        return;
+      }
+    } else if (held.size >= checked.maxConnections) {
+      const largest = largestPeer();
+      replaced = idleOf((each) => each.peer === largest) ?? idleOf(() => true);
+      if (replaced === undefined) {
+        socket.destroy();
+        return;
+      }
     }
-    perPeer.set(peer, count + 1);
-    socket.once("close", () => {
-      const left = (perPeer.get(peer) ?? 1) - 1;
-      if (left === 0) perPeer.delete(peer);
-      else perPeer.set(peer, left);
+    if (replaced !== undefined) {
+      release(replaced);
+      replaced.socket.destroy();
+    }
+    const entry: Held = { socket, peer, busy: false };
+    held.set(socket, entry);
+    perPeer.set(peer, (perPeer.get(peer) ?? 0) + 1);
+    socket.once("close", () => release(entry));
+  });
+  server.on("request", (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const entry = held.get(request.socket as net.Socket);
+    if (entry === undefined) return;
+    entry.busy = true;
+    response.once("close", () => {
+      entry.busy = false;
     });
   });
-  server.on("upgrade", (_request, socket: net.Socket) => {
+  server.on("upgrade", (request: http.IncomingMessage, socket: net.Socket) => {
+    const entry = held.get(socket) ?? held.get(request.socket as net.Socket);
+    if (entry !== undefined) entry.busy = true;
     // Until its answer or its handshake, an upgrade request is cut like any idle connection;
     // a finished WebSocket handshake turns this off.
     socket.setTimeout(checked.idleTimeoutMs, () => socket.destroy());

@@ -335,12 +335,12 @@ describe("NodeHttpServer bytes right behind an upgrade request", () => {
 });
 
 describe("NodeHttpServer connection limits", () => {
-  it("closes a peer's connection over its cap and cuts a silent one", async () => {
+  it("takes a peer's connection over its cap in place of a silent one, and cuts a silent one", async () => {
     const server = await bind({ maxConnectionsPerPeer: 1, headersTimeoutMs: 200 });
     const silent = await connectRawPeer(server.port);
     const over = await connectRawPeer(server.port);
-    expect(await over.closed).toBe("");
-    expect(await silent.closed).toMatch(/^HTTP\/1\.1 408 /);
+    expect(await silent.closed).toBe("");
+    expect(await over.closed).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
 

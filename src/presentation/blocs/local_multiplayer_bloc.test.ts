@@ -64,9 +64,12 @@ class ScriptedController implements ServerGameController {
   }
 }
 
-/** Names the account manager after the endpoint it was made for. */
+/** Names the account manager after the endpoint and the host player key it was made for. */
 class EndpointAccountManager implements AccountManager {
-  constructor(readonly config: AppConfig) {}
+  constructor(
+    readonly config: AppConfig,
+    readonly hostPlayerKey: string | undefined,
+  ) {}
   getLastSignedInAccount(): Promise<RemoteAccount> {
     throw new Error("not used here");
   }
@@ -91,8 +94,9 @@ function setUp(options: { wifi?: () => unknown; platform?: "android" | "linux" }
     network: new NetworkManager(channels, options.platform ?? "android"),
     logger,
     localConfig: lan,
-    accountManagerFor: (config) => new EndpointAccountManager(config),
+    accountManagerFor: (config, key) => new EndpointAccountManager(config, key),
     ownHost: "localhost",
+    hostPlayerKey: "own-key",
   });
   const states = recordStates<LocalMultiplayerState>(bloc);
   return { bloc, controller, logger, states, channels };
@@ -111,7 +115,8 @@ describe("LocalMultiplayerBloc hosting a game", () => {
       "LocalMultiplayerStartingServer",
       "LocalMultiplayerStartGame(AppConfig(localhost, 8988, false))",
     ]);
-    expect((start.accountManager as EndpointAccountManager).config).toEqual(lan);
+    const accounts = start.accountManager as EndpointAccountManager;
+    expect([accounts.config, accounts.hostPlayerKey]).toEqual([lan, "own-key"]);
     expect(controller.log).toEqual(["setUp", "runGame"]);
     await bloc.close();
   });
@@ -205,7 +210,9 @@ describe("LocalMultiplayerBloc and the Wi-Fi check", () => {
     bloc.add(new LocalMultiplayerConnect(host));
     const start = (await states.until(startGameFor("127.0.0.9"))) as LocalMultiplayerStartGame;
     expect(start.config.remoteWebSocketURL).toBe("ws://127.0.0.9:8988/game");
-    expect((start.accountManager as EndpointAccountManager).config).toBe(start.config);
+    // The key of the own sign-ups goes to no other host.
+    const accounts = start.accountManager as EndpointAccountManager;
+    expect([accounts.config, accounts.hostPlayerKey]).toEqual([start.config, undefined]);
     await bloc.close();
   });
 

@@ -16,6 +16,7 @@ import {
   type ServerGameController,
   serverGameControllerToken,
 } from "../../remote/server/server_game_controller";
+import { userLookupRepositoryToken } from "../../remote/server/user_lookup_repository";
 import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,
@@ -40,8 +41,13 @@ export interface LocalMultiplayerDependencies {
   readonly logger: ErrorLogger;
   /** The LAN endpoint template, copied for each host. */
   readonly localConfig: AppConfig;
-  /** A new LAN account manager for a host's endpoint. */
-  readonly accountManagerFor: (config: AppConfig) => AccountManager;
+  /**
+   * A new LAN account manager for a host's endpoint; with the host player key for this device's
+   * own server, so that its sign-ups take the hosting player's place.
+   */
+  readonly accountManagerFor: (config: AppConfig, hostPlayerKey?: string) => AccountManager;
+  /** The key of this device's own sign-ups on its own server; it goes to no other host. */
+  readonly hostPlayerKey: string;
   /** Where the hosting device reaches its own server. */
   readonly ownHost: string;
 }
@@ -70,8 +76,13 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       network: new NetworkManager(locator.get(methodChannelsToken), platform.device.platform),
       logger: locator.get(errorLoggerToken),
       localConfig: locator.get(appConfigToken, { instanceName: localInstanceName }),
-      accountManagerFor: (config) =>
-        locator.get(accountManagerToken, { instanceName: localInstanceName, param1: config }),
+      accountManagerFor: (config, hostPlayerKey) =>
+        locator.get(accountManagerToken, {
+          instanceName: localInstanceName,
+          param1: config,
+          param2: hostPlayerKey,
+        }),
+      hostPlayerKey: locator.get(userLookupRepositoryToken).hostPlayerKey,
       ownHost: platform.lanServer?.address ?? OWN_SERVER_HOST,
     });
   }
@@ -114,7 +125,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
         if (this._game === game) this._game = undefined;
       });
     this._game = game;
-    emit(this._startGameFor(this.deps.ownHost));
+    emit(this._startGameFor(this.deps.ownHost, this.deps.hostPlayerKey));
   }
 
   private async _onConnect(
@@ -133,8 +144,11 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
     emit(new LocalMultiplayerInitial());
   }
 
-  private _startGameFor(host: string): LocalMultiplayerStartGame {
+  private _startGameFor(host: string, hostPlayerKey?: string): LocalMultiplayerStartGame {
     const config = this.deps.localConfig.copy(host);
-    return new LocalMultiplayerStartGame(config, this.deps.accountManagerFor(config));
+    return new LocalMultiplayerStartGame(
+      config,
+      this.deps.accountManagerFor(config, hostPlayerKey),
+    );
   }
 }

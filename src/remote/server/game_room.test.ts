@@ -37,6 +37,7 @@ function player(name: string, id: number, log: string[]) {
     },
     incomingWords: words.stream,
     incomingMessages: chat.stream,
+    isHostPlayer: false,
     profile,
     closed: new Promise(() => undefined),
     close: async (code) => {

@@ -1,12 +1,14 @@
 import { WordResult } from "../../base/data/word_result";
 import type { StreamSubscription } from "../../lib/streams";
+import { ChatBudget, type ChatBudgetLimits, DEFAULT_CHAT_BUDGET } from "./chat_budget";
 import { CloseCodes } from "./close_codes";
 import type { RemoteConnection } from "./remote_connection";
 
 /**
  * One running LAN game between two authorised players. The server checks no words: it keeps the
- * order of turns, relays each word and chat text to the other player, and ends the game when a
- * socket closes or the player on turn stalls past the move limit.
+ * order of turns, relays each word to the other player, and ends the game when a socket closes or
+ * the player on turn stalls past the move limit. Chat is relayed only when the host's chat setting
+ * is on, and then at most a few texts a second for each player (`ChatBudget`).
  */
 export class GameRoom {
   private current: RemoteConnection;
@@ -20,6 +22,8 @@ export class GameRoom {
     /** The host's chat setting, sent to both players. */
     private readonly canReceiveMessages: boolean,
     private readonly moveLimitMs: number,
+    private readonly chatLimits: ChatBudgetLimits = DEFAULT_CHAT_BUDGET,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.current = first;
   }
@@ -55,10 +59,13 @@ export class GameRoom {
       };
       const relay = (sender: RemoteConnection, receiver: RemoteConnection) => {
         const done = { onDone: () => this.end(), onError: () => this.end() };
+        const chat = new ChatBudget(this.chatLimits, this.now);
         subscriptions.push(
           sender.incomingWords.listen((word) => this.forwardWord(sender, receiver, word), done),
           sender.incomingMessages.listen((text) => {
-            void receiver.sendMessage(text, sender.profile);
+            if (this.canReceiveMessages && chat.take()) {
+              void receiver.sendMessage(text, sender.profile);
+            }
           }, done),
         );
       };

@@ -24,7 +24,7 @@ import { LocalGameServerImpl } from "./local_game_server_impl";
 import { ServerGameControllerImpl } from "./server_game_controller_impl";
 import { DEFAULT_SERVER_TIME_LIMITS } from "./server_time_limits";
 import { SignUpUserUsecase } from "./sign_up_user_usecase";
-import { UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
+import { type RegistryLimits, UserLookupRepositoryImpl } from "./user_lookup_repository_impl";
 import { LAN_SERVER_LIMITS, WebSocketServerConnection } from "./web_socket_server_connection";
 
 const desktop: DeviceInfo = {
@@ -42,6 +42,10 @@ beforeAll(async () => {
   device = await DeviceNameService.initInstance(desktop);
 });
 
+/** The host player key of every test's registry: what the hosting device's own sign-ups carry. */
+const HOST_KEY = "the-host-player-key";
+const hostPlayer = { hostPlayerKey: HOST_KEY };
+
 const local = AppConfig.forHost("localhost", { isSecure: false, port: 8988 });
 const running: Array<{ close(): Promise<unknown> }> = [];
 
@@ -51,8 +55,15 @@ afterEach(async () => {
 });
 
 /** The host's LAN server as the app builds it, on loopback at a free port. */
-async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {}) {
-  const users = new UserLookupRepositoryImpl();
+async function host(
+  options: {
+    chat?: boolean;
+    maxBufferedBytes?: number;
+    now?: () => number;
+    registry?: RegistryLimits;
+  } = {},
+) {
+  const users = new UserLookupRepositoryImpl(options.registry, undefined, HOST_KEY);
   const dispatcher = buildRequestDispatcher(
     new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
     users,
@@ -72,8 +83,12 @@ async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {})
     new MemorySecureStore(),
   );
   const printed: string[] = [];
-  const controller = new ServerGameControllerImpl(server, prefs, undefined, (line) =>
-    printed.push(line),
+  const controller = new ServerGameControllerImpl(
+    server,
+    prefs,
+    undefined,
+    (line) => printed.push(line),
+    options.now,
   );
   running.push(controller);
   await controller.setUp();
@@ -87,8 +102,9 @@ async function host(options: { chat?: boolean; maxBufferedBytes?: number } = {})
   return { port, game, controller, users, printed, restart };
 }
 
+/** The hosting player Анна, then an outside player Борис. */
 async function joinBoth(port: number) {
-  const a = await LanGameClient.join(port, "Анна");
+  const a = await LanGameClient.join(port, "Анна", hostPlayer);
   const b = await LanGameClient.join(port, "Борис");
   running.push(a.client, b.client);
   const joinA = await a.client.next();
@@ -339,6 +355,25 @@ describe("LAN game", () => {
     expect(await a.client.next()).toMatchObject({ action: "word", result: "ACCEPTED" });
   });
 
+  it.each<[string, boolean, number]>([
+    ["relays a burst of a few texts of a chat flood, and drops the rest", true, 5],
+    ["relays no chat at all when the host's chat is off", false, 0],
+  ])("%s", async (_name, chat, relayed) => {
+    // The clock stands still: the budget of texts never refills during the flood.
+    const { port } = await host({ chat, now: () => 0 });
+    const { a, b } = await joinBoth(port);
+    for (let i = 0; i < 200; i += 1) b.client.send(`{"action":"msg","msg":"${i}"}`);
+    // Out of turn: its answer comes once the server has read every text before it.
+    b.client.send('{"action":"word","word":"Бийск"}');
+    expect(await b.client.next()).toMatchObject({ word: "Бийск", result: "WRONG_MOVE" });
+    a.client.send('{"action":"word","word":"Анапа"}');
+    const heard: unknown[] = [];
+    for (let frame = await a.client.next(); frame.action === "msg"; frame = await a.client.next()) {
+      heard.push(frame.msg);
+    }
+    expect(heard).toEqual(Array.from({ length: relayed }, (_, i) => String(i)));
+  });
+
   it("closes the other socket and the server when one player leaves", async () => {
     const served = await host();
     const { a, b } = await joinBoth(served.port);
@@ -439,8 +474,9 @@ describe("LAN game against bad peers", () => {
   it("drops a player who stops reading once too much waits for it, and ends the game", async () => {
     const served = await host({ maxBufferedBytes: 64 * 1024 });
     const { a, b } = await joinBoth(served.port);
+    // Out of turn, each word comes back to its sender, who does not read.
     b.client.stopReading();
-    await a.client.flood(`{"action":"msg","msg":"${"я".repeat(4000)}"}`);
+    await b.client.flood(`{"action":"word","word":"${"я".repeat(4000)}"}`);
     expect((await a.client.closed).code).toBe(1000);
     await served.game;
     expect(served.controller.isRunning).toBe(false);
@@ -461,7 +497,7 @@ describe("LAN game against bad peers", () => {
     const silent = await LanGameClient.open(port);
     // The silent peer's time runs out well before that of the player who joins later.
     await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs - 1);
-    const a = await LanGameClient.join(port, "Анна");
+    const a = await LanGameClient.join(port, "Анна", hostPlayer);
     running.push(silent, a.client);
     await vi.advanceTimersByTimeAsync(1);
     expect((await silent.closed).code).toBe(1008);
@@ -477,7 +513,7 @@ describe("LAN game against bad peers", () => {
   it("gives no place to a peer that stays silent and comes back each time it is dropped", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { port } = await host();
-    const a = await LanGameClient.join(port, "Анна");
+    const a = await LanGameClient.join(port, "Анна", hostPlayer);
     running.push(a.client);
     const first = await silentPeer(port);
     await vi.advanceTimersByTimeAsync(DEFAULT_SERVER_TIME_LIMITS.loginMs);
@@ -528,9 +564,60 @@ describe("names that other devices sign up with", () => {
     const { port } = await host();
     const answer = await request(port, "POST", "/user/", signUpBody(sent));
     expect(JSON.parse(answer.body).data.name).toBe(shown);
-    const a = await LanGameClient.join(port, sent);
-    const b = await LanGameClient.join(port, "Борис");
+    const a = await LanGameClient.join(port, sent, { from: "127.0.0.60" });
+    const b = await LanGameClient.join(port, "Борис", hostPlayer);
     running.push(a.client, b.client);
     expect(await b.client.next()).toMatchObject({ action: "join", login: shown });
+  });
+});
+
+describe("LAN game against hostile peers", () => {
+  it("keeps one place for the hosting player: outside players alone get no game", async () => {
+    const { port } = await host();
+    const [evil, worse] = await Promise.all([
+      LanGameClient.join(port, "Злой", { from: "127.0.0.51" }),
+      LanGameClient.join(port, "Злее", { from: "127.0.0.52" }),
+    ]);
+    running.push(evil.client, worse.client);
+    const outsiders = [evil, worse] as const;
+    // The first thing either outsider hears: the second of them is turned away, not given a game.
+    const first = await Promise.race(
+      outsiders.flatMap(({ client }, index) => [
+        client.next().then((frame) => `${index} heard ${String(frame.action)}`),
+        client.closed.then(({ code }) => `${index} closed ${code}`),
+      ]),
+    );
+    expect(first).toMatch(/^[01] closed 1013$/);
+    const kept = outsiders[first.startsWith("0") ? 1 : 0];
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    running.push(anna.client);
+    expect(await anna.client.next()).toMatchObject({ action: "join", oppUid: kept.user.userId });
+  });
+
+  it("lets a player from another address sign up and play after a flood of sign-ups", async () => {
+    const { port } = await host();
+    for (let i = 0; i < 300; i += 1) await signUp(port, `бот${i}`, { from: "127.0.0.53" });
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    const vera = await LanGameClient.join(port, "Вера", { from: "127.0.0.54" });
+    running.push(anna.client, vera.client);
+    expect(await vera.client.next()).toMatchObject({ action: "join", login: "Анна" });
+  });
+
+  it("lets both players in while peers on four addresses hold all the connections they may", async () => {
+    const { port } = await host();
+    const held = await Promise.all(
+      ["127.0.0.55", "127.0.0.56", "127.0.0.57", "127.0.0.58"].flatMap((from) =>
+        Array.from({ length: 32 }, () => connectRawPeer(port, { from })),
+      ),
+    );
+    running.push({
+      close: async () => {
+        for (const peer of held) peer.socket.destroy();
+      },
+    });
+    const anna = await LanGameClient.join(port, "Анна", hostPlayer);
+    const vera = await LanGameClient.join(port, "Вера", { from: "127.0.0.59" });
+    running.push(anna.client, vera.client);
+    expect(await vera.client.next()).toMatchObject({ action: "join", login: "Анна" });
   });
 });

@@ -49,6 +49,7 @@ export class QelServerInteractorImpl implements RemoteConnection {
   private phase: Phase = "login";
   private isClosed = false;
   private _profile: ProfileInfo | undefined;
+  private _isHostPlayer = false;
   /** The one message the login or the request for a game waits for. */
   private pending: Inbound | undefined;
   private waiter: ((event: Inbound) => void) | undefined;
@@ -79,12 +80,14 @@ export class QelServerInteractorImpl implements RemoteConnection {
     }
     if (!(login instanceof LogInMessage))
       throw new ProtocolBreach(`Expected a login, got ${login}`);
-    const profile = this.users.getUser(new Credential(login.uid, login.hash));
-    if (profile === undefined) {
+    const user = this.users.logIn(new Credential(login.uid, login.hash));
+    if (user === undefined) {
       void this.pipe.sendMessage(new BannedMessage(CREDENTIALS_NOT_FOUND));
       return undefined;
     }
+    const { profile, hostPlayer } = user;
     this._profile = profile;
+    this._isHostPlayer = hostPlayer;
     this.phase = "play";
     void this.pipe.sendMessage(new LoggedInMessage(1));
     return profile;
@@ -119,6 +122,10 @@ export class QelServerInteractorImpl implements RemoteConnection {
 
   get incomingMessages(): Stream<string> {
     return this.chat.stream;
+  }
+
+  get isHostPlayer(): boolean {
+    return this._isHostPlayer;
   }
 
   get profile(): ProfileInfo {

@@ -19,6 +19,8 @@ export interface RemoteConnection {
   readonly incomingWords: Stream<string>;
   /** The player's chat texts once the game started; ends when the socket closes. One reader. */
   readonly incomingMessages: Stream<string>;
+  /** Whether the authorised profile is the hosting player's own (false before authorisation). */
+  readonly isHostPlayer: boolean;
   /** The authorised profile; throws before authorisation. */
   readonly profile: ProfileInfo;
   /** Completes when the session has ended: the socket closed, or the player was dropped. */

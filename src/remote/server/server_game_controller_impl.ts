@@ -1,6 +1,7 @@
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { TimeoutException } from "../../lib/streams";
 import { withTimeLimit } from "../../utils/time_limit";
+import { DEFAULT_CHAT_BUDGET } from "./chat_budget";
 import { CloseCodes } from "./close_codes";
 import { GameRoom } from "./game_room";
 import type { LocalGameServer } from "./local_game_server";
@@ -10,10 +11,12 @@ import { DEFAULT_SERVER_TIME_LIMITS, type ServerTimeLimits } from "./server_time
 
 /**
  * Runs one LAN game on the host. Every connected player has the time limit to log in and ask for
- * a game; the first two that do take the two places (one that leaves before the game frees its
- * place), and the game starts, the earlier login moving first. A player refused, too slow or out
- * of protocol is dropped; connections still logging in when the game starts, and later ones, are
- * turned away until the server closes.
+ * a game. Of the two places, one is the hosting player's own (a player signed up with the host
+ * player key) and the other is open to the first outside player who is ready; one that leaves
+ * before the game frees its place, and the game starts once both are taken, the earlier login
+ * moving first. A player refused, too slow or out of protocol is dropped; a player whose place is
+ * taken, connections still logging in when the game starts, and later ones, are turned away until
+ * the server closes.
  */
 export class ServerGameControllerImpl implements ServerGameController {
   constructor(
@@ -21,6 +24,8 @@ export class ServerGameControllerImpl implements ServerGameController {
     private readonly prefs: GamePreferences,
     private readonly limits: ServerTimeLimits = DEFAULT_SERVER_TIME_LIMITS,
     private readonly print: (line: string) => void = (line) => console.log(line),
+    /** The clock of the chat budget, in milliseconds. */
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   setUp(): Promise<void> {
@@ -48,6 +53,8 @@ export class ServerGameControllerImpl implements ServerGameController {
       // connection: a peer that stays silent, or comes back each time it is dropped, holds none.
       const admitting = new Set<RemoteConnection>();
       const places: { connection: RemoteConnection; loggedIn: number }[] = [];
+      const placeOf = (connection: RemoteConnection) =>
+        places.find((place) => place.connection.isHostPlayer === connection.isHostPlayer);
       let logins = 0;
       let started = false;
       const turnAway = (connection: RemoteConnection) => {
@@ -79,7 +86,7 @@ export class ServerGameControllerImpl implements ServerGameController {
             leave(connection);
             return;
           }
-          if (started) {
+          if (started || placeOf(connection) !== undefined) {
             turnAway(connection);
             return;
           }
@@ -96,6 +103,8 @@ export class ServerGameControllerImpl implements ServerGameController {
             second.connection,
             this.prefs.onlineChatEnabled,
             this.limits.moveMs,
+            DEFAULT_CHAT_BUDGET,
+            this.now,
           );
           void room.start().then(
             () => resolve(room),

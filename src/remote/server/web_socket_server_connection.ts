@@ -23,12 +23,18 @@ export interface ServerLimits {
    * many times what a game sends at once, far less than a peer that never reads piles up.
    */
   readonly maxBufferedBytes: number;
+  /**
+   * Connections from one address at once. A player needs two (its sign-up, then its game socket),
+   * so the hosting player and a joiner always get in, however many a peer on one address opens.
+   */
+  readonly maxConnectionsPerPeer: number;
 }
 
 export const LAN_SERVER_LIMITS: ServerLimits = {
   maxFrameBytes: 16 * 1024,
   maxBodyBytes: 4 * 1024,
   maxBufferedBytes: 256 * 1024,
+  maxConnectionsPerPeer: 4,
 };
 
 /**

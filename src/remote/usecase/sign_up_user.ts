@@ -11,9 +11,12 @@ import { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 /** The largest sign-up answer read. */
 const MAX_ANSWER_BYTES = 256 * 1024;
 
-/** Signs up on a server: POST "/user/" without authorization. */
+/** Signs up on a server: POST "/user/" without authorization, with `headers` if given. */
 export class SignUpUser {
-  constructor(private readonly _http: HttpClient) {}
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _headers?: Record<string, string>,
+  ) {}
 
   async execute(data: RemoteSignUpData): Promise<RemoteSignUpResponse> {
     const path = "/user/";
@@ -23,6 +26,7 @@ export class SignUpUser {
         method: "POST",
         path,
         json: data.toMap(),
+        ...(this._headers !== undefined ? { headers: this._headers } : {}),
         maxBytes: MAX_ANSWER_BYTES,
       });
     } catch (error) {

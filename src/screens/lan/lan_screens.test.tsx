@@ -34,6 +34,8 @@ import {
   type ServerGameController,
   serverGameControllerToken,
 } from "../../remote/server/server_game_controller";
+import { userLookupRepositoryToken } from "../../remote/server/user_lookup_repository";
+import { UserLookupRepositoryImpl } from "../../remote/server/user_lookup_repository_impl";
 import {
   CREATE_TEXT,
   JOIN_TEXT,
@@ -134,6 +136,7 @@ function registerLan(locator: ServiceLocator, options: { wifi?: boolean; port?: 
   );
   locator.registerSingleton(httpClientFactoryToken, new NodeHttpClientFactory());
   locator.registerSingleton(tcpProbeToken, new NodeTcpProbe());
+  locator.registerSingleton(userLookupRepositoryToken, new UserLookupRepositoryImpl());
   return controller;
 }
 

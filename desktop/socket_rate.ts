@@ -1,0 +1,60 @@
+/**
+ * How much one WebSocket peer may send the page: frames and bytes per second, each with a burst
+ * on top. A game sends a few frames a second at most (a word a second through the debouncer, the
+ * two verdicts on it, chat typed by hand), so a real peer never meets the rate; a peer that floods
+ * has every frame over it dropped in the host, before it can cross the bridge and queue in the page.
+ */
+export interface SocketRateLimits {
+  /** Frames per second a peer may keep up. */
+  readonly framesPerSecond: number;
+  /** Frames a peer may send at once, on top of the rate. */
+  readonly burstFrames: number;
+  /** Bytes per second a peer may keep up. */
+  readonly bytesPerSecond: number;
+  /** Bytes a peer may send at once: at least the largest frame a server takes. */
+  readonly burstBytes: number;
+}
+
+const KiB = 1024;
+
+export const DEFAULT_SOCKET_RATE: SocketRateLimits = {
+  framesPerSecond: 20,
+  burstFrames: 60,
+  bytesPerSecond: 64 * KiB,
+  burstBytes: 256 * KiB,
+};
+
+/** The budget of one socket: a bucket of frames and one of bytes, refilled as time passes. */
+export class SocketRate {
+  private frames: number;
+  private bytes: number;
+  private last: number;
+  /** Frames dropped so far. */
+  dropped = 0;
+
+  constructor(
+    private readonly limits: SocketRateLimits,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.frames = limits.burstFrames;
+    this.bytes = limits.burstBytes;
+    this.last = now();
+  }
+
+  /** Whether a frame of `size` bytes fits the budget now; a frame that fits is taken from it. */
+  admit(size: number): boolean {
+    const now = this.now();
+    const seconds = Math.max(0, now - this.last) / 1000;
+    this.last = now;
+    const { framesPerSecond, burstFrames, bytesPerSecond, burstBytes } = this.limits;
+    this.frames = Math.min(burstFrames, this.frames + seconds * framesPerSecond);
+    this.bytes = Math.min(burstBytes, this.bytes + seconds * bytesPerSecond);
+    if (this.frames < 1 || this.bytes < size) {
+      this.dropped += 1;
+      return false;
+    }
+    this.frames -= 1;
+    this.bytes -= size;
+    return true;
+  }
+}
