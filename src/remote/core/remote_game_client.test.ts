@@ -22,7 +22,7 @@ import { GameMode } from "../../base/game/game_mode";
 import { MoveFinishType } from "../../base/game/move_finish_type";
 import { Player } from "../../base/game/users/player";
 import type { GameSession } from "../../base/game_session/game_session";
-import { NoElementError } from "../../lib/streams";
+import { NoElementError, TimeoutException } from "../../lib/streams";
 import { JsonFieldError } from "../../utils/json_fields";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
@@ -135,6 +135,20 @@ describe("RemoteGameClient: connect and login", () => {
     expect(peer.received).toEqual([]);
   });
 
+  it("gives up a push token that never comes, before sending anything", async () => {
+    const { client, sockets } = socketClientWorld({
+      pushToken: new Promise<string | undefined>(() => undefined),
+      limits: { pushTokenMs: 4000 },
+    });
+    const connected = client.connect();
+    const peer = await sockets.acceptNext();
+    await connected;
+    const outcome = client.logIn(ownCredential).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
+    expect(peer.received).toEqual([]);
+  });
+
   it("fails the login when the version is not known", async () => {
     const { client, sockets } = socketClientWorld({
       versionInfo: () => {
@@ -189,10 +203,10 @@ describe("RemoteGameClient: connect and login", () => {
       let waiting: Promise<unknown> = connected.catch((error: unknown) => error);
       const attempt = await sockets.nextConnect();
       if (when === "while the login waits") {
-        attempt.accept();
+        const peer = attempt.accept();
         await connected;
         waiting = client.logIn(ownCredential).catch((error: unknown) => error);
-        await Promise.resolve();
+        await until(() => peer.received.length === 1);
       }
       await client.disconnect();
       const error = await waiting;

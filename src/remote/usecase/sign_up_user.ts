@@ -5,15 +5,22 @@ import {
 } from "../../base/errors/remote_exceptions";
 import { type HttpClient, HttpError, type HttpResponse } from "../../platform/http_client";
 import { isJsonMap } from "../../utils/json_fields";
+import { API_CALL_LIMIT_MS } from "../client/request_guard";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 
 /** The largest sign-up answer read. */
 const MAX_ANSWER_BYTES = 256 * 1024;
 
-/** Signs up on a server: POST "/user/" without authorization. */
+/**
+ * Signs up on a server: POST "/user/" without authorization, within `_limitMs` as a whole (an
+ * answer that has not fully come by then fails as one that never came).
+ */
 export class SignUpUser {
-  constructor(private readonly _http: HttpClient) {}
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _limitMs: number = API_CALL_LIMIT_MS,
+  ) {}
 
   async execute(data: RemoteSignUpData): Promise<RemoteSignUpResponse> {
     const path = "/user/";
@@ -24,6 +31,7 @@ export class SignUpUser {
         path,
         json: data.toMap(),
         maxBytes: MAX_ANSWER_BYTES,
+        timeoutMs: this._limitMs,
       });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
