@@ -108,7 +108,7 @@ export class NodeTlsTrust implements TlsTrust {
    */
   connect(target: ConnectionTarget, timeoutMs: number): Promise<net.Socket> {
     return new Promise((resolve, reject) => {
-      const { host, port } = target;
+      const { host } = target;
       let settled = false;
       let socket: net.Socket | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   joinFrame,
   ownAccount,
@@ -9,6 +9,7 @@ import {
 } from "../../../test/fixtures/online/socket_client_world";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
+import { SimpleErrorLogger } from "../../base/app_services/error_logger";
 import { WordResult } from "../../base/data/word_result";
 import {
   ConnectionException,
@@ -33,6 +34,10 @@ import type { RemoteGameClient } from "./remote_game_client";
 import { InvitationResponseMessage } from "./server_message";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: {} });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** The service events of a game config, read against its own users. */
 function serviceEvents(config: GameConfig) {
@@ -274,6 +279,21 @@ describe("RemoteGameClient: finding a game", () => {
     expect(logged[1]).toBe(
       "Game socket: dropped UnknownMessageException: Unexpected kind of message: surprise",
     );
+  });
+
+  it("logs a flood of unreadable frames as a few lines and a count, on the app's logger", async () => {
+    const printed: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void printed.push(String(line)));
+    const { client, signedIn } = socketClientWorld({ errorLogger: new SimpleErrorLogger() });
+    const peer = await signedIn();
+    const game = client.play();
+    for (let i = 0; i < 20_000; i++) peer.send({ action: `surprise-${i}` });
+    peer.send(joinFrame());
+    await expect(game).resolves.toBeDefined();
+    expect(printed).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed).toHaveLength(6);
+    expect(printed[5]).toMatch(/^19995 more lines like "Game socket: dropped /);
   });
 
   it("fails the wait for an opponent once the connection is ended", async () => {
