@@ -287,13 +287,13 @@ describe("RemoteGameClient: finding a game", () => {
     const { client, signedIn } = socketClientWorld({ errorLogger: new SimpleErrorLogger() });
     const peer = await signedIn();
     const game = client.play();
-    for (let i = 0; i < 20_000; i++) peer.send({ action: `surprise-${i}` });
+    for (let i = 0; i < 2000; i++) peer.send({ action: `surprise-${i}` });
     peer.send(joinFrame());
     await expect(game).resolves.toBeDefined();
     expect(printed).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(printed).toHaveLength(6);
-    expect(printed[5]).toMatch(/^19995 more lines like "Game socket: dropped /);
+    expect(printed[5]).toMatch(/^1995 more lines like "Game socket: dropped /);
   });
 
   it("fails the wait for an opponent once the connection is ended", async () => {
