@@ -4,6 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { kindOfLine, printable, RepeatSummarizer } from "../src/lib/logging/repeat_summarizer";
 import { installLoopbackGuard, loopbackOnlyServers } from "../src/platform/node/loopback_guard";
 import { createNodePlatform } from "../src/platform/node/node_platform";
 import { pemCertificateDer } from "../src/platform/node/node_tls_trust";
@@ -128,11 +129,15 @@ async function main(): Promise<void> {
 }
 
 // A failure that nothing awaited or caught must not take the game down with it, nor the page's
-// other connections: report it and go on.
+// other connections: report it and go on. The same failure over and over (a peer that keeps
+// provoking it) is summed up rather than printed each time.
+const failureRepeats = new RepeatSummarizer((summary) => console.error(summary));
 process.on("unhandledRejection", (reason) => {
+  if (!failureRepeats.admit(`Unhandled ${kindOfLine(printable(reason))}`)) return;
   console.error("Unhandled failure in the host:", reason);
 });
 process.on("uncaughtException", (error) => {
+  if (!failureRepeats.admit(`Unexpected ${kindOfLine(printable(error))}`)) return;
   console.error("Unexpected error in the host (it keeps running):", error);
 });
 

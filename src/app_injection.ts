@@ -288,7 +288,7 @@ export async function injectRootDependencies(
         l.get(accountManagerToken),
         new SignUpUser(
           createHttpClient(platform, requiredConfig(config)),
-          hostPlayerKey === undefined ? undefined : { [HOST_PLAYER_HEADER]: hostPlayerKey },
+          hostPlayerKey === undefined ? {} : { headers: { [HOST_PLAYER_HEADER]: hostPlayerKey } },
         ),
       ),
     { instanceName: localInstanceName, param1: { name: "AppConfig", required: true } },

@@ -4,8 +4,12 @@
  * is kept. The work is done away from the UI thread.
  */
 
+import { type PictureHeader, readPictureHeader } from "./picture_header";
+
 /** The side of a thumbnail, in pixels. */
 export const THUMBNAIL_SIZE = 128;
+/** The largest side a thumbnail may be asked for (a picture shown on screen). */
+export const MAX_THUMBNAIL_SIZE = 1024;
 /** The largest file taken, in bytes (20 MB). */
 export const MAX_PICTURE_FILE_BYTES = 20 * 1024 * 1024;
 /** The most pixels a picture may have (40 megapixels). */
@@ -13,13 +17,15 @@ export const MAX_PICTURE_PIXELS = 40_000_000;
 
 export interface PictureConverter {
   /**
-   * The PNG bytes of the thumbnail of a picture file (any raster format the platform reads).
+   * The PNG bytes of the thumbnail of a picture file (any raster format the platform reads),
+   * `side` pixels square (`THUMBNAIL_SIZE` unless given; a whole number up to
+   * `MAX_THUMBNAIL_SIZE`).
    * Rejects with `PictureTooLargeError` before decoding a file or picture over the limits,
    * `PictureDecodeError` for what is not a picture, `PictureConversionTimeoutError` for a
    * conversion that does not end, and `PictureConversionUnavailableError` where the platform
    * cannot convert pictures at all. The given bytes are left as they are.
    */
-  createThumbnail(bytes: Uint8Array): Promise<Uint8Array>;
+  createThumbnail(bytes: Uint8Array, side?: number): Promise<Uint8Array>;
 }
 
 /** Every failure of a conversion; the subclasses name the ones a caller may act on. */
@@ -83,4 +89,25 @@ export function checkPictureDimensions(width: number, height: number): void {
   if (!(width > 0 && height > 0)) throw new PictureDecodeError();
   const pixels = width * height;
   if (pixels > MAX_PICTURE_PIXELS) throw new PictureTooLargeError("pixels", pixels);
+}
+
+/** Refuses a thumbnail side that is not a whole number from 1 to `MAX_THUMBNAIL_SIZE`. */
+export function checkThumbnailSide(side: number): void {
+  if (!Number.isInteger(side) || side < 1 || side > MAX_THUMBNAIL_SIZE) {
+    throw new RangeError(`A thumbnail side must be a whole number from 1 to ${MAX_THUMBNAIL_SIZE}`);
+  }
+}
+
+/**
+ * The header of a picture file that is within the limits, read without decoding anything: what
+ * is refused here is never handed to a decoder. Refuses a file over the size limit, what has no
+ * picture header (`PictureDecodeError`) and a picture over the pixel limit, a GIF by the extent
+ * of its frames as well as its screen.
+ */
+export function checkPictureFile(bytes: Uint8Array): PictureHeader {
+  checkPictureFileSize(bytes.byteLength);
+  const header = readPictureHeader(bytes);
+  if (header === undefined) throw new PictureDecodeError();
+  checkPictureDimensions(header.width, header.height);
+  return header;
 }

@@ -68,6 +68,35 @@ function icoWith(entries: { width: number; height: number; png?: number[] }[]): 
   return bytes.concat(...bodies);
 }
 
+interface GifFrame {
+  left?: number;
+  top?: number;
+  width: number;
+  height: number;
+  /** A local colour table of 2^(n+1) entries. */
+  localTable?: number;
+}
+
+/**
+ * A GIF of the given screen and frames, each frame with a graphics control extension before it
+ * and a few blocks of (meaningless) data after it: enough for its header, not a picture.
+ */
+function gifWith(screen: [number, number], frames: GifFrame[], globalTable = 1): number[] {
+  const bytes = [...bytesOf("GIF89a"), ...u16le(screen[0]), ...u16le(screen[1])];
+  bytes.push(0x80 | globalTable, 0, 0, ...new Array(3 * 2 ** (globalTable + 1)).fill(0));
+  for (const frame of frames) {
+    bytes.push(0x21, 0xf9, 4, 0, 0, 0, 0, 0);
+    bytes.push(0x2c, ...u16le(frame.left ?? 0), ...u16le(frame.top ?? 0));
+    bytes.push(...u16le(frame.width), ...u16le(frame.height));
+    const local = frame.localTable;
+    bytes.push(local === undefined ? 0 : 0x80 | local);
+    if (local !== undefined) bytes.push(...new Array(3 * 2 ** (local + 1)).fill(7));
+    bytes.push(2, 255, ...new Array(255).fill(0x2c), 3, 0x3b, 0x21, 0x2c, 0);
+  }
+  bytes.push(0x3b);
+  return bytes;
+}
+
 const bytesOf = (values: number[] | string) =>
   typeof values === "string" ? new TextEncoder().encode(values) : Uint8Array.from(values);
 
@@ -118,6 +147,27 @@ describe("readPictureHeader", () => {
       "icon holding a PNG larger than its directory says",
       icoWith([{ width: 32, height: 32, png: pngHeader(9000, 9000) }]),
       { format: "ico", width: 9000, height: 9000 },
+    ],
+    [
+      "GIF whose one frame is far larger than its 1 x 1 screen",
+      gifWith([1, 1], [{ width: 20_000, height: 20_000 }]),
+      { format: "gif", width: 20_000, height: 20_000 },
+    ],
+    [
+      "GIF whose second frame, after a local colour table, sits past the screen's edge",
+      gifWith(
+        [120, 80],
+        [
+          { width: 120, height: 80, localTable: 7 },
+          { left: 100, top: 70, width: 50, height: 40 },
+        ],
+      ),
+      { format: "gif", width: 150, height: 110 },
+    ],
+    [
+      "GIF cut short in the data of its large frame",
+      gifWith([1, 1], [{ width: 16_000, height: 9000 }]).slice(0, 60),
+      { format: "gif", width: 16_000, height: 9000 },
     ],
   ])("reads the size of a %s", (_name, bytes, header) => {
     expect(readPictureHeader(bytesOf(bytes))).toEqual(header);

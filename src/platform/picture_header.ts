@@ -28,9 +28,7 @@ export function readPictureHeader(bytes: Uint8Array): PictureHeader | undefined 
 function readHeader(view: DataView): PictureHeader | undefined {
   if (startsWith(view, 0, PNG_SIGNATURE)) return { format: "png", ...pngSize(view, 0) };
   if (startsWith(view, 0, [0xff, 0xd8, 0xff])) return jpeg(view);
-  if (ascii(view, 0, 6) === "GIF87a" || ascii(view, 0, 6) === "GIF89a") {
-    return { format: "gif", width: view.getUint16(6, true), height: view.getUint16(8, true) };
-  }
+  if (ascii(view, 0, 6) === "GIF87a" || ascii(view, 0, 6) === "GIF89a") return gif(view);
   if (ascii(view, 0, 4) === "RIFF" && ascii(view, 8, 4) === "WEBP") return webp(view);
   if (ascii(view, 0, 2) === "BM") return bmp(view);
   if (ascii(view, 4, 4) === "ftyp") return avif(view);
@@ -80,6 +78,54 @@ function jpeg(view: DataView): PictureHeader | undefined {
       return { format: "jpeg", height: view.getUint16(at + 3), width: view.getUint16(at + 5) };
     }
     at += length;
+  }
+}
+
+/**
+ * GIF: the logical screen says one size, but every frame has its own place and size, and a
+ * decoder makes room for a frame that does not fit the screen. The size is the extent of the
+ * screen and of every frame together. Walking the frames skips their data, block by block; a
+ * file cut short gives the extent of the frames read so far.
+ */
+function gif(view: DataView): PictureHeader {
+  let width = view.getUint16(6, true);
+  let height = view.getUint16(8, true);
+  try {
+    let at = 13 + colorTableLength(view.getUint8(10));
+    for (;;) {
+      const introducer = view.getUint8(at);
+      if (introducer === 0x2c) {
+        const left = view.getUint16(at + 1, true);
+        const top = view.getUint16(at + 3, true);
+        width = Math.max(width, left + view.getUint16(at + 5, true));
+        height = Math.max(height, top + view.getUint16(at + 7, true));
+        // The descriptor, its colour table and the byte of the LZW code size, then the data.
+        at = skipSubBlocks(view, at + 10 + colorTableLength(view.getUint8(at + 9)) + 1);
+      } else if (introducer === 0x21) {
+        at = skipSubBlocks(view, at + 2);
+      } else {
+        // The trailer, or anything a decoder stops at.
+        break;
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+  }
+  return { format: "gif", width, height };
+}
+
+/** The length of the colour table that a packed field announces (none without its flag). */
+function colorTableLength(packed: number): number {
+  return (packed & 0x80) === 0 ? 0 : 3 * 2 ** ((packed & 0x07) + 1);
+}
+
+/** The offset after a run of data sub-blocks and the empty block that ends it. */
+function skipSubBlocks(view: DataView, start: number): number {
+  let at = start;
+  for (;;) {
+    const length = view.getUint8(at);
+    at += 1 + length;
+    if (length === 0) return at;
   }
 }
 

@@ -50,6 +50,19 @@ function pngHeaderOnly(width: number, height: number): Uint8Array {
   return header;
 }
 
+/** A GIF of a 1 x 1 screen whose one frame is `width` x `height`: its header, no picture data. */
+function gifWithLargeFrame(width: number, height: number): Uint8Array {
+  const gif = Buffer.alloc(28);
+  gif.write("GIF89a", 0, "latin1");
+  gif.writeUInt16LE(1, 6);
+  gif.writeUInt16LE(1, 8);
+  gif[13] = 0x2c;
+  gif.writeUInt16LE(width, 18);
+  gif.writeUInt16LE(height, 20);
+  gif.set([0, 2, 1, 0, 0, 0x3b], 22);
+  return gif;
+}
+
 async function pixelsOf(png: Buffer) {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const at = (x: number, y: number): Rgb => {
@@ -136,6 +149,16 @@ describeBrowser("picture conversion in the page", () => {
   it.each<[string, () => Promise<[Uint8Array, number?]>, string]>([
     // Decoding this file would fail: being told it is too large shows it was never decoded.
     ["a picture whose header says 8000 x 6000", async () => [pngHeaderOnly(8000, 6000)], "pixels"],
+    [
+      "a PNG whose header says 16000 x 16000",
+      async () => [pngHeaderOnly(16_000, 16_000)],
+      "pixels",
+    ],
+    [
+      "a GIF of a 1 x 1 screen whose frame is 20000 x 20000",
+      async () => [gifWithLargeFrame(20_000, 20_000)],
+      "pixels",
+    ],
     [
       "a real 7000 x 6000 picture",
       async () => [

@@ -4,12 +4,11 @@
  * limits, what has no picture header: "Cannot decode image!"). A test can make calls fail.
  */
 import {
-  checkPictureDimensions,
-  checkPictureFileSize,
+  checkPictureFile,
+  checkThumbnailSide,
   type PictureConverter,
-  PictureDecodeError,
+  THUMBNAIL_SIZE,
 } from "../../src/platform/picture_converter";
-import { readPictureHeader } from "../../src/platform/picture_header";
 
 /** The answer of every successful conversion: the PNG signature and a marker, not a picture. */
 export const FAKE_THUMBNAIL = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x7f);
@@ -17,6 +16,8 @@ export const FAKE_THUMBNAIL = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 
 export class MemoryPictureConverter implements PictureConverter {
   /** Copies of the pictures given, in call order. */
   readonly received: Uint8Array[] = [];
+  /** The thumbnail sides asked for, in call order. */
+  readonly sides: number[] = [];
   private readonly failures: Error[] = [];
 
   constructor(private readonly thumbnail: Uint8Array = FAKE_THUMBNAIL) {}
@@ -26,14 +27,13 @@ export class MemoryPictureConverter implements PictureConverter {
     this.failures.push(error);
   }
 
-  async createThumbnail(bytes: Uint8Array): Promise<Uint8Array> {
+  async createThumbnail(bytes: Uint8Array, side = THUMBNAIL_SIZE): Promise<Uint8Array> {
     this.received.push(bytes.slice());
+    this.sides.push(side);
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
-    checkPictureFileSize(bytes.byteLength);
-    const header = readPictureHeader(bytes);
-    if (header === undefined) throw new PictureDecodeError();
-    checkPictureDimensions(header.width, header.height);
+    checkThumbnailSide(side);
+    checkPictureFile(bytes);
     return this.thumbnail.slice();
   }
 }

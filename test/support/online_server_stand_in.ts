@@ -51,7 +51,9 @@ export type Fault =
   /** Takes the request and never answers. */
   | { kind: "hang" }
   /** Announces a body, sends half of it, and drops the connection. */
-  | { kind: "cut" };
+  | { kind: "cut" }
+  /** Sends the head at once, then one byte of a body that never ends every `everyMs`. */
+  | { kind: "trickle"; everyMs: number };
 
 export interface StandInUser {
   userId: number;
@@ -560,6 +562,13 @@ function answerFault(res: import("node:http").ServerResponse, fault: Fault): voi
   switch (fault.kind) {
     case "hang":
       return;
+    case "trickle": {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write("[");
+      const timer = setInterval(() => res.write(" "), fault.everyMs);
+      res.on("close", () => clearInterval(timer));
+      return;
+    }
     case "cut": {
       const text = JSON.stringify({ data: "x".repeat(64) });
       res.writeHead(200, { "content-type": "application/json", "content-length": text.length });

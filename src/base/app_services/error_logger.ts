@@ -1,3 +1,9 @@
+import {
+  kindOfLine,
+  printable,
+  RepeatSummarizer,
+  type RepeatSummaryOptions,
+} from "../../lib/logging/repeat_summarizer";
 import { token } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
 import type { CrashReportService } from "../../platform/crash_report_service";
@@ -8,13 +14,28 @@ export interface ErrorLogger {
   error(error: unknown, stackTrace?: string): Promise<void> | void;
 }
 
-/** The desktop logger: prints to the console. */
+/** The kind a caught error counts under when errors repeat: "ERROR " and the start of its text. */
+function kindOfError(error: unknown): string {
+  return `ERROR ${kindOfLine(printable(error))}`;
+}
+
+/**
+ * The desktop logger: prints to the console. Lines and errors that repeat are summed up: the
+ * first few of a kind are printed, the rest counted and summarised once per interval.
+ */
 export class SimpleErrorLogger implements ErrorLogger {
+  private readonly repeats: RepeatSummarizer;
+
+  constructor(options?: RepeatSummaryOptions) {
+    this.repeats = new RepeatSummarizer((summary) => console.log(summary), options);
+  }
+
   log(message: string): void {
-    console.log(message);
+    if (this.repeats.admit(kindOfLine(message))) console.log(message);
   }
 
   error(error: unknown, stackTrace?: string): void {
+    if (!this.repeats.admit(kindOfError(error))) return;
     console.log(`ERROR: ${String(error)}\nSTACK TRACE:\n${stackTrace ?? ""}`);
   }
 }
@@ -24,16 +45,31 @@ export function stackTraceOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
 
-/** The phone logger: lines and errors go to the crash-report service. */
+/**
+ * The phone logger: lines and errors go to the crash-report service, repeats summed up as on the
+ * desktop.
+ */
 export class CrashlyticsErrorLogger implements ErrorLogger {
-  constructor(private readonly crashReports: CrashReportService) {}
+  private readonly repeats: RepeatSummarizer;
+
+  constructor(
+    private readonly crashReports: CrashReportService,
+    options?: RepeatSummaryOptions,
+  ) {
+    this.repeats = new RepeatSummarizer(
+      (summary) => unawaited(settle(() => this.crashReports.log(summary))),
+      options,
+    );
+  }
 
   /** A failure of the crash-report service comes back through the result, never as a throw. */
   log(message: string): Promise<void> {
+    if (!this.repeats.admit(kindOfLine(message))) return Promise.resolve();
     return settle(() => this.crashReports.log(message));
   }
 
   error(error: unknown, stackTrace?: string): Promise<void> {
+    if (!this.repeats.admit(kindOfError(error))) return Promise.resolve();
     return settle(() => this.crashReports.recordError(error, stackTrace ?? stackTraceOf(error)));
   }
 }

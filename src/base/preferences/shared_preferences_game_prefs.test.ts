@@ -7,6 +7,7 @@ import {
 } from "../../../test/fakes/memory_preferences";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
+import type { PreferencesStore, SecureStore } from "../../platform/preferences_store";
 import { DictionaryUpdatePeriod } from "../dictionary/dictionary_update_period";
 import { Difficulty } from "../dictionary/difficulty";
 import { ScoringType } from "../scoring/scoring_type";
@@ -153,19 +154,26 @@ describe("credentials", () => {
     expect(prefs.currentCredentials?.equals(new Credential(5, ""))).toBe(true);
   });
 
-  it("writes the hash to the secure store first, then the user id", async () => {
+  it("writes the user id first, then the hash to the secure store", async () => {
     const { prefs, store, secure, log } = build();
-    secure.holdWrites();
+    store.holdWrites();
     const written = prefs.setCurrentCredentials(new Credential(42, "secret-hash"));
     await microtasksDrained();
-    expect(log).toEqual(["write uhash"]);
-    secure.releaseWrites();
+    expect(log).toEqual(["setInt uid"]);
+    store.releaseWrites();
     await written;
-    expect(log).toEqual(["write uhash", "setInt uid"]);
+    expect(log).toEqual(["setInt uid", "write uhash"]);
     expect(secure.snapshot()).toEqual({ uhash: "secret-hash" });
     expect(store.snapshot()).toEqual({ uid: 42 });
     expect(prefs.currentCredentials?.equals(new Credential(42, "secret-hash"))).toBe(true);
     expect(new GamePreferencesCredentialsProvider(prefs).getCredentials().userId).toBe(42);
+  });
+
+  it("removes an earlier hash before it writes the new user id", async () => {
+    const { prefs, log } = build({ uid: 7 }, { uhash: "old-hash" });
+    await prefs.setCurrentCredentials(new Credential(42, "new-hash"));
+    expect(log).toEqual(["delete uhash", "setInt uid", "write uhash"]);
+    expect(prefs.currentCredentials?.equals(new Credential(42, "new-hash"))).toBe(true);
   });
 
   it("clears the hash first, then the user id", async () => {
@@ -183,6 +191,79 @@ describe("credentials", () => {
     expect(store.containsKey("uhash")).toBe(false);
     await prefs.setCurrentCredentials(undefined);
     expect(store.snapshot()).toEqual({});
+  });
+});
+
+/**
+ * Stores that die after `budget` writes, as an app killed in the middle of a sign-up: a write
+ * past the budget changes nothing and never settles.
+ */
+function dyingAfter(
+  budget: number,
+  plain: Record<string, StoredValue>,
+  secret: Record<string, string>,
+) {
+  const store = new MemoryPreferencesStore(plain);
+  const secure = new MemorySecureStore(secret);
+  let left = budget;
+  const gate = <T>(write: () => Promise<T>): Promise<T> => {
+    if (left <= 0) return new Promise<T>(() => undefined);
+    left--;
+    return write();
+  };
+  const dyingStore: PreferencesStore = {
+    getBool: (key) => store.getBool(key),
+    getInt: (key) => store.getInt(key),
+    getString: (key) => store.getString(key),
+    containsKey: (key) => store.containsKey(key),
+    setBool: (key, value) => gate(() => store.setBool(key, value)),
+    setInt: (key, value) => gate(() => store.setInt(key, value)),
+    setString: (key, value) => gate(() => store.setString(key, value)),
+    remove: (key) => gate(() => store.remove(key)),
+  };
+  const dyingSecure: SecureStore = {
+    read: (key) => secure.read(key),
+    write: (key, value) => gate(() => secure.write(key, value)),
+    delete: (key) => gate(() => secure.delete(key)),
+  };
+  return { store, secure, prefs: new SharedPreferencesGamePrefs(dyingStore, dyingSecure) };
+}
+
+describe("a sign-up cut short by a kill", () => {
+  const before: Array<[string, Record<string, StoredValue>, Record<string, string>]> = [
+    ["signed out", {}, {}],
+    ["signed in as another account", { uid: 7 }, { uhash: "old-hash" }],
+  ];
+  describe.each(before)("%s before", (_, plain, secret) => {
+    it.each([0, 1, 2, 3])(
+      "after %i writes leaves no secret that signs no one in, nor a mixed credential",
+      async (writes) => {
+        const dying = dyingAfter(writes, plain, secret);
+        void dying.prefs.setCurrentCredentials(new Credential(42, "new-hash"));
+        await microtasksDrained();
+        // The next start opens what reached the disk.
+        const store = new MemoryPreferencesStore(dying.store.snapshot());
+        const secure = new MemorySecureStore(dying.secure.snapshot());
+        const reopened = await SharedPreferencesGamePrefs.open(store, secure);
+        const credential = reopened.currentCredentials;
+        const whole = [new Credential(42, "new-hash"), new Credential(7, "old-hash")];
+        if (credential === undefined) {
+          expect(secure.snapshot()).toEqual({});
+          expect(store.containsKey("uhash")).toBe(false);
+        } else {
+          expect(whole.some((each) => each.equals(credential))).toBe(true);
+        }
+      },
+    );
+  });
+
+  it("forgets at the next start a hash that an earlier version left without its user id", async () => {
+    const store = new MemoryPreferencesStore({ theme: "usa" });
+    const secure = new MemorySecureStore({ uhash: "orphan" });
+    const prefs = await SharedPreferencesGamePrefs.open(store, secure);
+    expect(prefs.currentCredentials).toBeUndefined();
+    expect(secure.snapshot()).toEqual({});
+    expect(store.snapshot()).toEqual({ theme: "usa" });
   });
 });
 

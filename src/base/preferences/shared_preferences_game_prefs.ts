@@ -53,6 +53,7 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     store: PreferencesStore,
     secure: SecureStore,
   ): Promise<SharedPreferencesGamePrefs> {
+    await forgetHashWithoutId(store, secure);
     const plainHash = store.getString(PreferenceKeys.userHash);
     if (store.containsKey(PreferenceKeys.userHash)) {
       try {
@@ -213,9 +214,15 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     if (!Number.isSafeInteger(credential.userId)) {
       throw new RangeError(`Invalid user id: ${credential.userId}`);
     }
-    await this.secure.write(PreferenceKeys.userHash, credential.accessHash);
-    await this.removePlainHash();
+    // The id goes first and the hash last, and an earlier hash is removed before the new id is
+    // written: a write cut short leaves an id without a hash (signed out, no secret on disk),
+    // never a hash without its id, nor the new id with the old hash.
+    if (this.readHash() !== undefined) {
+      await this.secure.delete(PreferenceKeys.userHash);
+      await this.removePlainHash();
+    }
     await this.store.setInt(PreferenceKeys.userId, credential.userId);
+    await this.secure.write(PreferenceKeys.userHash, credential.accessHash);
   }
 
   private readHash(): string | undefined {
@@ -240,5 +247,25 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     const index = values.indexOf(value);
     if (index < 0) throw new RangeError(`Unknown value for preference "${key}": ${String(value)}`);
     unawaited(this.store.setInt(key, index));
+  }
+}
+
+/**
+ * A hash stored without its user id (a sign-up cut short by an earlier version, which wrote the
+ * hash first) is a secret that signs no one in: it is removed. A failure to remove it is reported
+ * and changes nothing else.
+ */
+async function forgetHashWithoutId(store: PreferencesStore, secure: SecureStore): Promise<void> {
+  const userId = store.getInt(PreferenceKeys.userId);
+  if (userId !== undefined && userId !== 0) return;
+  try {
+    if (secure.read(PreferenceKeys.userHash) !== undefined) {
+      await secure.delete(PreferenceKeys.userHash);
+    }
+    if (store.containsKey(PreferenceKeys.userHash)) await store.remove(PreferenceKeys.userHash);
+  } catch (error) {
+    reportUncaughtError(
+      new Error(`Could not remove an account hash stored without its user id: ${String(error)}`),
+    );
   }
 }

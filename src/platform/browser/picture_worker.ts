@@ -3,13 +3,8 @@
  * its shorter side is the thumbnail's and encodes the centred square as PNG. Runs in a worker of
  * the page, never on the UI thread; one request at a time.
  */
-import {
-  checkPictureDimensions,
-  checkPictureFileSize,
-  PictureDecodeError,
-  THUMBNAIL_SIZE,
-} from "../picture_converter";
-import { type PictureFormat, readPictureHeader } from "../picture_header";
+import { checkPictureFile, checkThumbnailSide, PictureDecodeError } from "../picture_converter";
+import type { PictureFormat } from "../picture_header";
 import {
   failureOf,
   type PictureWorkerAnswer,
@@ -27,11 +22,8 @@ const MEDIA_TYPES: Record<PictureFormat, string> = {
 };
 
 async function decode(file: ArrayBuffer): Promise<ImageBitmap> {
-  checkPictureFileSize(file.byteLength);
   // The size comes from the header, so that a huge picture is refused before it is decoded.
-  const header = readPictureHeader(new Uint8Array(file));
-  if (header === undefined) throw new PictureDecodeError();
-  checkPictureDimensions(header.width, header.height);
+  const header = checkPictureFile(new Uint8Array(file));
   try {
     const blob = new Blob([file], { type: MEDIA_TYPES[header.format] });
     return await createImageBitmap(blob, { imageOrientation: "from-image" });
@@ -40,18 +32,19 @@ async function decode(file: ArrayBuffer): Promise<ImageBitmap> {
   }
 }
 
-async function thumbnailOf(file: ArrayBuffer): Promise<ArrayBuffer> {
+async function thumbnailOf(file: ArrayBuffer, side: number): Promise<ArrayBuffer> {
+  checkThumbnailSide(side);
   const bitmap = await decode(file);
   try {
     const { width, height } = bitmap;
-    const side = Math.min(width, height);
-    const canvas = new OffscreenCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+    const shorter = Math.min(width, height);
+    const canvas = new OffscreenCanvas(side, side);
     const context = canvas.getContext("2d");
     if (context === null) throw new Error("The worker has no 2D canvas");
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";
-    const [x, y] = [(width - side) / 2, (height - side) / 2];
-    context.drawImage(bitmap, x, y, side, side, 0, 0, THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+    const [x, y] = [(width - shorter) / 2, (height - shorter) / 2];
+    context.drawImage(bitmap, x, y, shorter, shorter, 0, 0, side, side);
     return await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer();
   } finally {
     bitmap.close();
@@ -62,7 +55,7 @@ async function answer(request: PictureWorkerRequest): Promise<void> {
   let reply: PictureWorkerAnswer;
   const transfer: Transferable[] = [];
   try {
-    const png = await thumbnailOf(request.bytes);
+    const png = await thumbnailOf(request.bytes, request.side);
     reply = { id: request.id, ok: true, png };
     transfer.push(png);
   } catch (error) {

@@ -10,6 +10,8 @@ export interface PictureWorkerRequest {
   id: number;
   /** The picture file; moved to the worker. */
   bytes: ArrayBuffer;
+  /** The side of the square thumbnail, in pixels. */
+  side: number;
 }
 
 export type PictureWorkerFailure =

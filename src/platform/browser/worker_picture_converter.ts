@@ -5,9 +5,11 @@
  */
 import {
   checkPictureFileSize,
+  checkThumbnailSide,
   PictureConversionTimeoutError,
   PictureConversionUnavailableError,
   type PictureConverter,
+  THUMBNAIL_SIZE,
 } from "../picture_converter";
 import {
   errorOf,
@@ -36,21 +38,22 @@ export class WorkerPictureConverter implements PictureConverter {
     private readonly timeLimitMs = PICTURE_CONVERSION_TIME_LIMIT_MS,
   ) {}
 
-  createThumbnail(bytes: Uint8Array): Promise<Uint8Array> {
+  createThumbnail(bytes: Uint8Array, side = THUMBNAIL_SIZE): Promise<Uint8Array> {
     let copy: ArrayBuffer;
     try {
+      checkThumbnailSide(side);
       checkPictureFileSize(bytes.byteLength);
       // The worker gets a copy of its own, so that the caller's bytes stay usable.
       copy = bytes.slice().buffer;
     } catch (error) {
       return Promise.reject(error);
     }
-    const done = this.queue.then(() => this.convert(copy));
+    const done = this.queue.then(() => this.convert(copy, side));
     this.queue = done.catch(() => undefined);
     return done;
   }
 
-  private convert(file: ArrayBuffer): Promise<Uint8Array> {
+  private convert(file: ArrayBuffer, side: number): Promise<Uint8Array> {
     let worker: PictureWorkerPort;
     try {
       this.worker ??= this.startWorker();
@@ -99,7 +102,7 @@ export class WorkerPictureConverter implements PictureConverter {
       worker.addEventListener("error", onFailure);
       worker.addEventListener("messageerror", onFailure);
       try {
-        worker.postMessage({ id, bytes: file }, [file]);
+        worker.postMessage({ id, bytes: file, side }, [file]);
       } catch (error) {
         settle();
         reject(error);

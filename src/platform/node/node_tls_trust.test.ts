@@ -1,6 +1,6 @@
 import https from "node:https";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocketServer } from "ws";
 import { type KeyAndCert, type TestCerts, testCerts } from "../../../test/support/certs";
 import {
@@ -150,5 +150,19 @@ describe("NodeTlsTrust", () => {
 
   it("is one trust for the whole process", () => {
     expect(NodeTlsTrust.shared()).toBe(NodeTlsTrust.shared());
+  });
+
+  describe.each([true, false])("a connection refused before it starts (secure: %s)", (secure) => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails at once and leaves no timer behind to act on a socket never made", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const refused = new NodeTlsTrust().connect({ host: "127.0.0.1", port: 70_000, secure }, 8000);
+      await expect(refused).rejects.toThrow(RangeError);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(() => vi.advanceTimersByTime(10_000)).not.toThrow();
+    });
   });
 });

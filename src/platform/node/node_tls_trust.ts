@@ -108,49 +108,62 @@ export class NodeTlsTrust implements TlsTrust {
    */
   connect(target: ConnectionTarget, timeoutMs: number): Promise<net.Socket> {
     return new Promise((resolve, reject) => {
-      const { host, port } = target;
+      const { host } = target;
       let settled = false;
-      let socket: net.Socket;
+      let socket: net.Socket | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (error: Error | undefined) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         if (error !== undefined) {
-          socket.destroy();
+          socket?.destroy();
           reject(error);
-        } else {
+        } else if (socket !== undefined) {
           resolve(socket);
         }
       };
       const onError = (error: Error) => finish(error);
-      const timer = setTimeout(() => finish(new ConnectTimeoutError(host, timeoutMs)), timeoutMs);
-      if (target.secure) {
-        const tlsSocket = tls.connect({
-          host,
-          port,
-          servername: net.isIP(host) === 0 ? host : undefined,
-          ca: this.ca,
-          // The verdict is taken below, before the socket is handed on; see the class comment.
-          rejectUnauthorized: false,
-          ALPNProtocols: ["http/1.1"],
-        });
-        socket = tlsSocket;
-        tlsSocket.once("secureConnect", () => {
-          if (this.accepts(tlsSocket)) {
-            finish(undefined);
-          } else {
-            const reason = String(tlsSocket.authorizationError ?? "unknown reason");
-            finish(new UntrustedCertificateError(host, reason));
-          }
-        });
-      } else {
-        socket = net.connect({ host, port });
-        socket.once("connect", () => finish(undefined));
+      try {
+        socket = this.open(target, finish);
+      } catch (error) {
+        // Refused before any socket was made (a bad port, an address the process may not reach).
+        finish(error instanceof Error ? error : new Error(String(error)));
+        return;
       }
+      timer = setTimeout(() => finish(new ConnectTimeoutError(host, timeoutMs)), timeoutMs);
       // Stays on after the verdict: an error before the new owner listens must not crash the
       // process, and the owner's own listener still sees every later error.
       socket.on("error", onError);
     });
+  }
+
+  /** Starts the connection; `finish` gets the verdict once it is open (and, for TLS, trusted). */
+  private open(target: ConnectionTarget, finish: (error: Error | undefined) => void): net.Socket {
+    const { host, port } = target;
+    if (target.secure) {
+      const tlsSocket = tls.connect({
+        host,
+        port,
+        servername: net.isIP(host) === 0 ? host : undefined,
+        ca: this.ca,
+        // The verdict is taken below, before the socket is handed on; see the class comment.
+        rejectUnauthorized: false,
+        ALPNProtocols: ["http/1.1"],
+      });
+      tlsSocket.once("secureConnect", () => {
+        if (this.accepts(tlsSocket)) {
+          finish(undefined);
+        } else {
+          const reason = String(tlsSocket.authorizationError ?? "unknown reason");
+          finish(new UntrustedCertificateError(host, reason));
+        }
+      });
+      return tlsSocket;
+    }
+    const socket = net.connect({ host, port });
+    socket.once("connect", () => finish(undefined));
+    return socket;
   }
 
   /** A `createConnection` for node:http and ws requests, trusted as above. */

@@ -3,6 +3,7 @@ import { token } from "../../lib/service_locator";
 import type { HttpClient } from "../../platform/http_client";
 import { MAX_PICTURE_FILE_BYTES, type PictureConverter } from "../../platform/picture_converter";
 import type { QelApiClient } from "../client/qel_api_client";
+import { API_CALL_LIMIT_MS } from "../client/request_guard";
 import type { BaseProfileInfo } from "../model/base_profile_info";
 import type { BlackListItemInfo } from "../model/black_list_item_info";
 import type { FriendInfo } from "../model/friend_info";
@@ -118,6 +119,7 @@ export class ApiRepository {
       method: "GET",
       path: url,
       maxBytes: MAX_PICTURE_FILE_BYTES,
+      timeoutMs: API_CALL_LIMIT_MS,
     });
     await this.updatePicture(Promise.resolve(answer.data));
   }

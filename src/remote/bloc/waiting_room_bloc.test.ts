@@ -24,7 +24,7 @@ import {
   HandleRequestResultUseCase,
   RequestResult,
 } from "../../domain/game_request/handle_request_result";
-import { Stream } from "../../lib/streams";
+import { Stream, TimeoutException } from "../../lib/streams";
 import { GameRequestBloc } from "../../presentation/blocs/game_request_bloc";
 import {
   GameRequestResultEvent,
@@ -353,6 +353,20 @@ describe("WaitingRoomBloc on failures", () => {
       "WaitingRoomConnectionError",
     ]);
     expect([annas.logger.errors, uncaught.errors]).toEqual([[failure], []]);
+  });
+
+  it("shows a connection error, with its retry, when the push token never comes", async () => {
+    anna.locator.pushNewScope();
+    anna.locator.registerSingleton(cloudMessagingServiceToken, {
+      messages: Stream.empty(),
+      getUserToken: () => new Promise<string>(() => undefined),
+    });
+    const client = createRemoteGameClient(anna.locator, anna.account, { pushTokenMs: 200 });
+    const annas = roomOf(anna, { client });
+    annas.bloc.add(new NewGameRequestEvent());
+    await annas.until("WaitingRoomConnectionError");
+    expect(annas.log.at(-1)).toBe("WaitingRoomConnectionError");
+    expect(annas.logger.errors).toEqual([expect.any(TimeoutException)]);
   });
 
   it("shows a connection error when the server cuts the socket while the user waits", async () => {

@@ -6,13 +6,18 @@ import {
   type StandInUser,
   startOnlineServerStandIn,
 } from "../../../test/support/online_server_stand_in";
-import { apiClientOf, credentialOf } from "../../../test/support/stand_in_clients";
+import {
+  apiClientOf,
+  credentialOf,
+  httpClientOf,
+  trustOf,
+} from "../../../test/support/stand_in_clients";
 import {
   AuthorizationException,
   FetchingException,
   NotAuthorizedException,
 } from "../../base/errors/remote_exceptions";
-import { Credential } from "../../base/preferences/credential";
+import { Credential, InstancedCredentialsProvider } from "../../base/preferences/credential";
 import { SendCityRequest } from "../../base/repositories/cities/send_city_request";
 import { md5Hex } from "../../utils/md5";
 import { AuthType } from "../model/auth_type";
@@ -23,7 +28,7 @@ import { ProfileInfo } from "../model/profile_info";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { Role } from "../model/role";
 import type { QelApiClient } from "./qel_api_client";
-import type { RemoteQelApiClient } from "./remote_qel_api_client";
+import { RemoteQelApiClient } from "./remote_qel_api_client";
 import { UNAUTHORIZED_TEXT } from "./request_guard";
 
 let standIn: OnlineServerStandIn;
@@ -295,6 +300,28 @@ describe("RemoteQelApiClient failures", () => {
     const error = await call;
     expect(error).toBeInstanceOf(FetchingException);
     expect((error as Error).message).toMatch(/5000 ms, error=No response!$/);
+  });
+
+  it.each<[RouteName, (api: RemoteQelApiClient) => Promise<unknown>]>([
+    [
+      "POST /user/",
+      (api) => api.signUp(new RemoteSignUpData("Анна", AuthType.Native, "", "", "d")),
+    ],
+    ["GET /user/:id", (api) => api.getProfileInfo()],
+    ["GET /friend/", (api) => api.getFriendsList()],
+    ["POST /user/picture/upload", (api) => api.updatePicture(new Uint8Array(8), "image/png")],
+  ])("ends %s within its overall limit when the answer trickles in", async (name, call) => {
+    // A byte every 50 ms keeps every idle limit of the HTTP client satisfied for ever.
+    standIn.setFault(name, { kind: "trickle", everyMs: 50 });
+    const limited = new RemoteQelApiClient(
+      httpClientOf(await trustOf(standIn), standIn.config),
+      standIn.config,
+      new InstancedCredentialsProvider(credentialOf(anna)),
+      standIn.config,
+      300,
+    );
+    const error = await rejection(call(limited));
+    expect(error).toBeInstanceOf(FetchingException);
   });
 
   it("refuses a server with another certificate before a byte of the request is sent", async () => {

@@ -15,7 +15,7 @@ import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 import { SignUpUser } from "../usecase/sign_up_user";
 import type { QelApiClient } from "./qel_api_client";
-import { requireOK } from "./request_guard";
+import { API_CALL_LIMIT_MS, requireOK } from "./request_guard";
 
 /** The largest answer read into memory: a profile or a list. */
 export const MAX_API_ANSWER_BYTES = 4 * 1024 * 1024;
@@ -33,17 +33,19 @@ export class RemoteQelApiClient implements QelApiClient {
    * @param _apiConfig the online server, where profile pictures point.
    * @param _credentials asked at every call.
    * @param _listConfig where the pictures of list entries point: the current default endpoint.
+   * @param _callLimitMs the longest a call may take as a whole (see `API_CALL_LIMIT_MS`).
    */
   constructor(
     private readonly _http: HttpClient,
     private readonly _apiConfig: AppConfig,
     private readonly _credentials: CredentialsProvider,
     private readonly _listConfig: AppConfig = _apiConfig,
+    private readonly _callLimitMs: number = API_CALL_LIMIT_MS,
   ) {
     if (_http.baseUrl === "") {
       throw new TypeError("The API client needs the HTTP client of its endpoint, not a plain one");
     }
-    this._signUpUser = new SignUpUser(_http);
+    this._signUpUser = new SignUpUser(_http, { limitMs: _callLimitMs });
   }
 
   signUp(data: RemoteSignUpData): Promise<RemoteSignUpResponse> {
@@ -167,6 +169,7 @@ export class RemoteQelApiClient implements QelApiClient {
         ...request,
         headers: { ...request.headers, ...credential.asAuthorizationHeader() },
         maxBytes: MAX_API_ANSWER_BYTES,
+        timeoutMs: this._callLimitMs,
       }),
     );
   }

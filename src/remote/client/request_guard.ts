@@ -2,6 +2,13 @@ import { AuthorizationException, FetchingException } from "../../base/errors/rem
 import { HttpError, type HttpResponse } from "../../platform/http_client";
 import { isJsonMap } from "../../utils/json_fields";
 
+/**
+ * The longest an API call may take as a whole, from the start of the connection to the last byte
+ * of the answer: a server that trickles its answer a byte at a time stays within the idle limits
+ * of the HTTP client, but not within this one.
+ */
+export const API_CALL_LIMIT_MS = 20_000;
+
 /** What a refused 401 tells the user. */
 export const UNAUTHORIZED_TEXT =
   "У вас нет доступа к получению информации. Возможно истек срок жизни токенов доступа. Попробуйте очистить данные приложения";

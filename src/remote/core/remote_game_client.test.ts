@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   joinFrame,
   ownAccount,
@@ -9,6 +9,7 @@ import {
 } from "../../../test/fixtures/online/socket_client_world";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
+import { SimpleErrorLogger } from "../../base/app_services/error_logger";
 import { WordResult } from "../../base/data/word_result";
 import {
   ConnectionException,
@@ -23,7 +24,7 @@ import { MoveFinishType } from "../../base/game/move_finish_type";
 import { Player } from "../../base/game/users/player";
 import type { GameSession } from "../../base/game_session/game_session";
 import { Equatable, setValueRecordsListFields, valueRecordsListFields } from "../../lib/equality";
-import { NoElementError } from "../../lib/streams";
+import { NoElementError, TimeoutException } from "../../lib/streams";
 import { JsonFieldError } from "../../utils/json_fields";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
@@ -43,6 +44,10 @@ class Probe extends Equatable {
     return [7, "Вера"];
   }
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** The service events of a game config, read against its own users. */
 function serviceEvents(config: GameConfig) {
@@ -145,6 +150,20 @@ describe("RemoteGameClient: connect and login", () => {
     expect(peer.received).toEqual([]);
   });
 
+  it("gives up a push token that never comes, before sending anything", async () => {
+    const { client, sockets } = socketClientWorld({
+      pushToken: new Promise<string | undefined>(() => undefined),
+      limits: { pushTokenMs: 4000 },
+    });
+    const connected = client.connect();
+    const peer = await sockets.acceptNext();
+    await connected;
+    const outcome = client.logIn(ownCredential).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
+    expect(peer.received).toEqual([]);
+  });
+
   it("fails the login when the version is not known", async () => {
     const { client, sockets } = socketClientWorld({
       versionInfo: () => {
@@ -199,10 +218,10 @@ describe("RemoteGameClient: connect and login", () => {
       let waiting: Promise<unknown> = connected.catch((error: unknown) => error);
       const attempt = await sockets.nextConnect();
       if (when === "while the login waits") {
-        attempt.accept();
+        const peer = attempt.accept();
         await connected;
         waiting = client.logIn(ownCredential).catch((error: unknown) => error);
-        await settle();
+        await until(() => peer.received.length === 1);
       }
       await client.disconnect();
       const error = await waiting;
@@ -270,6 +289,21 @@ describe("RemoteGameClient: finding a game", () => {
     expect(logged[1]).toBe(
       "Game socket: dropped UnknownMessageException: Unexpected kind of message: surprise",
     );
+  });
+
+  it("logs a flood of unreadable frames as a few lines and a count, on the app's logger", async () => {
+    const printed: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void printed.push(String(line)));
+    const { client, signedIn } = socketClientWorld({ errorLogger: new SimpleErrorLogger() });
+    const peer = await signedIn();
+    const game = client.play();
+    for (let i = 0; i < 2000; i++) peer.send({ action: `surprise-${i}` });
+    peer.send(joinFrame());
+    await expect(game).resolves.toBeDefined();
+    expect(printed).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed).toHaveLength(6);
+    expect(printed[5]).toMatch(/^1995 more lines like "Game socket: dropped /);
   });
 
   it("fails the wait for an opponent once the connection is ended", async () => {

@@ -21,6 +21,7 @@ import type { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { setValueRecordsListFields } from "../../lib/equality";
 import { NoElementError, type Stream, type StreamSubscription, unawaited } from "../../lib/streams";
+import { withTimeLimit } from "../../utils/time_limit";
 import { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { RemoteAccount } from "../account/remote_account";
 import { NetworkInterceptor } from "../handlers/network_interceptor";
@@ -61,6 +62,8 @@ export interface RemoteGameClientLimits {
   readonly connectMs?: number;
   /** The longest wait for the server's answer to the login. */
   readonly loginMs?: number;
+  /** The longest wait for the device's push token before the login is sent. */
+  readonly pushTokenMs?: number;
 }
 
 export interface RemoteGameClientParams {
@@ -82,6 +85,8 @@ export interface RemoteGameClientParams {
 export const REMOTE_GAME_TIME_LIMIT = 92;
 export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
 export const DEFAULT_LOGIN_LIMIT_MS = 10_000;
+/** As long as the login screen waits for the same token. */
+export const DEFAULT_PUSH_TOKEN_LIMIT_MS = 10_000;
 
 /**
  * Passes over a message while a game is awaited, but not the socket's end (nor a "leave": before
@@ -123,6 +128,7 @@ export class RemoteGameClient implements GameSocketClient {
   private readonly _versionInfo: () => VersionInfoService;
   private readonly _connectMs: number;
   private readonly _loginMs: number;
+  private readonly _pushTokenMs: number;
 
   constructor(params: RemoteGameClientParams) {
     this.account = params.account;
@@ -136,6 +142,7 @@ export class RemoteGameClient implements GameSocketClient {
     this._versionInfo = params.versionInfo;
     this._connectMs = params.limits?.connectMs ?? DEFAULT_CONNECT_LIMIT_MS;
     this._loginMs = params.limits?.loginMs ?? DEFAULT_LOGIN_LIMIT_MS;
+    this._pushTokenMs = params.limits?.pushTokenMs ?? DEFAULT_PUSH_TOKEN_LIMIT_MS;
   }
 
   /** Completes when the socket is open. */
@@ -160,7 +167,7 @@ export class RemoteGameClient implements GameSocketClient {
 
   /** Completes when the server has accepted the login. */
   async logIn(credential: Credential): Promise<void> {
-    const token = await this._pushToken;
+    const token = await withTimeLimit(this._pushToken, this._pushTokenMs, "The push token");
     const version = this._versionInfo();
     const message = new LogInMessage(
       version.build,

@@ -5,17 +5,24 @@ import {
 } from "../../base/errors/remote_exceptions";
 import { type HttpClient, HttpError, type HttpResponse } from "../../platform/http_client";
 import { isJsonMap } from "../../utils/json_fields";
+import { API_CALL_LIMIT_MS } from "../client/request_guard";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 
 /** The largest sign-up answer read. */
 const MAX_ANSWER_BYTES = 256 * 1024;
 
-/** Signs up on a server: POST "/user/" without authorization, with `headers` if given. */
+/**
+ * Signs up on a server: POST "/user/" without authorization, with `headers` if given, within
+ * `_limitMs` as a whole (an answer that has not fully come by then fails as one that never came).
+ */
 export class SignUpUser {
   constructor(
     private readonly _http: HttpClient,
-    private readonly _headers?: Record<string, string>,
+    private readonly _options: {
+      readonly limitMs?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+    } = {},
   ) {}
 
   async execute(data: RemoteSignUpData): Promise<RemoteSignUpResponse> {
@@ -26,8 +33,9 @@ export class SignUpUser {
         method: "POST",
         path,
         json: data.toMap(),
-        ...(this._headers !== undefined ? { headers: this._headers } : {}),
+        ...(this._options.headers !== undefined ? { headers: { ...this._options.headers } } : {}),
         maxBytes: MAX_ANSWER_BYTES,
+        timeoutMs: this._options.limitMs ?? API_CALL_LIMIT_MS,
       });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;

@@ -2,9 +2,13 @@
 import { cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPictureConverter } from "../../../test/fakes/memory_picture_converter";
 import { PictureServer, PNG_HEADER, recordObjectUrls } from "../../../test/fakes/picture_server";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../app_config";
-import { httpClientFactoryToken } from "../../base/app_services/platform_tokens";
+import {
+  httpClientFactoryToken,
+  pictureConverterToken,
+} from "../../base/app_services/platform_tokens";
 import {
   Credential,
   type CredentialsProvider,
@@ -12,7 +16,11 @@ import {
   InstancedCredentialsProvider,
 } from "../../base/preferences/credential";
 import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
-import { NETWORK_PICTURE_MAX_BYTES, useNetworkPicture } from "./network_picture";
+import {
+  NETWORK_PICTURE_MAX_BYTES,
+  NETWORK_PICTURE_TIME_LIMIT_MS,
+  useNetworkPicture,
+} from "./network_picture";
 
 beforeEach(() => {
   recordObjectUrls();
@@ -28,6 +36,7 @@ describe("picture requests of a signed-in page", () => {
   function signedInPage(server: PictureServer): ServiceLocator {
     const locator = new ServiceLocator();
     locator.registerSingleton(httpClientFactoryToken, server);
+    locator.registerSingleton(pictureConverterToken, new MemoryPictureConverter());
     locator.registerSingleton(appConfigToken, AppConfig.forHost("online.test"), {
       instanceName: apiInstanceName,
     });
@@ -52,7 +61,12 @@ describe("picture requests of a signed-in page", () => {
     });
     await waitFor(() => expect(result.current.kind).toBe("shown"));
     expect(server.requests).toEqual([
-      { method: "GET", path: url, maxBytes: NETWORK_PICTURE_MAX_BYTES },
+      {
+        method: "GET",
+        path: url,
+        maxBytes: NETWORK_PICTURE_MAX_BYTES,
+        timeoutMs: NETWORK_PICTURE_TIME_LIMIT_MS,
+      },
     ]);
   });
 });

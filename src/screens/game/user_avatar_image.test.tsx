@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPictureConverter } from "../../../test/fakes/memory_picture_converter";
 import { PictureServer, PNG_HEADER, recordObjectUrls } from "../../../test/fakes/picture_server";
 import { UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
-import { microtasksDrained } from "../../../test/support/eventually";
-import { assetBundleToken, httpClientFactoryToken } from "../../base/app_services/platform_tokens";
+import {
+  assetBundleToken,
+  httpClientFactoryToken,
+  pictureConverterToken,
+} from "../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../base/data/picture_source";
 import { LocalAccountInfo } from "../../base/game/users/local_account_info";
 import { Player } from "../../base/game/users/player";
@@ -23,20 +26,18 @@ import { buildAvatarForUser } from "./user_avatar_image";
 
 const url = "https://online.test:8443/user/7/picture?hash=abc";
 
-async function showOpponent(server: PictureServer): Promise<string | null> {
+function showOpponent(server: PictureServer): () => string | null {
   const locator = new ServiceLocator();
   locator.registerSingleton(assetBundleToken, new UrlOnlyAssets());
   locator.registerSingleton<HttpClientFactory>(httpClientFactoryToken, server);
+  locator.registerSingleton(pictureConverterToken, new MemoryPictureConverter());
   const opponent = new Player(new LocalAccountInfo(new NetworkPictureSource(url), "Анна"));
   render(
     <ServiceLocatorProvider locator={locator}>
       {buildAvatarForUser(opponent, 35)}
     </ServiceLocatorProvider>,
   );
-  await act(async () => {
-    await microtasksDrained();
-  });
-  return screen.getByRole("img", { name: "Анна" }).getAttribute("src");
+  return () => screen.getByRole("img", { name: "Анна" }).getAttribute("src");
 }
 
 let urls: ReturnType<typeof recordObjectUrls>;
@@ -54,12 +55,17 @@ describe("the avatar of a participant with a network picture", () => {
   it("shows the picture fetched by the platform's client", async () => {
     const server = new PictureServer();
     server.answers.set(url, async () => PNG_HEADER);
-    expect(await showOpponent(server)).toBe("blob:picture-1");
+    const src = showOpponent(server);
+    await waitFor(() => expect(src()).toBe("blob:picture-1"));
     expect(server.requests.map((request) => request.path)).toEqual([url]);
   });
 
   it("shows the player picture when the network picture cannot be had", async () => {
-    expect(await showOpponent(new PictureServer())).toBe("test:///assets/images/player_big.png");
+    const server = new PictureServer();
+    const src = showOpponent(server);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => undefined);
+    expect(src()).toBe("test:///assets/images/player_big.png");
     expect(urls.created).toEqual([]);
   });
 });

@@ -42,7 +42,10 @@ function PictureAvatar(props: {
   const { picture, radius } = props;
   // A network picture comes through the platform's HTTP client; until it is shown, and when it
   // cannot be had, the default player picture stands in for it.
-  const network = useNetworkPicture(picture.kind === "network" ? picture.url : undefined);
+  const network = useNetworkPicture(
+    picture.kind === "network" ? picture.url : undefined,
+    radius * 2,
+  );
   const src =
     picture.kind === "asset"
       ? bundle.urlOf(picture.path)

@@ -1,33 +1,48 @@
 // @vitest-environment jsdom
 
 import { deepPurple, lime, red } from "@mui/material/colors";
-import { act, cleanup, render } from "@testing-library/react";
+import { cleanup, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPictureConverter } from "../../../../test/fakes/memory_picture_converter";
 import {
   type PictureAnswer,
   PictureServer,
   PNG_HEADER,
   recordObjectUrls,
 } from "../../../../test/fakes/picture_server";
-import { microtasksDrained } from "../../../../test/support/eventually";
-import { httpClientFactoryToken } from "../../../base/app_services/platform_tokens";
+import {
+  httpClientFactoryToken,
+  pictureConverterToken,
+} from "../../../base/app_services/platform_tokens";
 import { ServiceLocator, ServiceLocatorProvider } from "../../../lib/service_locator";
 import { type HttpClientFactory, HttpError } from "../../../platform/http_client";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
-import { NETWORK_PICTURE_MAX_BYTES } from "../../common/network_picture";
+import {
+  NETWORK_PICTURE_MAX_BYTES,
+  NETWORK_PICTURE_TIME_LIMIT_MS,
+} from "../../common/network_picture";
 import { buildAvatar, getInitials, textAvatarColor } from "./network_avatar";
 
 let urls: ReturnType<typeof recordObjectUrls>;
 
-function showAvatar(server: PictureServer, info: BaseProfileInfo) {
+function showAvatar(
+  server: PictureServer,
+  info: BaseProfileInfo,
+  converter = new MemoryPictureConverter(),
+) {
   const locator = new ServiceLocator();
   locator.registerSingleton<HttpClientFactory>(httpClientFactoryToken, server);
+  locator.registerSingleton(pictureConverterToken, converter);
   const view = (shown: BaseProfileInfo): ReactNode => (
     <ServiceLocatorProvider locator={locator}>{buildAvatar(shown, 46)}</ServiceLocatorProvider>
   );
   const rendered = render(view(info));
-  return { ...rendered, show: (next: BaseProfileInfo) => rendered.rerender(view(next)) };
+  return {
+    ...rendered,
+    converter,
+    show: (next: BaseProfileInfo) => rendered.rerender(view(next)),
+  };
 }
 
 /** What the avatar shows: "picture <src>", "initials <text>" or "loading". */
@@ -39,10 +54,27 @@ function shown(): string {
   return kind ?? "nothing";
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await microtasksDrained();
-  });
+/** Waits until the avatar shows `expected` (see `shown`). */
+async function showing(expected: string): Promise<void> {
+  await waitFor(() => expect(shown()).toBe(expected));
+}
+
+/** A PNG that is only its signature and header: a size, no picture data. */
+function pngHeaderOnly(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+/** A GIF of a 1 x 1 screen whose one frame is `width` x `height`: its header, no picture data. */
+function gifWithLargeFrame(width: number, height: number): Uint8Array {
+  const bytes = [...new TextEncoder().encode("GIF89a"), 1, 0, 1, 0, 0, 0, 0];
+  bytes.push(0x2c, 0, 0, 0, 0, width & 0xff, width >> 8, height & 0xff, height >> 8, 0, 2, 0);
+  return Uint8Array.from([...bytes, 0x3b]);
 }
 
 beforeEach(() => {
@@ -89,16 +121,22 @@ describe("NetworkAvatar", () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("loads the picture through the platform's client, capped, and shows it from an object URL", async () => {
+  it("loads the picture through the platform's client, capped, and shows it at the size shown", async () => {
     const server = new PictureServer();
     server.answers.set(url, async () => PNG_HEADER);
-    showAvatar(server, anna);
+    const { converter } = showAvatar(server, anna);
     expect(shown()).toBe("loading");
-    await settle();
-    expect(shown()).toBe("picture blob:picture-1");
+    await showing("picture blob:picture-1");
     expect(server.requests).toEqual([
-      { method: "GET", path: url, maxBytes: NETWORK_PICTURE_MAX_BYTES },
+      {
+        method: "GET",
+        path: url,
+        maxBytes: NETWORK_PICTURE_MAX_BYTES,
+        timeoutMs: NETWORK_PICTURE_TIME_LIMIT_MS,
+      },
     ]);
+    // Radius 46 at one device pixel per CSS pixel: a 92-pixel thumbnail, not the whole picture.
+    expect(converter.sides).toEqual([92]);
   });
 
   it.each([
@@ -106,20 +144,37 @@ describe("NetworkAvatar", () => {
     ["is not a picture", async () => new TextEncoder().encode("<html>not found</html>")],
     ["is larger than the cap", async () => new Uint8Array(NETWORK_PICTURE_MAX_BYTES + 1).fill(7)],
     ["cannot be fetched", () => Promise.reject(new HttpError("connection", "reset", url))],
-  ])("shows the initials when the picture %s", async (_case, answer?: PictureAnswer) => {
+    ["is a 16000 x 16000 PNG", async () => pngHeaderOnly(16_000, 16_000)],
+    [
+      "is a GIF with a 20000 x 20000 frame on a 1 x 1 screen",
+      async () => gifWithLargeFrame(20_000, 20_000),
+    ],
+  ])(
+    "shows the initials, decoding nothing, when the picture %s",
+    async (_case, answer?: PictureAnswer) => {
+      const server = new PictureServer();
+      if (answer !== undefined) server.answers.set(url, answer);
+      const { converter } = showAvatar(server, anna);
+      await showing("initials АЛ");
+      expect(converter.received).toEqual([]);
+      expect(urls.created).toEqual([]);
+    },
+  );
+
+  it("shows the initials where the platform cannot make thumbnails", async () => {
     const server = new PictureServer();
-    if (answer !== undefined) server.answers.set(url, answer);
-    showAvatar(server, anna);
-    await settle();
-    expect(shown()).toBe("initials АЛ");
-    expect(urls.created).toEqual([]);
+    server.answers.set(url, async () => PNG_HEADER);
+    const converter = new MemoryPictureConverter();
+    converter.failNext(new Error("no decoders"));
+    showAvatar(server, anna, converter);
+    await showing("initials АЛ");
   });
 
   it("revokes the object URL when it goes away", async () => {
     const server = new PictureServer();
     server.answers.set(url, async () => PNG_HEADER);
     const { unmount } = showAvatar(server, anna);
-    await settle();
+    await showing("picture blob:picture-1");
     unmount();
     expect(urls.revoked).toEqual(["blob:picture-1"]);
   });
@@ -130,10 +185,9 @@ describe("NetworkAvatar", () => {
     server.answers.set(url, async () => PNG_HEADER);
     server.answers.set(changed, async () => PNG_HEADER);
     const { show } = showAvatar(server, anna);
-    await settle();
+    await showing("picture blob:picture-1");
     show(new BaseProfileInfo(5, "Анна Ли", changed));
-    await settle();
-    expect(shown()).toBe("picture blob:picture-2");
+    await showing("picture blob:picture-2");
     expect(urls.revoked).toEqual(["blob:picture-1"]);
     expect(server.requests.map((request) => request.path)).toEqual([url, changed]);
   });
@@ -143,9 +197,53 @@ describe("NetworkAvatar", () => {
     server.answers.set(url, async () => PNG_HEADER);
     server.hold = true;
     const { unmount } = showAvatar(server, anna);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     unmount();
     await server.release();
-    await settle();
     expect(urls.created).toEqual([]);
+  });
+});
+
+describe("pictures kept once fetched", () => {
+  const url = (hash: string) => `https://online.test:8443/user/5/picture?hash=${hash}`;
+  const anna = (hash: string) => new BaseProfileInfo(5, "Анна Ли", url(hash));
+
+  /** Shows `info` in a new avatar of the same page, until it shows a picture. */
+  async function showAgain(
+    server: PictureServer,
+    info: BaseProfileInfo,
+    converter: MemoryPictureConverter,
+  ) {
+    cleanup();
+    showAvatar(server, info, converter);
+    await waitFor(() => expect(shown()).toMatch(/^picture /));
+  }
+
+  it("fetches a picture once for every view of it, and anew when its hash changes", async () => {
+    const server = new PictureServer();
+    for (const hash of ["a", "b"]) server.answers.set(url(hash), async () => PNG_HEADER);
+    const converter = new MemoryPictureConverter();
+    await showAgain(server, anna("a"), converter);
+    await showAgain(server, anna("a"), converter);
+    await showAgain(server, anna("b"), converter);
+    await showAgain(server, anna("b"), converter);
+    // The old hash was dropped with the change: a view of it fetches it again.
+    await showAgain(server, anna("a"), converter);
+    expect(server.requests.map((request) => request.path)).toEqual([url("a"), url("b"), url("a")]);
+  });
+
+  it("fetches again after a download that failed on the way", async () => {
+    const server = new PictureServer();
+    let fails = true;
+    server.answers.set(url("a"), async () => {
+      if (fails) throw new HttpError("connection", "reset", url("a"));
+      return PNG_HEADER;
+    });
+    const converter = new MemoryPictureConverter();
+    showAvatar(server, anna("a"), converter);
+    await showing("initials АЛ");
+    fails = false;
+    await showAgain(server, anna("a"), converter);
+    expect(server.requests).toHaveLength(2);
   });
 });

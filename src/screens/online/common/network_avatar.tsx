@@ -70,7 +70,7 @@ export function NetworkAvatar(props: {
   readonly radius: number;
 }): ReactNode {
   const { info, radius } = props;
-  const picture = useNetworkPicture(info.pictureUrl);
+  const picture = useNetworkPicture(info.pictureUrl, radius * 2);
   // Bytes with a picture's header that still do not decode.
   const [brokenSrc, setBrokenSrc] = useState<string>();
   const size = { width: radius * 2, height: radius * 2 };
