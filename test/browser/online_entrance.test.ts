@@ -64,15 +64,18 @@ describeBrowser("online entrance", () => {
       problems.push(...(await screenProblems(page, "login")));
       await saveScreenshot(page, `${shot}-online-login`);
 
-      // The desktop has no social sign-in: the device refuses, and the form stays.
-      await page.getByRole("button", { name: "Google" }).click();
-      const refused = page.getByText("Не удалось войти через соц.сеть");
-      await refused.waitFor();
-      await page.waitForFunction(() => document.getAnimations().length === 0);
-      await saveScreenshot(page, `${shot}-online-login-refused`);
-      await refused.waitFor({ state: "detached" });
+      // The desktop has no social sign-in: its buttons are off, and a line says so.
+      for (const network of ["Google", "ВКонтакте", "Одноклассники", "Facebook"]) {
+        expect(await page.getByRole("button", { name: network }).isDisabled()).toBe(true);
+      }
+      await page
+        .getByText("Вход через социальные сети недоступен на этом устройстве", { exact: true })
+        .waitFor();
 
-      await page.getByRole("textbox", { name: "Ваше имя" }).fill(login);
+      // A name of blanks only is no name.
+      await page.getByRole("textbox", { name: "Ваше имя" }).fill("   ");
+      expect(await signIn.isDisabled()).toBe(true);
+      await page.getByRole("textbox", { name: "Ваше имя" }).fill(` ${login} `);
       await signIn.click();
       await page.locator("[data-online-shell]").waitFor();
       expect(await title(page).textContent()).toBe("Онлайн");
