@@ -216,6 +216,10 @@ export const STRINGS_CENSUS = {
     },
     game: {
       go_to_menu: text("game screen", "question before leaving a running game for the menu"),
+      leave_game: text(
+        "game screen",
+        "question before leaving a running online or LAN game for the waiting room",
+      ),
       surrender: text("game screen", "question before giving up"),
       show_help: text("game screen", "question before watching an advertisement for a hint"),
       combos: list("combo badges", "tooltip of each combo type", [

@@ -76,6 +76,15 @@ async function focusSettlesOn(page: Page, name: string): Promise<string> {
   return focusedName(page);
 }
 
+/** Waits until the menu's pages have stopped sliding. */
+async function waitForSettledMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("[data-menu-page]")].every(
+      (menuPage) => menuPage.getAnimations().length === 0,
+    ),
+  );
+}
+
 describeBrowser("screens in every theme", () => {
   const app = appSuite("every-theme-");
 
@@ -114,8 +123,15 @@ describeBrowser("screens in every theme", () => {
       await focusOn("menu", "ИГРАТЬ");
       await page.keyboard.press("Enter");
       await focusOn("mode menu", "ИГРОК ПРОТИВ АНДРОИДА");
+      await look("mode menu");
       await page.keyboard.press("Escape");
       await focusOn("menu after back", "ИГРАТЬ");
+      // A desktop has no back key of its own: the mode page has a back button.
+      await page.getByRole("button", { name: "Играть" }).click();
+      await waitForSettledMenu(page);
+      await saveScreenshot(page, `${theme}-mode-menu`);
+      await page.getByRole("button", { name: "Назад" }).click();
+      await focusOn("menu after its back button", "ИГРАТЬ");
 
       // Controls that cannot work on the desktop say so.
       await page.getByRole("button", { name: "Достижения" }).click();
