@@ -8,10 +8,7 @@ import type { ReactNode } from "react";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../src/app_config";
 import { cloudMessagingServiceToken } from "../../src/base/app_services/cloud_messaging_service";
 import { errorLoggerToken } from "../../src/base/app_services/error_logger";
-import {
-  deviceInfoToken,
-  methodChannelsToken,
-} from "../../src/base/app_services/platform_tokens";
+import { deviceInfoToken, methodChannelsToken } from "../../src/base/app_services/platform_tokens";
 import { StubCloudMessagingService } from "../../src/base/app_services/stub_cloud_messaging_service";
 import { NetworkPictureSource } from "../../src/base/data/picture_source";
 import {

@@ -7,13 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import WifiIcon from "@mui/icons-material/Wifi";
 import { Box } from "@mui/material";
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { achievementsServiceToken } from "../../base/achievements/achievements_service";
 import { GameMode } from "../../base/game/game_mode";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";

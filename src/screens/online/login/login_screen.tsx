@@ -16,10 +16,7 @@ import {
 import { blue, indigo, orange, red } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { useRef, useState } from "react";
-import {
-  deviceInfoToken,
-  methodChannelsToken,
-} from "../../../base/app_services/platform_tokens";
+import { deviceInfoToken, methodChannelsToken } from "../../../base/app_services/platform_tokens";
 import type { GamePreferences } from "../../../base/preferences/game_preferences";
 import type { Theme } from "../../../base/themes/theme";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";

@@ -13,7 +13,7 @@ import { RecordingLogger } from "../../../../test/support/recording_logger";
 import { errorLoggerToken } from "../../../base/app_services/error_logger";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { AuthorizationException, FetchingException } from "../../../base/errors/remote_exceptions";
 import { Credential, InstancedCredentialsProvider } from "../../../base/preferences/credential";
 import { FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { ValueProvider } from "../../../lib/bloc";
@@ -214,14 +214,19 @@ describe("OnlineProfileView, the own profile", () => {
   it("shows a failed account look-up as an error, not as an endless loading", async () => {
     accounts.account = new Error("store unreadable");
     await openProfile();
-    expect(await screen.findByText("Error: store unreadable")).toBeTruthy();
+    expect(await screen.findByText("Что-то пошло не так. Повторите попытку")).toBeTruthy();
+    expect(screen.queryByText(/store unreadable/)).toBeNull();
     expect(screen.queryByText("...")).toBeNull();
   });
 
-  it("shows a failed load with its text, and fetches past the cache on a pull", async () => {
-    api.failWith("getProfileInfo", new Error("server down"));
+  it("tells of a failed load in the player's words, and fetches past the cache on a pull", async () => {
+    api.failWith(
+      "getProfileInfo",
+      new AuthorizationException("AuthorizationException: Status: 204 (No Content)"),
+    );
     await openProfile();
-    expect(await screen.findByText("Error: server down")).toBeTruthy();
+    expect(await screen.findByText("Сервер отклонил запрос. Повторите чуть позже")).toBeTruthy();
+    expect(screen.queryByText(/AuthorizationException/)).toBeNull();
     api.failWith("getProfileInfo");
     const release = api.hold("getProfileInfo");
     act(() => pull());
@@ -394,7 +399,7 @@ describe("OnlineProfileView, another user's profile", () => {
     await show();
     api.failWith("addToBanlist", new Error("refused"));
     fireEvent.click(button("Заблокировать"));
-    expect(await screen.findByText("Error: refused")).toBeTruthy();
+    expect(await screen.findByText("Что-то пошло не так. Повторите попытку")).toBeTruthy();
     expect(buttonLabels()).toEqual([]);
     expect(profileCalls()).toHaveLength(1);
   });
@@ -619,9 +624,13 @@ describe("The reload button of a profile page", () => {
   );
 
   it("tries a failed load again", async () => {
-    api.failWith("getProfileInfo", new Error("server down"));
+    api.failWith("getProfileInfo", new FetchingException("server down", "https://online.test/"));
     await openPushed();
-    expect(await screen.findByText("Error: server down")).toBeTruthy();
+    expect(
+      await screen.findByText(
+        "Нет связи с сервером. Проверьте подключение к интернету и повторите",
+      ),
+    ).toBeTruthy();
     api.failWith("getProfileInfo");
     fireEvent.click(reload() as HTMLElement);
     expect(await shown("Борис")).toBeTruthy();
