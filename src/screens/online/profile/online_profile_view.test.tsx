@@ -495,7 +495,10 @@ describe("The avatar chooser of the own profile", () => {
     picker.willPick(Uint8Array.of(1, 2, 3));
     fireEvent.click(button("Выбрать из галереи"));
     const alert = await screen.findByRole("alert");
-    expect(alert.textContent).toBe("Что-то пошло не так" + "Cannot decode image!");
+    expect(alert.textContent).toBe(
+      "Что-то пошло не так" +
+        "Этот файл не открылся как картинка. Выберите фото в формате JPEG или PNG",
+    );
     expect(rows()).toEqual(["Выбрать из галереи", "Сделать фото", "Удалить"]);
     expect(profileCalls()).toHaveLength(1);
     expect(String(logger.errors)).toBe("PictureDecodeError: Cannot decode image!");
@@ -542,11 +545,15 @@ describe("OnlineProfileViewStandalone", () => {
 
   it.each<[string, Error, string]>([
     [
-      "a refused account with its message",
+      "a refusal in the player's words",
       new AuthorizationException("Status: 403 (Banned)"),
-      "Status: 403 (Banned)",
+      "Сервер отклонил запрос. Повторите чуть позже",
     ],
-    ["any other failure with the usual text", new Error("socket hang up"), "Нет связи с сервером"],
+    [
+      "a server out of reach in the player's words",
+      new FetchingException("socket hang up", "https://online.test/user/1"),
+      "Нет связи с сервером. Проверьте подключение к интернету и повторите",
+    ],
   ])("shows %s, and looks the account up again on reload", async (_, error, text) => {
     accounts.account = error;
     await openStandalone();
@@ -558,14 +565,14 @@ describe("OnlineProfileViewStandalone", () => {
 
   it("gets past a failure the manager keeps when the reload is pressed", async () => {
     // Like the app's manager: a failed lookup is answered again until a retry forgets it.
-    let kept: Error | undefined = new Error("socket hang up");
+    let kept: Error | undefined = new FetchingException("socket hang up", "https://online.test/");
     accounts.getLastSignedInAccount = async (options?: AccountLookupOptions) => {
       if (options?.retry === true) kept = undefined;
       if (kept !== undefined) throw kept;
       return anna;
     };
     await openStandalone();
-    expect(await screen.findByText("Нет связи с сервером")).toBeTruthy();
+    expect(await screen.findByText(/^Нет связи с сервером/)).toBeTruthy();
     fireEvent.click(button("Повторить"));
     expect(await shown("Борис")).toBeTruthy();
   });

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute, type Route } from "../../../lib/navigation";
@@ -8,10 +7,10 @@ import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
 import type { ApiRepository } from "../../../remote/api_repository/api_repository";
 import type { ProfileInfo } from "../../../remote/model/profile_info";
-import { ConnectionErrorView } from "../../common/connection_error_view";
 import { ErrorHandlerView } from "../../common/error_handler_view";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
+import { AccountLookupFailed } from "../common/account_lookup_failed";
 import { titledReloadFrame } from "../common/reload_button";
 import { OnlineProfileView } from "./online_profile_view";
 
@@ -61,10 +60,8 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
       return <ErrorHandlerView message="Unauthorized" details={lookup.stackTrace} />;
     case "failed":
       return (
-        <ConnectionErrorView
-          {...(lookup.error instanceof AuthorizationException
-            ? { message: lookup.error.message }
-            : {})}
+        <AccountLookupFailed
+          error={lookup.error}
           onReload={() => setAttempt((count) => count + 1)}
         />
       );
