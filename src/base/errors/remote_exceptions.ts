@@ -70,6 +70,14 @@ export class ConnectionException extends RemoteException {
   override name = "ConnectionException";
 }
 
+/**
+ * The game server closed the socket because it takes no more players now ("try again later"):
+ * on a LAN host, a game is already under way there.
+ */
+export class ServerFullException extends ConnectionException {
+  override name = "ServerFullException";
+}
+
 /** The game socket failed while in use. */
 export class RemoteIOException extends RemoteException {
   override name = "RemoteIOException";
