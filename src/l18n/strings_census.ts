@@ -274,6 +274,7 @@ export const STRINGS_CENSUS = {
       picture_too_large: text("avatar chooser", "the chosen picture is over the limits"),
       picture_failed: text("avatar chooser", "the picture could not be changed"),
       lan_host_unreachable: text("LAN waiting room", "the hosting computer cannot be reached"),
+      server_busy: text("waiting room", "the game server takes no more players now"),
       lan_game_full: text("LAN waiting room", "a game already runs on the hosting computer"),
       lan_sign_up_failed: text("LAN waiting room", "the hosting computer refused the sign-up"),
       fetching_profile: text(

@@ -4,6 +4,7 @@ import {
   CredentialRefusedException,
   FetchingException,
   LoginRefusedException,
+  NotAuthorizedException,
   RemoteIOException,
 } from "../../../base/errors/remote_exceptions";
 import type { LocalizedSection } from "../../../l18n/localized_section";
@@ -32,6 +33,9 @@ export function playerErrorOf(error: unknown, online: LocalizedSection): PlayerE
   const plain = { retry: true, offline: false, signInAgain: false };
   if (error instanceof CredentialRefusedException) {
     return { ...plain, text: text("account_refused"), signInAgain: true };
+  }
+  if (error instanceof NotAuthorizedException) {
+    return { ...plain, text: text("auth_failed"), retry: false };
   }
   if (error instanceof LoginRefusedException) {
     return { ...plain, text: error.reason ?? text("auth_failed"), retry: false };
