@@ -536,10 +536,11 @@ describe("OnlineProfileViewStandalone", () => {
     expect(profileCalls()).toEqual(["getProfileInfo 2"]);
   });
 
-  it("says so without a signed-in account", async () => {
+  it("says so without a signed-in account, in the player's words", async () => {
     accounts.account = undefined;
     await openStandalone();
-    expect(await screen.findByText("Unauthorized")).toBeTruthy();
+    expect(await screen.findByText("Не удалось войти в аккаунт")).toBeTruthy();
+    expect(screen.queryByText("Unauthorized")).toBeNull();
     expect(api.calls).toEqual([]);
   });
 
