@@ -324,12 +324,14 @@ async function startBusyLanHosts(): Promise<{ port: number; close(): Promise<voi
         request.on("end", () =>
           response.writeHead(200, { "content-type": "application/json" }).end(
             JSON.stringify({
-              userId: 1,
-              name: "Игрок",
-              accHash: "lan-hash",
-              picHash: "",
-              state: "ready",
-              authType: "Native",
+              data: {
+                userId: 1,
+                name: "Игрок",
+                accHash: "lan-hash",
+                picHash: "",
+                state: "ready",
+                authType: "Native",
+              },
             }),
           ),
         );
