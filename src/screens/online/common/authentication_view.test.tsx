@@ -119,7 +119,7 @@ describe("AuthenticationView", () => {
     accounts.lookup = () => Promise.reject(failure);
     const { logger } = renderOnline(gate(accounts), { accounts });
     await screen.findByText(shown);
-    expect(logger.errors).toEqual([failure]);
+    await vi.waitFor(() => expect(logger.errors).toEqual([failure]));
 
     accounts.current = accountOf("Анна");
     accounts.lookup = async () => accounts.current;
