@@ -227,6 +227,10 @@ export const STRINGS_CENSUS = {
     },
     game: {
       go_to_menu: text("game screen", "question before leaving a running game for the menu"),
+      leave_game: text(
+        "game screen",
+        "question before leaving a running online or LAN game for the waiting room",
+      ),
       surrender: text("game screen", "question before giving up"),
       show_help: text("game screen", "question before watching an advertisement for a hint"),
       combos: list("combo badges", "tooltip of each combo type", [
@@ -268,6 +272,22 @@ export const STRINGS_CENSUS = {
         "default message when the server cannot be reached",
       ),
       reload: text("connection error page", "button that tries again"),
+      sign_in_again: text(
+        "connection error page",
+        "button that forgets a refused account and opens the login",
+      ),
+      account_refused: text("online error views", "the server no longer knows the stored account"),
+      no_connection: text("online error views", "the server could not be reached"),
+      server_failed: text("online error views", "the server answered with a failure"),
+      server_refused: text("online error views", "the server refused the request"),
+      failed_try_again: text("online error views", "any other failure"),
+      not_a_picture: text("avatar chooser", "the chosen file is no picture"),
+      picture_too_large: text("avatar chooser", "the chosen picture is over the limits"),
+      picture_failed: text("avatar chooser", "the picture could not be changed"),
+      lan_host_unreachable: text("LAN waiting room", "the hosting computer cannot be reached"),
+      server_busy: text("waiting room", "the game server takes no more players now"),
+      lan_game_full: text("LAN waiting room", "a game already runs on the hosting computer"),
+      lan_sign_up_failed: text("LAN waiting room", "the hosting computer refused the sign-up"),
       fetching_profile: text(
         "sign-in gate, waiting room, profile page",
         "loading text while the signed-in account is looked up",

@@ -17,6 +17,12 @@ import { screenProblems } from "./screen_checks";
 
 const HOST_ADDRESS = "127.0.0.17";
 const JOINER_ADDRESS = "127.0.0.18";
+const GUEST_ADDRESS = "127.0.0.21";
+
+const GAME_UNDER_WAY =
+  "На этом компьютере уже идёт игра. Дождитесь её конца или выберите другое устройство";
+const HOST_UNREACHABLE =
+  "Нет связи с компьютером, на котором создана игра. Проверьте, что игра там ещё открыта, и повторите";
 
 const LONG_LOGIN = "Вероника-Александра Константиновна Длинноимённая";
 /** What the host keeps of it: its first 32 characters. */
@@ -100,7 +106,7 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   }
 
   it("is hosted, found, joined, played in turn and ended by the host's surrender", async () => {
-    const port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS]);
+    const port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS, GUEST_ADDRESS]);
     const anna = await openPlayer("Анна", HOST_ADDRESS, port, "default");
     // The host plays in a desktop window, the joiner at a phone's size.
     await anna.setViewportSize({ width: 1280, height: 800 });
@@ -221,7 +227,50 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await anna.getByRole("button", { name: "Создать" }).waitFor();
     await vera.getByRole("button", { name: "Назад" }).last().click();
     await vera.getByRole("button", { name: "Найти соперника" }).waitFor();
-  }, 120_000);
+
+    // Again: the host's new server knows nobody, so the joiner's room signs up there anew.
+    await anna.getByRole("button", { name: "Создать" }).click();
+    await anna.getByRole("button", { name: "Найти соперника" }).click();
+    await anna.getByText("Ищем соперника…").waitFor();
+    await vera.getByRole("button", { name: "Найти соперника" }).click();
+    await waitForOwnMove(anna);
+    await send(anna, "Москва");
+    await expect.poll(() => vera.locator("[data-side]").count(), { timeout: 15_000 }).toBe(1);
+
+    // A third player finds the host while its game is under way, and is told so.
+    const gosha = await openPlayer("Гоша", GUEST_ADDRESS, port, "default");
+    await openLanScreen(gosha);
+    await gosha.getByRole("button", { name: "Присоединиться" }).click();
+    await gosha.getByRole("button", { name: "Искать снова" }).waitFor();
+    await gosha.getByRole("listitem").first().click();
+    await gosha.getByRole("button", { name: "Найти соперника" }).click();
+    await gosha.getByText(GAME_UNDER_WAY, { exact: true }).waitFor();
+    expect(await gosha.getByText("Нет связи с сервером").count()).toBe(0);
+    expect(await screenProblems(gosha, "LAN host with a game under way")).toEqual([]);
+    await saveScreenshot(gosha, "default-lan-game-under-way");
+
+    // Leaving the game asks what it does, and does it: back to the waiting room.
+    await vera.getByRole("button", { name: "Выйти из игры" }).click();
+    const question = vera.getByRole("dialog");
+    expect(await question.textContent()).toContain(
+      "Выйти из игры? Она закончится, а вы вернётесь в комнату ожидания",
+    );
+    await question.getByRole("button", { name: "ДА" }).click();
+    await vera.getByRole("button", { name: "Найти соперника" }).waitFor();
+    await anna.locator("[data-results]").waitFor();
+
+    // The host's server ended with that game: the next attempt says so, with a retry and back.
+    await expect.poll(() => listening(HOST_ADDRESS, port), { timeout: 10_000 }).toBe(false);
+    await gosha.getByRole("button", { name: "Назад" }).last().click();
+    await gosha.getByRole("button", { name: "Присоединиться" }).waitFor();
+    await vera.getByRole("button", { name: "Найти соперника" }).click();
+    await vera.getByText(HOST_UNREACHABLE, { exact: true }).waitFor();
+    expect(await screenProblems(vera, "dark LAN host gone")).toEqual([]);
+    await saveScreenshot(vera, "dark-lan-host-gone");
+    await vera.getByRole("button", { name: "Повторить" }).waitFor();
+    await vera.getByRole("button", { name: "Назад" }).last().click();
+    await vera.getByRole("button", { name: "Присоединиться" }).waitFor();
+  }, 180_000);
 
   it("shows the search under way, then that nothing was found", async () => {
     // A stranger on the LAN port that takes the request and never answers holds the first batch.

@@ -29,6 +29,9 @@ async function openOnlineFromMenu(page: Page): Promise<void> {
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
+const ACCOUNT_REFUSED =
+  "Сервер не узнал ваш аккаунт. Войдите заново: статистика и настройки останутся на месте";
+
 describeBrowser("online entrance", () => {
   const { folder, open } = appSuite("online-entrance-browser-");
   let standIn: OnlineServerStandIn;
@@ -64,15 +67,18 @@ describeBrowser("online entrance", () => {
       problems.push(...(await screenProblems(page, "login")));
       await saveScreenshot(page, `${shot}-online-login`);
 
-      // The desktop has no social sign-in: the device refuses, and the form stays.
-      await page.getByRole("button", { name: "Google" }).click();
-      const refused = page.getByText("Не удалось войти через соц.сеть");
-      await refused.waitFor();
-      await page.waitForFunction(() => document.getAnimations().length === 0);
-      await saveScreenshot(page, `${shot}-online-login-refused`);
-      await refused.waitFor({ state: "detached" });
+      // The desktop has no social sign-in: its buttons are off, and a line says so.
+      for (const network of ["Google", "ВКонтакте", "Одноклассники", "Facebook"]) {
+        expect(await page.getByRole("button", { name: network }).isDisabled()).toBe(true);
+      }
+      await page
+        .getByText("Вход через социальные сети недоступен на этом устройстве", { exact: true })
+        .waitFor();
 
-      await page.getByRole("textbox", { name: "Ваше имя" }).fill(login);
+      // A name of blanks only is no name.
+      await page.getByRole("textbox", { name: "Ваше имя" }).fill("   ");
+      expect(await signIn.isDisabled()).toBe(true);
+      await page.getByRole("textbox", { name: "Ваше имя" }).fill(` ${login} `);
       await signIn.click();
       await page.locator("[data-online-shell]").waitFor();
       expect(await title(page).textContent()).toBe("Онлайн");
@@ -182,13 +188,42 @@ describeBrowser("online entrance", () => {
     const { page } = await open("olga", serverArgs);
     await openOnlineFromMenu(page);
     await page.getByRole("button", { name: "Повторить" }).waitFor();
-    // A refused credential says why, in place of the default text.
-    expect(await page.getByText(UNAUTHORIZED_TEXT, { exact: true }).count()).toBe(1);
+    // A refused credential says so in the player's words, not the server's.
+    await page.getByText(ACCOUNT_REFUSED, { exact: true }).waitFor();
+    expect(await page.getByText(UNAUTHORIZED_TEXT).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Войти заново" }).count()).toBe(1);
     expect(await screenProblems(page, "lookup failed")).toEqual([]);
     await saveScreenshot(page, "dark-online-account-lookup-failed");
     standIn.setFault("GET /user/:id", undefined);
     // The server answers again: the reload gets the account at once, not minutes later.
     await page.getByRole("button", { name: "Повторить" }).click();
     await page.locator("[data-online-shell]").waitFor();
+  });
+
+  it("lets a player whose account the server lost sign in again, keeping everything else", async () => {
+    // An account the server no longer has, on a device with a name kept and settings made.
+    await signedInFolder(
+      folder("lost"),
+      { userId: 9_999, accHash: "gone" },
+      { lastNativeLogin: "Полина", theme: "default", timeLimit: 45 },
+    );
+    const stored = async () =>
+      JSON.parse(await readFile(join(folder("lost"), "preferences.json"), "utf8"));
+    const { page } = await open("lost", serverArgs);
+    await openOnlineFromMenu(page);
+    await page.getByText(ACCOUNT_REFUSED, { exact: true }).waitFor();
+    const before = await stored();
+    await page.getByRole("button", { name: "Войти заново" }).click();
+    await page.getByRole("heading", { name: "Вход" }).waitFor();
+    expect(await page.getByRole("textbox", { name: "Ваше имя" }).inputValue()).toBe("Полина");
+    await page.getByRole("button", { name: "Войти" }).click();
+    await page.locator("[data-online-shell]").waitFor();
+    const after = await stored();
+    expect([after.uid === 9_999, after.scoringData, after.timeLimit]).toEqual([
+      false,
+      before.scoringData,
+      45,
+    ]);
+    expect([...standIn.state.users.values()].map((user) => user.login)).toContain("Полина");
   });
 });

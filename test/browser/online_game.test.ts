@@ -27,6 +27,7 @@ import {
   appSuite,
   deliverPush,
   describeBrowser,
+  mainMenu,
   saveScreenshot,
   send,
   signedInFolder,
@@ -340,6 +341,36 @@ describeBrowser("online games in the page", () => {
     await saveScreenshot(page, "online-game-opponent-capitals");
     await rival.disconnect();
     await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
+  });
+
+  it("offers the chat by the chat setting as it is now, not as the signed-in account was kept", async () => {
+    const { page, boris } = await openFriends("chat", "default");
+    await page.getByRole("button", { name: "Играть" }).click();
+    await page.getByRole("button", { name: "Онлайн" }).click();
+    await roomShows(page, texts.game_desc);
+    const first = await playRandomly(boris);
+    await page.getByRole("button", { name: "Найти соперника" }).click();
+    await onlineGameRuns(page, "Борис");
+    expect(await page.getByRole("button", { name: "Чат" }).count()).toBe(1);
+    await first.disconnect();
+    await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
+    await leaveResults(page);
+    await roomShows(page, texts.game_desc);
+
+    // The account is kept now, made while the chat was on; the chat goes off in the settings.
+    await page.getByRole("button", { name: "Назад" }).first().click();
+    await page.getByRole("button", { name: "Настройки" }).click();
+    await page.locator('input[aria-label="Чат в онлайн-игре"]').uncheck();
+    await page.getByRole("button", { name: "Назад" }).click();
+    await waitForSettledPages(page);
+    await mainMenu(page).getByRole("button", { name: "Онлайн" }).click();
+    await roomShows(page, texts.game_desc);
+
+    const rival = await playRandomly(boris);
+    await page.getByRole("button", { name: "Найти соперника" }).click();
+    await onlineGameRuns(page, "Борис");
+    expect(await page.getByRole("button", { name: "Чат" }).count()).toBe(0);
+    await rival.disconnect();
   });
 
   it("declines an invitation: the refusal reaches the inviter and the sheet closes", async () => {

@@ -227,18 +227,34 @@ describeBrowser("online lists", () => {
     ).toEqual([`DELETE /blacklist/${zloy.userId}`]);
   });
 
-  it("shows why the list did not load, with no reload", async () => {
+  it("tells in the player's words why a list did not load, and loads it on Повторить", async () => {
     const anna = standIn.addUser({ login: "Анна" });
+    const boris = standIn.addUser({ login: "Борис" });
+    standIn.state.friendships.set(`${anna.userId}>${boris.userId}`, true);
+    standIn.setFault("GET /friend/", { kind: "cut" });
     standIn.setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
     try {
       await signedInFolder(folder("anna-failed"), anna, { theme: "dark" });
       const { page } = await open("anna-failed", serverArgs);
-      await openList(page, "Чёрный список");
-      await page.getByRole("alert").filter({ hasText: "Что-то пошло не так" }).waitFor();
-      expect(await page.getByRole("button", { name: "Повторить" }).count()).toBe(0);
+      await openList(page, "Друзья");
+      const alert = page.getByRole("alert");
+      await alert.filter({ hasText: "Нет связи с сервером" }).waitFor();
+      expect(await alert.textContent()).toBe(
+        "Не удалось загрузить данныеНет связи с сервером. Проверьте подключение к интернету и повторитеПовторить",
+      );
+      expect(await screenProblems(page, "dark failed friends list")).toEqual([]);
+      await saveScreenshot(page, "dark-online-friends-failed");
+      standIn.setFault("GET /friend/", undefined);
+      await page.getByRole("button", { name: "Повторить" }).click();
+      await expect.poll(() => logins(page)).toEqual(["Борис"]);
+
+      await switchList(page, "Чёрный список");
+      await alert.filter({ hasText: "Сервер не смог ответить" }).waitFor();
+      expect(await alert.textContent()).not.toMatch(/Fetching|URL|сбой/);
       await saveScreenshot(page, "dark-online-blacklist-failed");
       expect(await screenProblems(page, "dark failed ban list")).toEqual([]);
     } finally {
+      standIn.setFault("GET /friend/", undefined);
       standIn.setFault("GET /blacklist/", undefined);
     }
   });

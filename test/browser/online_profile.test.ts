@@ -170,6 +170,26 @@ describeBrowser("profile pages", () => {
     await saveScreenshot(page, "classic-avatar-chooser");
     problems.push(...(await screenProblems(page, "avatar chooser")));
 
+    // A file that is no picture: the sheet says so in the player's words, and stays for another.
+    const refusedChooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Выбрать из галереи" }).click();
+    await page.locator("input[type=file][accept='image/*']").setInputFiles({
+      name: "notes.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("these are notes, not a picture"),
+    });
+    await refusedChooser;
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Этот файл не открылся как картинка" })
+      .waitFor();
+    expect(await page.getByText("Cannot decode image!").count()).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await saveScreenshot(page, "classic-avatar-chooser-not-a-picture");
+    problems.push(
+      ...(await screenProblems(page, "avatar chooser after a file that is no picture")),
+    );
+
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Выбрать из галереи" }).click();
     await page.locator("input[type=file][accept='image/*']").setInputFiles({

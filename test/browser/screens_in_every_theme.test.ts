@@ -6,16 +6,22 @@
  * once, so one run lists all of them.
  */
 import { mkdir, writeFile } from "node:fs/promises";
+import http from "node:http";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { WebSocketServer } from "ws";
+import { freePortOn } from "../support/lan_apps";
+import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
   mainMenu,
   saveScreenshot,
   send,
+  signedInFolder,
   startLocalGame,
+  startOnlineStandInForHost,
   waitForOpenBar,
   waitForSettledPages,
 } from "./harness";
@@ -105,6 +111,15 @@ async function turnMarkProblems(page: Page, screen: string): Promise<string[]> {
   }, screen);
 }
 
+/** Waits until the menu's pages have stopped sliding. */
+async function waitForSettledMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("[data-menu-page]")].every(
+      (menuPage) => menuPage.getAnimations().length === 0,
+    ),
+  );
+}
+
 describeBrowser("screens in every theme", () => {
   const app = appSuite("every-theme-");
 
@@ -143,8 +158,15 @@ describeBrowser("screens in every theme", () => {
       await focusOn("menu", "ИГРАТЬ");
       await page.keyboard.press("Enter");
       await focusOn("mode menu", "ИГРОК ПРОТИВ АНДРОИДА");
+      await look("mode menu");
       await page.keyboard.press("Escape");
       await focusOn("menu after back", "ИГРАТЬ");
+      // A desktop has no back key of its own: the mode page has a back button.
+      await page.getByRole("button", { name: "Играть" }).click();
+      await waitForSettledMenu(page);
+      await saveScreenshot(page, `${theme}-mode-menu`);
+      await page.getByRole("button", { name: "Назад" }).click();
+      await focusOn("menu after its back button", "ИГРАТЬ");
 
       // Controls that cannot work on the desktop say so.
       await page.getByRole("button", { name: "Достижения" }).click();
@@ -362,4 +384,152 @@ describeBrowser("layout of the local screens", () => {
     const { textTop, shownTop } = (await sample.jsonValue()) as Record<string, number>;
     expect(textTop).toBeGreaterThanOrEqual(shownTop ?? Number.NaN);
   });
+});
+
+const FULL_HOST = "127.0.0.23";
+const REFUSING_HOST = "127.0.0.24";
+
+/**
+ * Two stand-in LAN hosts on one free port: one whose game is under way (it signs a player up,
+ * then closes the game socket with 1013), one that refuses the sign-up.
+ */
+async function startBusyLanHosts(): Promise<{ port: number; close(): Promise<void> }> {
+  const port = await freePortOn([FULL_HOST, REFUSING_HOST, "127.0.0.22"]);
+  const servers: http.Server[] = [];
+  const sockets = new WebSocketServer({ noServer: true });
+  for (const [address, hostName] of [
+    [FULL_HOST, "Стенд с игрой"],
+    [REFUSING_HOST, "Стенд без мест"],
+  ] as const) {
+    const server = http.createServer((request, response) => {
+      request.resume();
+      if (request.url === "/ack") {
+        response.writeHead(200).end(JSON.stringify({ version: "1.0.0", hostName }));
+      } else if (address === FULL_HOST && request.method === "POST") {
+        request.on("end", () =>
+          response.writeHead(200, { "content-type": "application/json" }).end(
+            JSON.stringify({
+              data: {
+                userId: 1,
+                name: "Игрок",
+                accHash: "lan-hash",
+                picHash: "",
+                state: "ready",
+                authType: "Native",
+              },
+            }),
+          ),
+        );
+      } else {
+        response.writeHead(503).end("The game is full");
+      }
+    });
+    server.on("upgrade", (request, socket, head) => {
+      sockets.handleUpgrade(request, socket, head, (ws) => ws.close(1013, "The game is full"));
+    });
+    await new Promise<void>((resolve) => server.listen({ host: address, port }, resolve));
+    servers.push(server);
+  }
+  return {
+    port,
+    close: async () => {
+      sockets.close();
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+    },
+  };
+}
+
+describeBrowser("online and LAN error views in every theme", () => {
+  const app = appSuite("every-theme-errors-");
+  let standIn: OnlineServerStandIn;
+  let serverArgs: string[];
+  let lanHosts: { port: number; close(): Promise<void> };
+
+  beforeAll(async () => {
+    ({ standIn, serverArgs } = await startOnlineStandInForHost(app.folder("server.pem")));
+    // The server is out of reach for the friends list.
+    standIn.setFault("GET /friend/", { kind: "cut" });
+    lanHosts = await startBusyLanHosts();
+  });
+
+  afterAll(async () => {
+    await standIn?.close();
+    await lanHosts?.close();
+  });
+
+  it.concurrent.for(THEMES.map((theme, index) => [theme, index] as const))(
+    "%s: the error views read well and take taps",
+    { timeout: 180_000 },
+    async ([theme, index], { expect }) => {
+      // An account the server does not know (any more).
+      await signedInFolder(
+        app.folder(theme),
+        { userId: 70_000 + index, accHash: "gone" },
+        { firstLaunch: false, theme, lastNativeLogin: `Игрок ${index}` },
+      );
+      const { page } = await app.open(theme, [
+        ...serverArgs,
+        "--lan-scan-range",
+        "127.0.0.0/27",
+        "--lan-server",
+        `127.0.0.22:${lanHosts.port}`,
+      ]);
+      const problems: string[] = [];
+      const look = async (screen: string) => {
+        problems.push(...(await screenProblems(page, screen)));
+      };
+
+      await page.getByRole("button", { name: "Играть" }).click();
+      await page.getByRole("button", { name: "Онлайн" }).click();
+      await page.getByRole("button", { name: "Войти заново" }).waitFor();
+      await look("refused account");
+      await saveScreenshot(page, `${theme}-online-account-refused`);
+      await page.getByRole("button", { name: "Войти заново" }).click();
+      await page.getByRole("heading", { name: "Вход" }).waitFor();
+      await look("login without social sign-in");
+      await saveScreenshot(page, `${theme}-online-login-desktop`);
+      await page.getByRole("button", { name: "Войти" }).click();
+      await page.locator("[data-online-shell]").waitFor();
+      await page.getByRole("button", { name: "Профиль" }).click();
+      await page.getByRole("button", { name: "Друзья", exact: true }).click();
+      await page.getByRole("alert").filter({ hasText: "Нет связи с сервером" }).waitFor();
+      await waitForSettledPages(page);
+      await look("friends list out of reach");
+      await saveScreenshot(page, `${theme}-online-friends-failed`);
+      await page.getByRole("button", { name: "Назад" }).first().click();
+      await page.locator("[data-online-shell]").waitFor();
+      await waitForSettledPages(page);
+      await page.getByRole("button", { name: "Назад" }).first().click();
+      await mainMenu(page).waitFor();
+
+      const joinHost = async (hostName: string) => {
+        await page.getByRole("button", { name: "Присоединиться" }).click();
+        await page.getByRole("button", { name: "Искать снова" }).waitFor({ timeout: 30_000 });
+        await page.getByRole("listitem").filter({ hasText: hostName }).click();
+      };
+      await page.getByRole("button", { name: "Мультиплеер" }).click();
+      await joinHost("Стенд без мест");
+      await page.getByText(/не принял вас в игру/).waitFor();
+      await waitForSettledPages(page);
+      await look("LAN sign-up refused");
+      await saveScreenshot(page, `${theme}-lan-sign-up-refused`);
+      await page.getByRole("button", { name: "Назад" }).last().click();
+      await page.getByRole("button", { name: "Присоединиться" }).waitFor();
+      await joinHost("Стенд с игрой");
+      await page.getByRole("button", { name: "Найти соперника" }).click();
+      await page.getByText(/уже идёт игра/).waitFor();
+      await look("LAN game under way");
+      await saveScreenshot(page, `${theme}-lan-game-under-way`);
+
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -57,12 +57,12 @@ export class MemorySocketPeer {
     });
   }
 
-  /** Ends the socket from the server's side. */
-  end(): void {
+  /** Ends the socket from the server's side, with a close code and reason (a normal one by default). */
+  end(code = 1000, reason = ""): void {
     if (this.closed) return;
     this.closed = true;
     queueMicrotask(() => {
-      for (const listener of this.closeListeners.splice(0)) listener(1000, "");
+      for (const listener of this.closeListeners.splice(0)) listener(code, reason);
     });
   }
 }

@@ -8,7 +8,7 @@ import type { ReactNode } from "react";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../src/app_config";
 import { cloudMessagingServiceToken } from "../../src/base/app_services/cloud_messaging_service";
 import { errorLoggerToken } from "../../src/base/app_services/error_logger";
-import { methodChannelsToken } from "../../src/base/app_services/platform_tokens";
+import { deviceInfoToken, methodChannelsToken } from "../../src/base/app_services/platform_tokens";
 import { StubCloudMessagingService } from "../../src/base/app_services/stub_cloud_messaging_service";
 import { NetworkPictureSource } from "../../src/base/data/picture_source";
 import {
@@ -17,6 +17,7 @@ import {
   InstancedCredentialsProvider,
 } from "../../src/base/preferences/credential";
 import { ServiceLocator } from "../../src/lib/service_locator";
+import type { DeviceInfo, PlatformKind } from "../../src/platform/device_info";
 import { nativeChannels } from "../../src/platform/native_channels";
 import { RemoteAccount } from "../../src/remote/account/remote_account";
 import {
@@ -96,6 +97,8 @@ export function renderOnline(
   options: {
     readonly stored?: Record<string, StoredValue>;
     readonly accounts?: MemoryAccountManager;
+    /** The kind of device; a phone's by default, which has a native side for social sign-in. */
+    readonly platform?: PlatformKind;
   } = {},
 ): OnlineHarness {
   const locator = new ServiceLocator();
@@ -113,6 +116,13 @@ export function renderOnline(
   locator.registerSingleton<AccountManager>(accountManagerToken, accounts);
   locator.registerSingleton(cloudMessagingServiceToken, new StubCloudMessagingService());
   locator.registerSingleton(methodChannelsToken, channels);
+  locator.registerSingleton<DeviceInfo>(deviceInfoToken, {
+    platform: options.platform ?? "android",
+    localeName: "ru_RU",
+    packageInfo: async () => undefined,
+    deviceDetails: async () => ({}),
+    prefersDark: () => false,
+  });
   locator.registerSingleton(errorLoggerToken, logger);
   locator.registerFactoryParam<ApiRepository, CredentialsProvider, AppConfig>(
     apiRepositoryToken,

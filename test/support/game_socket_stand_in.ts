@@ -60,6 +60,7 @@ export class GameSocketStandIn {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly sessions = new Set<Session>();
   private silent = false;
+  private full = false;
   /** Actions whose frames are taken and never answered. */
   private ignored = new Set<string>();
   private script: VerdictScript = () => undefined;
@@ -82,6 +83,14 @@ export class GameSocketStandIn {
   /** From now on, connections are taken and never answered. */
   setSilent(silent: boolean): void {
     this.silent = silent;
+  }
+
+  /**
+   * From now on, each new connection is closed at once with 1013, "The game is full", as a LAN
+   * host whose game is under way does.
+   */
+  setFull(full: boolean): void {
+    this.full = full;
   }
 
   /** From now on, frames with these actions are taken and never answered (none: all answered). */
@@ -152,6 +161,11 @@ export class GameSocketStandIn {
   }
 
   private accept(socket: WebSocket): void {
+    if (this.full) {
+      socket.on("error", () => undefined);
+      socket.close(1013, "The game is full");
+      return;
+    }
     const session: Session = {
       socket,
       user: undefined,

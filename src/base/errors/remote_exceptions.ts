@@ -18,6 +18,8 @@ export class FetchingException extends RemoteException {
   constructor(
     message: string,
     readonly url: string,
+    /** The status of the server's answer; none when no answer came at all. */
+    readonly status?: number,
   ) {
     super(message);
   }
@@ -35,6 +37,14 @@ export class AuthorizationException extends RemoteException {
   static fromStatus(message: string, code: number): AuthorizationException {
     return new AuthorizationException(`Status: ${code} (${message})`);
   }
+}
+
+/**
+ * The server refused the stored credential (a 401): it no longer knows the account, or the
+ * account was removed. Signing in again is the way on.
+ */
+export class CredentialRefusedException extends AuthorizationException {
+  override name = "CredentialRefusedException";
 }
 
 /**
@@ -58,6 +68,14 @@ export class LoginRefusedException extends AuthorizationException {
 /** The game socket could not be opened. */
 export class ConnectionException extends RemoteException {
   override name = "ConnectionException";
+}
+
+/**
+ * The game server closed the socket because it takes no more players now ("try again later"):
+ * on a LAN host, a game is already under way there.
+ */
+export class ServerFullException extends ConnectionException {
+  override name = "ServerFullException";
 }
 
 /** The game socket failed while in use. */

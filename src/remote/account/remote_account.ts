@@ -16,6 +16,15 @@ export class RemoteAccount implements ClientAccountInfo {
     readonly canReceiveMessages: boolean,
   ) {}
 
+  /**
+   * This account with the chat setting as it stands now, for a game that starts now: the account
+   * may have been kept for minutes, the setting may have changed since.
+   */
+  withChatSetting(canReceiveMessages: boolean): RemoteAccount {
+    if (canReceiveMessages === this.canReceiveMessages) return this;
+    return new RemoteAccount(this.credential, this.name, this.picture, canReceiveMessages);
+  }
+
   get props(): readonly unknown[] {
     return [this.credential, this.name, this.picture];
   }

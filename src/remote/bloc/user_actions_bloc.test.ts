@@ -298,11 +298,11 @@ describe("UserListActionsBloc", () => {
       },
       "Fetching exception: ",
     ],
-  ])("shows the text of %s, not the failure itself", async (_, make, text) => {
+  ])("carries the failure of %s itself, for the view to tell the player", async (_, make, text) => {
     const states = await statesOf(make(), loaded);
     const error = states.at(-1) as UserActionErrorState;
-    expect(typeof error.error).toBe("string");
-    expect(error.error as string).toContain(text);
+    expect(error.error).toBeInstanceOf(Error);
+    expect(String(error.error)).toContain(text);
     expect(logger.errors).toEqual([]);
   });
 

@@ -57,7 +57,7 @@ export class UserListActionsBloc extends Bloc<UserActionsEvent, UserActionsState
       // A network failure is expected; anything else (an answer that does not read) is logged too.
       if (!(error instanceof RemoteException || error instanceof NoTargetError))
         logCaughtError(this._logger, error);
-      emit(new UserActionErrorState(String(error), stackTraceOf(error)));
+      emit(new UserActionErrorState(error, stackTraceOf(error)));
     }
   }
 

@@ -369,6 +369,20 @@ describe("WaitingRoomBloc on failures", () => {
     expect(annas.logger.errors).toEqual([expect.any(TimeoutException)]);
   });
 
+  it("tells a server that takes no more players from a lost connection", async () => {
+    standIn.game.setFull(true);
+    const annas = roomOf(anna);
+    annas.bloc.add(new NewGameRequestEvent());
+    await annas.until("WaitingRoomServerFull");
+    expect(annas.log.slice(-3)).toEqual([
+      "WaitingRoomInitial",
+      "socket closed",
+      "WaitingRoomServerFull",
+    ]);
+    expect(annas.log).not.toContain("WaitingRoomConnectionError");
+    expect([annas.logger.errors, uncaught.errors]).toEqual([[], []]);
+  });
+
   it("shows a connection error when the server cuts the socket while the user waits", async () => {
     const annas = roomOf(anna);
     annas.bloc.add(new NewGameRequestEvent());

@@ -2,6 +2,7 @@ import {
   AuthorizationException,
   ConnectionException,
   LoginRefusedException,
+  ServerFullException,
   UnknownMessageException,
 } from "../../base/errors/remote_exceptions";
 import { GameConfig } from "../../base/game/game_config";
@@ -30,6 +31,7 @@ import {
   WaitingRoomConnectionError,
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
+  WaitingRoomServerFull,
   type WaitingRoomState,
 } from "./waiting_room_state";
 
@@ -57,6 +59,11 @@ class LoginRefusedEvent extends WaitingRoomEvent {
   override get props(): readonly unknown[] {
     return [this.message];
   }
+}
+
+/** The server takes no more players now. */
+class ServerFullEvent extends WaitingRoomEvent {
+  protected readonly label = "ServerFullEvent";
 }
 
 /**
@@ -146,6 +153,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       emit(new WaitingRoomConnectionError());
     } else if (event instanceof LoginRefusedEvent) {
       emit(new WaitingRoomAuthorizationFailed(event.message));
+    } else if (event instanceof ServerFullEvent) {
+      emit(new WaitingRoomServerFull());
     } else {
       throw new Error(`Bad state: event "${String(event)}" is unsupported!`);
     }
@@ -237,6 +246,10 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       // for that, not the client's default.
       const reason = error instanceof LoginRefusedException ? error.reason : error.message;
       this._addFor(attempt, new CancelEvent(), new LoginRefusedEvent(reason));
+      return;
+    }
+    if (error instanceof ServerFullException) {
+      this._addFor(attempt, new CancelEvent(), new ServerFullEvent());
       return;
     }
     if (!(error instanceof ConnectionException || error instanceof UnknownMessageException)) {

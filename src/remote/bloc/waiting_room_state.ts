@@ -84,6 +84,14 @@ export class WaitingRoomConnectionError extends WaitingRoomState {
   protected readonly label = "WaitingRoomConnectionError";
 }
 
+/**
+ * The server takes no more players now (on a LAN host: a game is already under way there); the
+ * socket is closed.
+ */
+export class WaitingRoomServerFull extends WaitingRoomState {
+  protected readonly label = "WaitingRoomServerFull";
+}
+
 /** The server refused the login, with its reason when it gave one. */
 export class WaitingRoomAuthorizationFailed extends WaitingRoomState {
   protected readonly label = "WaitingRoomAuthorizationFailed";

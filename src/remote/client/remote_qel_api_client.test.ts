@@ -14,6 +14,7 @@ import {
 } from "../../../test/support/stand_in_clients";
 import {
   AuthorizationException,
+  CredentialRefusedException,
   FetchingException,
   NotAuthorizedException,
 } from "../../base/errors/remote_exceptions";
@@ -257,11 +258,13 @@ describe("RemoteQelApiClient failures", () => {
     const fetching = error as FetchingException;
     expect(fetching.message.endsWith(`, error=${detail}`)).toBe(true);
     expect(fetching.url).toBe(url());
+    expect(fetching.status).toBe(answer.status);
   });
 
   it("answers a 401 with the fixed text, whatever the body says", async () => {
     standIn.setFault(route, { kind: "answer", status: 401, json: { error: "token expired" } });
     const error = await rejection(client.getFriendsList());
+    expect(error).toBeInstanceOf(CredentialRefusedException);
     expect(error).toBeInstanceOf(AuthorizationException);
     expect((error as Error).message).toBe(UNAUTHORIZED_TEXT);
   });

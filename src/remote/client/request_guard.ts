@@ -1,4 +1,8 @@
-import { AuthorizationException, FetchingException } from "../../base/errors/remote_exceptions";
+import {
+  AuthorizationException,
+  CredentialRefusedException,
+  FetchingException,
+} from "../../base/errors/remote_exceptions";
 import { HttpError, type HttpResponse } from "../../platform/http_client";
 import { isJsonMap } from "../../utils/json_fields";
 
@@ -17,7 +21,8 @@ export const UNAUTHORIZED_TEXT =
  * Runs a request and turns every way it can fail into the `RemoteException` family:
  * - 200 is the success;
  * - another 2xx: `AuthorizationException` "Status: N (message)";
- * - a 401: `AuthorizationException` with the fixed text, whatever the body;
+ * - a 401: `CredentialRefusedException` (an `AuthorizationException`) with the fixed text,
+ *   whatever the body;
  * - any other failed status or no answer at all: `FetchingException` with the request's URL and
  *   a detail read from the answer's body.
  * Other errors (a missing credential, a record that does not read) pass through unchanged.
@@ -31,8 +36,12 @@ export async function requireOK<T>(
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     const answer = error.kind === "status" ? error.response : undefined;
-    if (answer?.status === 401) throw new AuthorizationException(UNAUTHORIZED_TEXT);
-    throw new FetchingException(`${error.message}, error=${detailOf(answer)}`, error.url);
+    if (answer?.status === 401) throw new CredentialRefusedException(UNAUTHORIZED_TEXT);
+    throw new FetchingException(
+      `${error.message}, error=${detailOf(answer)}`,
+      error.url,
+      answer?.status,
+    );
   }
   if (response.status !== 200) {
     throw AuthorizationException.fromStatus(

@@ -262,6 +262,20 @@ describe("RemoteGameClient: finding a game", () => {
     expect(config.additionalHandlers?.[0]).toBeInstanceOf(NetworkInterceptor);
   });
 
+  it("gives the own player the chat setting as it is now, not as the account was made", async () => {
+    const { client, signedIn } = socketClientWorld({ chat: false });
+    const peer = await signedIn();
+    const game = client.play();
+    peer.send(joinFrame({ canReceiveMessages: true }));
+    const [own, opponent] = (await game).usersList?.all ?? [];
+    expect(ownAccount.canReceiveMessages).toBe(true);
+    expect([own?.accountInfo.name, own?.isMessagesAllowed, opponent?.isMessagesAllowed]).toEqual([
+      "Анна",
+      false,
+      true,
+    ]);
+  });
+
   it("puts the remote player first when it starts, and plays LAN games on a plain endpoint", async () => {
     const { client, signedIn } = socketClientWorld({
       endpoint: AppConfig.forHost("192.168.1.20", { isSecure: false, port: 8988 }),

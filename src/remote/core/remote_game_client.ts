@@ -280,7 +280,8 @@ export class RemoteGameClient implements GameSocketClient {
   }
 
   private _buildGameConfig(join: JoinMessage, messages: GameMessages): GameConfig {
-    const local = new Player(this.account);
+    // The chat setting the login told the server, not the one the account was made with.
+    const local = new Player(this.account.withChatSetting(this._preferences.onlineChatEnabled));
     const remote = new RemotePlayer(
       new AdvancedAccountInfo(join.opponent, join.canReceiveMessages),
       this,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryWebSockets } from "../../../test/fakes/memory_websockets";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { AppConfig } from "../../app_config";
@@ -89,6 +89,21 @@ describe("WebSocketConnector", () => {
     expect(events.at(-1)).toBe("SocketMessageType.closed");
     expect(() => socket.sendData("x")).toThrow(refusal);
     await socket.close();
+  });
+
+  it("tells a server that takes no more players from one that merely closed", async () => {
+    const { sockets, connector: socket } = connector();
+    socket.connect();
+    const { events } = record(socket.messageStream);
+    const peer = await sockets.acceptNext();
+    peer.end(1013, "The game is full");
+    await vi.waitFor(() => expect(events.at(-1)).toBe("SocketMessageType.closed"));
+    await socket.close();
+    expect(events).toEqual([
+      "SocketMessageType.connected",
+      "error ServerFullException: The server takes no more players: The game is full",
+      "SocketMessageType.closed",
+    ]);
   });
 
   it("ends the stream at once when closed while opening, and closes the late socket unused", async () => {

@@ -2,6 +2,7 @@ import {
   ConnectionException,
   RemoteException,
   RemoteIOException,
+  ServerFullException,
 } from "../../base/errors/remote_exceptions";
 import { type Stream, StreamController, unawaited } from "../../lib/streams";
 import type {
@@ -20,6 +21,9 @@ export interface WebSocketConnectorOptions {
 export const DEFAULT_SOCKET_OPEN_TIMEOUT_MS = 10_000;
 const DEFAULT_CLOSE_WAIT_MS = 2_000;
 
+/** The close code of a server that takes no more players now ("Try Again Later"). */
+const TRY_AGAIN_LATER = 1013;
+
 /** One opening of the socket; `abandoned` once `close` came before the socket opened. */
 interface Attempt {
   abandoned: boolean;
@@ -27,7 +31,8 @@ interface Attempt {
 
 /**
  * One game WebSocket and the broadcast stream of its raw events: `connected` when it opens, one
- * `data` per text frame, `closed` when it ends. A failure to open arrives on the stream as a
+ * `data` per text frame, `closed` when it ends (after a `ServerFullException` when the server
+ * closed it because it takes no more players). A failure to open arrives on the stream as a
  * `ConnectionException`. The connector can be connected again after `close`; each `connect`
  * makes a new stream.
  */
@@ -124,8 +129,13 @@ export class WebSocketConnector {
       channel.onError((error) => {
         if (!controller.isClosed) controller.addError(new RemoteIOException(error.message));
       });
-      channel.onClose(() => {
+      channel.onClose((code, reason) => {
         if (this._channel === channel) this._channel = undefined;
+        if (code === TRY_AGAIN_LATER && !controller.isClosed) {
+          controller.addError(
+            new ServerFullException(`The server takes no more players: ${reason}`),
+          );
+        }
         add(SocketMessage.closed);
         resolve();
       });

@@ -1,4 +1,5 @@
 import { AuthorizationException } from "../../base/errors/remote_exceptions";
+import type { PlatformKind } from "../../platform/device_info";
 import { type MethodChannels, PlatformError } from "../../platform/method_channel";
 import { nativeChannels } from "../../platform/native_channels";
 import { type AuthType, AuthTypeExtension } from "../model/auth_type";
@@ -17,6 +18,14 @@ export class DeviceIdUnavailableError extends Error {
   constructor(reason: string, options?: { cause?: unknown }) {
     super(`This device gives no identifier for a device-only account: ${reason}`, options);
   }
+}
+
+/**
+ * Whether a device of this kind has the native side that signs in with a social network: the
+ * desktop and a plain page have none, so their sign-in could only fail.
+ */
+export function socialSignInAvailable(platform: PlatformKind): boolean {
+  return platform !== "linux" && platform !== "web";
 }
 
 /** Social sign-in and the device identifier over the native authentication channel. */

@@ -48,14 +48,15 @@ function OnboardingThenGame(props: {
 }
 
 /**
- * The route of a local game. Whether this is the app's very first game is read once, here, when
- * the route is made: the very first local game shows the onboarding before the game.
+ * The route of a game. Whether this is the app's very first local game is read once, here, when
+ * the route of a local game is made: the very first local game shows the onboarding before the
+ * game. The route of an online or LAN game leaves the flag as it is.
  */
 export function createGameScreenRoute(config: GameConfig, prefs: GamePreferences): Route {
-  const firstLaunch = prefs.isFirstLaunch;
   const local =
     config.gameMode === GameMode.playerVsAndroid || config.gameMode === GameMode.playerVsPlayer;
-  if (firstLaunch && local) {
+  // Reading the flag clears it: only a local game may read it, online and LAN games leave it.
+  if (local && prefs.isFirstLaunch) {
     return pageRoute(() => <OnboardingThenGame config={config} prefs={prefs} />);
   }
   return createGamePageRoute(config, prefs);

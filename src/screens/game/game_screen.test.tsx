@@ -123,15 +123,17 @@ describe("the game route", () => {
     expect(world.navigator.entries).toHaveLength(2);
   });
 
-  it("never shows the onboarding for an online game", () => {
-    const world = showMenu({ [PreferenceKeys.firstLaunch]: true });
-    act(() => {
-      void world.navigator.push(
-        createGameScreenRoute(new GameConfig({ gameMode: GameMode.network }), world.prefs),
-      );
-    });
-    expect(document.querySelector("[data-onboarding]")).toBeNull();
-  });
+  it.each([GameMode.network, GameMode.multiplayer])(
+    "never shows the onboarding for a %s game, and keeps it for the first local game",
+    (gameMode) => {
+      const world = showMenu({ [PreferenceKeys.firstLaunch]: true });
+      act(() => {
+        void world.navigator.push(createGameScreenRoute(new GameConfig({ gameMode }), world.prefs));
+      });
+      expect(document.querySelector("[data-onboarding]")).toBeNull();
+      expect(world.store.getBool(PreferenceKeys.firstLaunch)).toBe(true);
+    },
+  );
 });
 
 describe("the game screen", () => {

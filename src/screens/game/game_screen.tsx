@@ -27,6 +27,7 @@ import { SnackbarHost, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { createGameBloc } from "./game_bloc_factory";
 import { GameLayout } from "./game_layout";
+import { leaveGameOf } from "./leave_game";
 
 /** How long the game screen's notices stay. */
 const noticeMs = 4000;
@@ -116,7 +117,8 @@ export function GameScreen(props: {
   const gameBloc = useCreateBloc(() => createGameBloc(locator, props.config));
 
   useWillPop(async () => {
-    const answer = await showConfirmationDialog(navigator, textOf(localization.game, "go_to_menu"));
+    const question = textOf(localization.game, leaveGameOf(props.config.gameMode).questionKey);
+    const answer = await showConfirmationDialog(navigator, question);
     return answer === true;
   });
 

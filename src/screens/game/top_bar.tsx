@@ -26,6 +26,7 @@ import { unawaited } from "../../lib/streams";
 import { showConfirmationDialog } from "../common/confirmation_dialog";
 import { contrastOf, WHITE_TEXT } from "../common/readable_colors";
 import { ComboBadgeWidget } from "./combo_badge_widget";
+import { leaveGameOf } from "./leave_game";
 import { replayLatest, useLatest } from "./stream_hooks";
 import { buildAvatarForUser } from "./user_avatar_image";
 
@@ -170,6 +171,7 @@ function ActionButtons(props: { readonly repository: GameSessionRepository }): R
   const ticks = useMemo(() => events.getTimerTicks(), [events]);
   const timer = useLatest(ticks, "");
 
+  const leave = leaveGameOf(gameBloc.config.gameMode);
   const confirmThen = (key: string, action: () => void) => () =>
     unawaited(showConfirmationDialog(navigator, textOf(localization.game, key), { onOk: action }));
 
@@ -179,9 +181,9 @@ function ActionButtons(props: { readonly repository: GameSessionRepository }): R
     >
       <Box sx={{ display: "flex", justifyContent: "space-evenly", width: "100%", pt: 0.5 }}>
         <RoundButton
-          label="В меню"
+          label={leave.label}
           icon={<MenuIcon />}
-          onClick={confirmThen("go_to_menu", () => route.close())}
+          onClick={confirmThen(leave.questionKey, () => route.close())}
         />
         <RoundButton
           label="Сдаться"

@@ -7,14 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import WifiIcon from "@mui/icons-material/Wifi";
 import { Box } from "@mui/material";
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { achievementsServiceToken } from "../../base/achievements/achievements_service";
 import { GameMode } from "../../base/game/game_mode";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
@@ -28,34 +21,41 @@ import { useLocalization } from "../common/localization_hooks";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { openCitiesList } from "./cities_list_route";
 import { openLocalGame } from "./local_game_route";
-import { MenuSlideController, type MenuSlideState } from "./menu_slide_controller";
+import type { MenuSlideController, MenuSlideState } from "./menu_slide_controller";
 import { openMultiplayer, openOnline } from "./online_route";
 
 /** Length of the slide between the two pages of the menu. */
-const menuSlideMs = 360;
+export const menuSlideMs = 360;
 
 /** How far a page slides out of view, in page widths. */
 const slideOffset = 150;
 
-/**
- * The main menu: the primary page of buttons, which slides away to the left to bring in the
- * game-mode page from the right. The back action brings the primary page back first.
- */
-export function AnimatedMainButtons(): ReactNode {
-  const navigator = useNavigator();
-  const locator = useServiceLocator();
-  const prefs = useProvided(gamePreferencesToken);
-  const [controller] = useState(() => new MenuSlideController(menuSlideMs));
-  useEffect(() => () => controller.dispose(), [controller]);
+/** The state of the menu's slide, redrawn on every change. */
+export function useMenuSlideState(controller: MenuSlideController): MenuSlideState {
   const subscribe = useCallback(
     (listener: () => void) => controller.subscribe(listener),
     [controller],
   );
-  const state = useSyncExternalStore(
+  return useSyncExternalStore(
     subscribe,
     () => controller.state,
     () => controller.state,
   );
+}
+
+/**
+ * The main menu: the primary page of buttons, which slides away to the left to bring in the
+ * game-mode page from the right. The back action brings the primary page back first. The slide's
+ * controller belongs to the home screen, whose own back button runs it too.
+ */
+export function AnimatedMainButtons(props: {
+  readonly controller: MenuSlideController;
+}): ReactNode {
+  const { controller } = props;
+  const navigator = useNavigator();
+  const locator = useServiceLocator();
+  const prefs = useProvided(gamePreferencesToken);
+  const state = useMenuSlideState(controller);
   useWillPop(() => controller.handleBack());
 
   const snackbars = useSnackbars();

@@ -122,6 +122,17 @@ describe("MainScreen", () => {
     expect(await pressBack(navigator)).toBe(true);
   });
 
+  it("offers a back button on the mode page only, which brings the primary page back", async () => {
+    renderScreen(() => <MainScreen />);
+    expect(screen.queryByRole("button", { name: "Назад" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "ИГРАТЬ" }));
+    await flush(360);
+    fireEvent.click(screen.getByRole("button", { name: "Назад" }));
+    await flush(360);
+    expect(shownButtons()).toEqual(primary);
+    expect(screen.queryByRole("button", { name: "Назад" })).toBeNull();
+  });
+
   it.each([
     ["ИГРОК ПРОТИВ АНДРОИДА", "vs computer"],
     ["ИГРОК ПРОТИВ ИГРОКА", "vs player"],

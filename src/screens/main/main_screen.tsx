@@ -1,10 +1,12 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, Button, Typography } from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useNavigator } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams";
 import { createBackground } from "../common/theme_background";
-import { AnimatedMainButtons } from "./animated_main_buttons";
+import { AnimatedMainButtons, menuSlideMs, useMenuSlideState } from "./animated_main_buttons";
+import { MenuSlideController } from "./menu_slide_controller";
 import { openSettings } from "./settings_route";
 import { useAssetUrl } from "./use_asset_url";
 
@@ -16,6 +18,8 @@ const logoPath = "assets/images/logo.png";
  */
 export function MainScreen(): ReactNode {
   const navigator = useNavigator();
+  const [controller] = useState(() => new MenuSlideController(menuSlideMs));
+  useEffect(() => () => controller.dispose(), [controller]);
   return (
     <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {createBackground()}
@@ -52,10 +56,11 @@ export function MainScreen(): ReactNode {
               maxHeight: 260,
             }}
           >
-            <AnimatedMainButtons />
+            <AnimatedMainButtons controller={controller} />
           </Box>
         </Box>
       </Box>
+      <ModesBackButton controller={controller} />
       <Button
         variant="contained"
         color="primary"
@@ -74,6 +79,35 @@ export function MainScreen(): ReactNode {
         <SettingsIcon />
       </Button>
     </Box>
+  );
+}
+
+/**
+ * While the game-mode page is shown (or on its way in), a button at the top left that brings the
+ * primary page back: what the back key does, for a device without a back key of its own.
+ */
+function ModesBackButton(props: { readonly controller: MenuSlideController }): ReactNode {
+  const { controller } = props;
+  const state = useMenuSlideState(controller);
+  if (state.target !== 1) return null;
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      aria-label="Назад"
+      onClick={() => controller.reverse()}
+      sx={{
+        position: "absolute",
+        top: "26px",
+        left: "16px",
+        minWidth: 0,
+        width: 54,
+        height: 54,
+        p: 0,
+      }}
+    >
+      <ArrowBackIcon />
+    </Button>
   );
 }
 

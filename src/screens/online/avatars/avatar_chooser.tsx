@@ -27,6 +27,7 @@ import {
 } from "../../../remote/bloc/avatar_state";
 import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
 import { useLocalization } from "../../common/localization_hooks";
+import { playerErrorOf } from "../common/online_error_text";
 
 /** Where no picture can be picked: only the removal is offered. */
 const noPicker: PicturePicker = {
@@ -56,7 +57,8 @@ function useOrigins(picker: PicturePicker): readonly PictureOrigin[] {
  * The bottom sheet in which the signed-in user changes the own picture: a new one from the
  * gallery or the camera (where the device has one), or none. It closes once the change is done,
  * calling `onChanged` first when the picture on the server changed; a picker closed without a
- * choice closes it at once. A failed change shows the failure over the rows, to try again.
+ * choice closes it at once. A failed change tells the player over the rows what went wrong, to
+ * try again (the failure itself is logged by the holder).
  */
 export function AvatarChooserView(props: {
   readonly repository: ApiRepository;
@@ -111,7 +113,7 @@ export function AvatarChooserView(props: {
                   variant="body2"
                   sx={{ color: "text.secondary", wordBreak: "break-word" }}
                 >
-                  {errorText(state.error)}
+                  {playerErrorOf(state.error, localization.online).text}
                 </Typography>
               </Box>
             )}
@@ -131,8 +133,4 @@ export function AvatarChooserView(props: {
       </Box>
     </BlocListener>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,10 +8,15 @@ import {
   renderOnline,
 } from "../../../../test/screens/online_entrance_harness";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import {
+  AuthorizationException,
+  CredentialRefusedException,
+  FetchingException,
+} from "../../../base/errors/remote_exceptions";
 import { useProvided } from "../../../lib/bloc";
 import { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { UNAUTHORIZED_TEXT } from "../../../remote/client/request_guard";
 import { AuthenticationView } from "./authentication_view";
 
 /** What the gate shows once signed in: whose account it was given, and by which manager. */
@@ -92,26 +97,62 @@ describe("AuthenticationView", () => {
 
   it.each([
     [
-      "a refused lookup with its message",
-      new AuthorizationException("Status: 401 (Unauthorized)"),
-      "Status: 401 (Unauthorized)",
+      "a refused account in the player's words",
+      new CredentialRefusedException(UNAUTHORIZED_TEXT),
+      "Сервер не узнал ваш аккаунт. Войдите заново: статистика и настройки останутся на месте",
     ],
     [
-      "any other failure with the default text",
-      new Error("socket hang up"),
-      "Нет связи с сервером",
+      "a server out of reach",
+      new FetchingException(
+        "Connection failed: connect ECONNREFUSED",
+        "https://online.test/user/5",
+      ),
+      "Нет связи с сервером. Проверьте подключение к интернету и повторите",
     ],
-  ])("shows %s, and asks again on reload", async (_case, failure, shown) => {
+    [
+      "any other failure",
+      new AuthorizationException("Status: 204 (No Content)"),
+      "Сервер отклонил запрос. Повторите чуть позже",
+    ],
+  ])("shows %s, logs the failure, and asks again on reload", async (_case, failure, shown) => {
     const accounts = new MemoryAccountManager();
     accounts.lookup = () => Promise.reject(failure);
-    renderOnline(gate(accounts), { accounts });
+    const { logger } = renderOnline(gate(accounts), { accounts });
     await screen.findByText(shown);
+    await vi.waitFor(() => expect(logger.errors).toEqual([failure]));
 
     accounts.current = accountOf("Анна");
     accounts.lookup = async () => accounts.current;
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
     await screen.findByRole("heading", { name: "signed in as Анна" });
     expect(accounts.lookups).toBe(2);
+  });
+
+  it("offers to sign in again only where the stored account was refused", async () => {
+    const accounts = new MemoryAccountManager();
+    accounts.lookup = () =>
+      Promise.reject(new FetchingException("timeout", "https://online.test/"));
+    renderOnline(gate(accounts), { accounts });
+    await screen.findByRole("button", { name: "Повторить" });
+    expect(screen.queryByRole("button", { name: "Войти заново" })).toBeNull();
+  });
+
+  it("forgets only the refused credential on Войти заново, and shows the login page", async () => {
+    const accounts = new MemoryAccountManager();
+    accounts.current = accountOf("Анна");
+    accounts.lookup = async () => {
+      if (accounts.current !== undefined) throw new CredentialRefusedException(UNAUTHORIZED_TEXT);
+      return undefined;
+    };
+    const { prefs } = renderOnline(gate(accounts), {
+      accounts,
+      stored: { lastNativeLogin: "Анна" },
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Войти заново" }));
+    await screen.findByRole("heading", { name: "Вход" });
+    expect(accounts.current).toBeUndefined();
+    expect(prefs.lastNativeLogin).toBe("Анна");
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Ваше имя" }).value).toBe("Анна");
   });
 
   it("asks the manager to retry on reload only, not at the first lookup nor after a sign-in", async () => {

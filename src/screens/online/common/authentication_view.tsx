@@ -1,17 +1,17 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import { textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
 import { useFocusOnArrival } from "../../../lib/navigation/focus_on_arrival";
 import { useServiceLocator } from "../../../lib/service_locator";
+import { reportUncaughtError } from "../../../lib/streams";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
-import { ConnectionErrorView } from "../../common/connection_error_view";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
 import { LoginScreen } from "../login/login_screen";
+import { AccountLookupFailed } from "./account_lookup_failed";
 
 /** Where the lookup of the signed-in account stands, for the lookup numbered `round`. */
 type AccountLookup =
@@ -24,7 +24,9 @@ type AccountLookup =
  * login screen while there is none. The account manager of the locator is provided to everything
  * below. The account is looked up afresh when the view is first shown, after a sign-in and on
  * each reload after a failed lookup (a retry: the manager does not answer its kept failure);
- * never merely because the view is drawn again.
+ * never merely because the view is drawn again. Where the server refused the stored account,
+ * the failure also offers to sign in again: that signs out (the credential goes, nothing else)
+ * and shows the login screen.
  */
 export function AuthenticationView(props: { readonly builder: () => ReactNode }): ReactNode {
   const accounts = useServiceLocator().get(accountManagerToken);
@@ -68,11 +70,13 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   } else if (current.kind === "account") {
     content = <ValueProvider value={current.account}>{props.builder()}</ValueProvider>;
   } else {
-    const { error } = current;
     content = (
-      <ConnectionErrorView
-        message={error instanceof AuthorizationException ? error.message : undefined}
+      <AccountLookupFailed
+        error={current.error}
         onReload={reload}
+        onSignInAgain={() =>
+          accounts.signOut().then(signedIn, (error: unknown) => reportUncaughtError(error))
+        }
       />
     );
   }

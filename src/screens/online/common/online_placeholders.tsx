@@ -1,9 +1,13 @@
+import AutorenewIcon from "@mui/icons-material/Autorenew";
 import BugReportIcon from "@mui/icons-material/BugReport";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
-import { Box, CircularProgress, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { type ReactNode, useEffect } from "react";
 import { textOf } from "../../../l18n/localized_section";
+import { useServiceLocator } from "../../../lib/service_locator";
+import { errorLoggerOf, logCaughtError } from "../../../remote/bloc/caught_errors";
 import { useLocalization } from "../../common/localization_hooks";
+import { playerErrorOf } from "./online_error_text";
 
 function LoadingWidget(): ReactNode {
   const text = textOf(useLocalization().online, "loading");
@@ -31,15 +35,14 @@ export function showLoadingWidget(): ReactNode {
   return <LoadingWidget />;
 }
 
-/** The text a failure prints; nothing for no failure at all. */
-function printedText(error: unknown): string {
-  return error === undefined || error === null ? "" : String(error);
-}
-
-function ErrorWidget(props: { readonly text: string }): ReactNode {
+function ErrorWidget(props: { readonly error: unknown; readonly retry?: () => void }): ReactNode {
   const online = useLocalization().online;
-  const { text } = props;
-  const Icon = text === "" ? WifiOffIcon : BugReportIcon;
+  const locator = useServiceLocator();
+  const { error, retry } = props;
+  // The failure's own text is for the error log only.
+  useEffect(() => logCaughtError(errorLoggerOf(locator), error), [locator, error]);
+  const shown = playerErrorOf(error, online);
+  const Icon = shown.offline ? WifiOffIcon : BugReportIcon;
   return (
     <Box sx={{ position: "relative", width: "100%" }}>
       {/* An empty strip that scrolls, so that a pull from the top can reload the page. */}
@@ -49,6 +52,7 @@ function ErrorWidget(props: { readonly text: string }): ReactNode {
       />
       <Box
         role="alert"
+        data-online-error=""
         sx={{
           position: "relative",
           p: 1,
@@ -58,21 +62,29 @@ function ErrorWidget(props: { readonly text: string }): ReactNode {
           textAlign: "center",
         }}
       >
-        <Icon sx={{ fontSize: 64, color: "text.secondary" }} />
+        <Icon aria-hidden sx={{ fontSize: 64, color: "text.secondary" }} />
         <Typography
           variant="subtitle1"
           component="p"
           sx={{ mt: "12px", color: "text.secondary", fontWeight: 500 }}
         >
-          {textOf(online, text === "" ? "loading_error" : "unk_error")}
+          {textOf(online, shown.offline ? "loading_error" : "unk_error")}
         </Typography>
-        {text !== "" && (
-          <Typography
-            component="p"
-            sx={{ mt: "6px", whiteSpace: "pre-wrap", wordBreak: "break-word" }}
+        <Typography
+          component="p"
+          sx={{ mt: "6px", whiteSpace: "pre-wrap", wordBreak: "break-word" }}
+        >
+          {shown.text}
+        </Typography>
+        {retry !== undefined && shown.retry && (
+          <Button
+            variant="contained"
+            startIcon={<AutorenewIcon />}
+            onClick={retry}
+            sx={{ mt: 2, borderRadius: 6, px: 3 }}
           >
-            {text}
-          </Typography>
+            {textOf(online, "reload")}
+          </Button>
         )}
       </Box>
     </Box>
@@ -80,9 +92,10 @@ function ErrorWidget(props: { readonly text: string }): ReactNode {
 }
 
 /**
- * `showError`: the failure's printed text under a beetle and the unknown-error heading; a failure
- * that prints nothing shows the loading error under a crossed-out Wi-Fi signal.
+ * `showError`: what the failure means to the player, in the player's words, under a beetle (a
+ * crossed-out Wi-Fi signal when the server did not answer) and a heading; with `retry`, a button
+ * that tries again where that can help. The failure itself goes to the error log.
  */
-export function showError(error: unknown): ReactNode {
-  return <ErrorWidget text={printedText(error)} />;
+export function showError(error: unknown, retry?: () => void): ReactNode {
+  return <ErrorWidget error={error} retry={retry} />;
 }

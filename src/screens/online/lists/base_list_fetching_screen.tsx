@@ -227,7 +227,9 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
       );
     }
     if (state instanceof UserActionErrorState) {
-      return <Centred embedded={props.embedded === true}>{showError(state.error)}</Centred>;
+      return (
+        <Centred embedded={props.embedded === true}>{showError(state.error, refresh)}</Centred>
+      );
     }
     return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
   })();

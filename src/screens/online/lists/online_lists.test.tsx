@@ -138,12 +138,19 @@ describe("the lists' states", () => {
     expect(screen.getByText("Список друзей пока пуст")).toBeTruthy();
   });
 
-  it("shows the text of a failed load, with no way to reload it", async () => {
+  it("tells of a failed load in the player's words, and loads again on Повторить", async () => {
     api.failures.set("bans", new ConnectionException("сервер недоступен"));
     await open("blacklist");
-    expect(screen.getByText("ConnectionException: сервер недоступен")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Не удалось загрузить данныеНет связи с сервером. Проверьте подключение к интернету и повторитеПовторить",
+    );
     expect(document.querySelector("[data-pull]")).toBeNull();
+    api.failures.delete("bans");
+    api.bans = [new BlackListItemInfo(9, "Дина")];
+    press("Повторить");
+    await settle();
+    expect(logins()).toEqual(["Дина"]);
+    expect(api.calls).toEqual(["bans", "bans"]);
   });
 
   it("reads a list kept from an earlier visit without asking; a reload asks again", async () => {

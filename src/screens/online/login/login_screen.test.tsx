@@ -7,10 +7,11 @@ import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors"
 import { FetchingException } from "../../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import { useProvided } from "../../../lib/bloc";
+import type { PlatformKind } from "../../../platform/device_info";
 import { PlatformError } from "../../../platform/method_channel";
 import { nativeChannels } from "../../../platform/native_channels";
 import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { LoginScreen } from "./login_screen";
+import { LoginScreen, SOCIAL_UNAVAILABLE_TEXT } from "./login_screen";
 
 const { authentication } = nativeChannels;
 
@@ -18,7 +19,7 @@ function LoginPage(props: { readonly onLoggedIn: () => void }) {
   return <LoginScreen prefs={useProvided(gamePreferencesToken)} onLoggedIn={props.onLoggedIn} />;
 }
 
-function show(options: { stored?: Record<string, string> } = {}) {
+function show(options: { stored?: Record<string, string>; platform?: PlatformKind } = {}) {
   const onLoggedIn = vi.fn();
   const harness = renderOnline(() => <LoginPage onLoggedIn={onLoggedIn} />, options);
   return { ...harness, onLoggedIn };
@@ -78,13 +79,29 @@ describe("LoginScreen", () => {
     expect(signIn().disabled).toBe(true);
   });
 
+  it("keeps the sign-in button off while the name is blank", () => {
+    show();
+    type("   ");
+    expect(signIn().disabled).toBe(true);
+    fireEvent.submit(nameField());
+    expect(screen.queryByText("Авторизация...")).toBeNull();
+  });
+
+  it("shows social sign-in disabled, and says why, on a device without it", () => {
+    show({ platform: "linux" });
+    const google = screen.getByRole<HTMLButtonElement>("button", { name: "Google" });
+    expect(google.disabled).toBe(true);
+    expect(screen.getByText(SOCIAL_UNAVAILABLE_TEXT)).toBeDefined();
+    expect(google.getAttribute("aria-describedby")).toBe("social-unavailable");
+  });
+
   it("starts with the last device-only name, ready to sign in", () => {
     show({ stored: { lastNativeLogin: "Анна" } });
     expect(nameField().value).toBe("Анна");
     expect(signIn().disabled).toBe(false);
   });
 
-  it("signs up a device-only account under the name as typed, then says so once", async () => {
+  it("signs up a device-only account under the typed name without its blanks, then says so once", async () => {
     const { accounts, prefs, onLoggedIn } = show();
     let finish: () => void = () => undefined;
     const signUp = accounts.signUp.bind(accounts);
@@ -99,9 +116,9 @@ describe("LoginScreen", () => {
     await act(async () => finish());
     await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
     expect(accounts.signUps.map((data) => [data.login, data.snUID])).toEqual([
-      [" Борис ", "device-1"],
+      ["Борис", "device-1"],
     ]);
-    expect(prefs.lastNativeLogin).toBe(" Борис ");
+    expect(prefs.lastNativeLogin).toBe("Борис");
   });
 
   it("tells of a failed device-only sign-in and keeps the form as it was", async () => {

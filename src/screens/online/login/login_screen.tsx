@@ -16,7 +16,7 @@ import {
 import { blue, indigo, orange, red } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { useRef, useState } from "react";
-import { methodChannelsToken } from "../../../base/app_services/platform_tokens";
+import { deviceInfoToken, methodChannelsToken } from "../../../base/app_services/platform_tokens";
 import type { GamePreferences } from "../../../base/preferences/game_preferences";
 import type { Theme } from "../../../base/themes/theme";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
@@ -32,7 +32,10 @@ import {
   type LoginState,
 } from "../../../remote/bloc/login_state";
 import { AuthType } from "../../../remote/model/auth_type";
-import { NativeBridgeSocialNetworksService } from "../../../remote/social/native_bridge_social_networks_service";
+import {
+  NativeBridgeSocialNetworksService,
+  socialSignInAvailable,
+} from "../../../remote/social/native_bridge_social_networks_service";
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { useCurrentTheme } from "../../common/localization_hooks";
@@ -43,6 +46,7 @@ const AUTHENTICATING_TEXT = "Авторизация...";
 const UPDATING_PICTURE_TEXT = "Обновление картинки профиля";
 const SOCIAL_LOGIN_FAILED = "Не удалось войти через соц.сеть";
 const LOGIN_FAILED = "Что-то пошло не так :(. Попробуте снова";
+export const SOCIAL_UNAVAILABLE_TEXT = "Вход через социальные сети недоступен на этом устройстве";
 
 /** The social networks of the row under the form, in order, with their colours. */
 const socialNetworks: readonly {
@@ -68,8 +72,10 @@ function loginBackground(theme: Theme): string {
 }
 
 /**
- * The sign-in page: a device-only account under a typed name, or a social network. The name
- * field starts with the last name signed in with; "Войти" works only with a name. Runs
+ * The sign-in page: a device-only account under a typed name, or a social network (shown
+ * disabled, with a line that says why, on a device that has no social sign-in). The name field
+ * starts with the last name signed in with; "Войти" works only with a name that is not blank, and
+ * signs in under the name without its surrounding blanks. Runs
  * `onLoggedIn` once an account is signed in; a failure shows a snack bar and keeps the form.
  */
 export function LoginScreen(props: {
@@ -88,6 +94,7 @@ export function LoginScreen(props: {
   );
   const state = useBlocState(bloc);
   const [login, setLogin] = useState(() => props.prefs.lastNativeLogin);
+  const [social] = useState(() => socialSignInAvailable(locator.get(deviceInfoToken).platform));
   const background = loginBackground(theme);
   const onBackground = textColorOn([background]);
 
@@ -120,7 +127,8 @@ export function LoginScreen(props: {
       <LoginForm
         login={login}
         onLoginChange={setLogin}
-        onNativeLogin={() => bloc.add(new LoginNativeEvent(login))}
+        onNativeLogin={() => bloc.add(new LoginNativeEvent(login.trim()))}
+        socialAvailable={social}
         onSocialLogin={(authType) => bloc.add(new LoginSocialEvent(authType))}
         theme={theme}
         background={background}
@@ -150,11 +158,12 @@ function LoginForm(props: {
   readonly onLoginChange: (login: string) => void;
   readonly onNativeLogin: () => void;
   readonly onSocialLogin: (authType: AuthType) => void;
+  readonly socialAvailable: boolean;
   readonly theme: Theme;
   readonly background: string;
 }): ReactNode {
   const { theme, background } = props;
-  const enabled = props.login !== "";
+  const enabled = props.login.trim() !== "";
   const onBackground = textColorOn([background]);
   return (
     <Box
@@ -229,6 +238,8 @@ function LoginForm(props: {
           <IconButton
             key={network.authType}
             aria-label={network.label}
+            disabled={!props.socialAvailable}
+            aria-describedby={props.socialAvailable ? undefined : "social-unavailable"}
             onClick={() => props.onSocialLogin(network.authType)}
             sx={{
               color: readableOn(network.color, background, LARGE_TEXT_CONTRAST),
@@ -241,6 +252,16 @@ function LoginForm(props: {
           </IconButton>
         ))}
       </Box>
+      {!props.socialAvailable && (
+        <Typography
+          id="social-unavailable"
+          variant="body2"
+          component="p"
+          sx={{ color: onBackground, textAlign: "center" }}
+        >
+          {SOCIAL_UNAVAILABLE_TEXT}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { RecordingLogger } from "../../../../test/support/recording_logger";
 import { errorLoggerToken } from "../../../base/app_services/error_logger";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { AuthorizationException, FetchingException } from "../../../base/errors/remote_exceptions";
 import { Credential, InstancedCredentialsProvider } from "../../../base/preferences/credential";
 import { FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { ValueProvider } from "../../../lib/bloc";
@@ -214,14 +214,19 @@ describe("OnlineProfileView, the own profile", () => {
   it("shows a failed account look-up as an error, not as an endless loading", async () => {
     accounts.account = new Error("store unreadable");
     await openProfile();
-    expect(await screen.findByText("Error: store unreadable")).toBeTruthy();
+    expect(await screen.findByText("Что-то пошло не так. Повторите попытку")).toBeTruthy();
+    expect(screen.queryByText(/store unreadable/)).toBeNull();
     expect(screen.queryByText("...")).toBeNull();
   });
 
-  it("shows a failed load with its text, and fetches past the cache on a pull", async () => {
-    api.failWith("getProfileInfo", new Error("server down"));
+  it("tells of a failed load in the player's words, and fetches past the cache on a pull", async () => {
+    api.failWith(
+      "getProfileInfo",
+      new AuthorizationException("AuthorizationException: Status: 204 (No Content)"),
+    );
     await openProfile();
-    expect(await screen.findByText("Error: server down")).toBeTruthy();
+    expect(await screen.findByText("Сервер отклонил запрос. Повторите чуть позже")).toBeTruthy();
+    expect(screen.queryByText(/AuthorizationException/)).toBeNull();
     api.failWith("getProfileInfo");
     const release = api.hold("getProfileInfo");
     act(() => pull());
@@ -394,7 +399,7 @@ describe("OnlineProfileView, another user's profile", () => {
     await show();
     api.failWith("addToBanlist", new Error("refused"));
     fireEvent.click(button("Заблокировать"));
-    expect(await screen.findByText("Error: refused")).toBeTruthy();
+    expect(await screen.findByText("Что-то пошло не так. Повторите попытку")).toBeTruthy();
     expect(buttonLabels()).toEqual([]);
     expect(profileCalls()).toHaveLength(1);
   });
@@ -490,7 +495,10 @@ describe("The avatar chooser of the own profile", () => {
     picker.willPick(Uint8Array.of(1, 2, 3));
     fireEvent.click(button("Выбрать из галереи"));
     const alert = await screen.findByRole("alert");
-    expect(alert.textContent).toBe("Что-то пошло не так" + "Cannot decode image!");
+    expect(alert.textContent).toBe(
+      "Что-то пошло не так" +
+        "Этот файл не открылся как картинка. Выберите фото в формате JPEG или PNG",
+    );
     expect(rows()).toEqual(["Выбрать из галереи", "Сделать фото", "Удалить"]);
     expect(profileCalls()).toHaveLength(1);
     expect(String(logger.errors)).toBe("PictureDecodeError: Cannot decode image!");
@@ -528,20 +536,25 @@ describe("OnlineProfileViewStandalone", () => {
     expect(profileCalls()).toEqual(["getProfileInfo 2"]);
   });
 
-  it("says so without a signed-in account", async () => {
+  it("says so without a signed-in account, in the player's words", async () => {
     accounts.account = undefined;
     await openStandalone();
-    expect(await screen.findByText("Unauthorized")).toBeTruthy();
+    expect(await screen.findByText("Не удалось войти в аккаунт")).toBeTruthy();
+    expect(screen.queryByText("Unauthorized")).toBeNull();
     expect(api.calls).toEqual([]);
   });
 
   it.each<[string, Error, string]>([
     [
-      "a refused account with its message",
+      "a refusal in the player's words",
       new AuthorizationException("Status: 403 (Banned)"),
-      "Status: 403 (Banned)",
+      "Сервер отклонил запрос. Повторите чуть позже",
     ],
-    ["any other failure with the usual text", new Error("socket hang up"), "Нет связи с сервером"],
+    [
+      "a server out of reach in the player's words",
+      new FetchingException("socket hang up", "https://online.test/user/1"),
+      "Нет связи с сервером. Проверьте подключение к интернету и повторите",
+    ],
   ])("shows %s, and looks the account up again on reload", async (_, error, text) => {
     accounts.account = error;
     await openStandalone();
@@ -553,14 +566,14 @@ describe("OnlineProfileViewStandalone", () => {
 
   it("gets past a failure the manager keeps when the reload is pressed", async () => {
     // Like the app's manager: a failed lookup is answered again until a retry forgets it.
-    let kept: Error | undefined = new Error("socket hang up");
+    let kept: Error | undefined = new FetchingException("socket hang up", "https://online.test/");
     accounts.getLastSignedInAccount = async (options?: AccountLookupOptions) => {
       if (options?.retry === true) kept = undefined;
       if (kept !== undefined) throw kept;
       return anna;
     };
     await openStandalone();
-    expect(await screen.findByText("Нет связи с сервером")).toBeTruthy();
+    expect(await screen.findByText(/^Нет связи с сервером/)).toBeTruthy();
     fireEvent.click(button("Повторить"));
     expect(await shown("Борис")).toBeTruthy();
   });
@@ -619,9 +632,13 @@ describe("The reload button of a profile page", () => {
   );
 
   it("tries a failed load again", async () => {
-    api.failWith("getProfileInfo", new Error("server down"));
+    api.failWith("getProfileInfo", new FetchingException("server down", "https://online.test/"));
     await openPushed();
-    expect(await screen.findByText("Error: server down")).toBeTruthy();
+    expect(
+      await screen.findByText(
+        "Нет связи с сервером. Проверьте подключение к интернету и повторите",
+      ),
+    ).toBeTruthy();
     api.failWith("getProfileInfo");
     fireEvent.click(reload() as HTMLElement);
     expect(await shown("Борис")).toBeTruthy();

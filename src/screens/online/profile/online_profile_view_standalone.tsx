@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AuthorizationException } from "../../../base/errors/remote_exceptions";
+import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute, type Route } from "../../../lib/navigation";
@@ -8,16 +8,15 @@ import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
 import type { ApiRepository } from "../../../remote/api_repository/api_repository";
 import type { ProfileInfo } from "../../../remote/model/profile_info";
-import { ConnectionErrorView } from "../../common/connection_error_view";
-import { ErrorHandlerView } from "../../common/error_handler_view";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
+import { AccountLookupFailed } from "../common/account_lookup_failed";
 import { titledReloadFrame } from "../common/reload_button";
 import { OnlineProfileView } from "./online_profile_view";
 
 type AccountLookup =
   | { readonly kind: "waiting" }
-  | { readonly kind: "none"; readonly stackTrace: string }
+  | { readonly kind: "none" }
   | { readonly kind: "failed"; readonly error: unknown }
   | { readonly kind: "found"; readonly account: RemoteAccount; readonly repository: ApiRepository };
 
@@ -43,7 +42,7 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
         if (!current) return;
         setLookup(
           account === undefined
-            ? { kind: "none", stackTrace: new Error("Unauthorized").stack ?? "" }
+            ? { kind: "none" }
             : { kind: "found", account, repository: account.getApiRepository(locator) },
         );
       },
@@ -58,13 +57,16 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
     case "waiting":
       return <LoadingView text={textOf(online, "fetching_profile")} />;
     case "none":
-      return <ErrorHandlerView message="Unauthorized" details={lookup.stackTrace} />;
+      return (
+        <AccountLookupFailed
+          error={new NotAuthorizedException("Unauthorized")}
+          onReload={() => setAttempt((count) => count + 1)}
+        />
+      );
     case "failed":
       return (
-        <ConnectionErrorView
-          {...(lookup.error instanceof AuthorizationException
-            ? { message: lookup.error.message }
-            : {})}
+        <AccountLookupFailed
+          error={lookup.error}
           onReload={() => setAttempt((count) => count + 1)}
         />
       );

@@ -20,6 +20,7 @@ import {
   versionInfoServiceToken,
 } from "../../../base/app_services/version_info_service";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
+import { FetchingException } from "../../../base/errors/remote_exceptions";
 import { GameConfig } from "../../../base/game/game_config";
 import { GameMode } from "../../../base/game/game_mode";
 import { Credential } from "../../../base/preferences/credential";
@@ -29,6 +30,7 @@ import { pageRoute } from "../../../lib/navigation";
 import { ServiceLocator } from "../../../lib/service_locator";
 import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
+  type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
@@ -42,6 +44,7 @@ import {
   WaitingRoomConnectionError,
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
+  WaitingRoomServerFull,
   type WaitingRoomState,
 } from "../../../remote/bloc/waiting_room_state";
 import { InviteResultType } from "../../../remote/core/play_mode";
@@ -62,14 +65,14 @@ const repository = Object.create(ApiRepository.prototype) as ApiRepository;
 const reasons = textsOf(texts.online, "invitation_result");
 
 describe("the view of each state", () => {
-  function show(state: WaitingRoomState) {
+  function show(state: WaitingRoomState, lan = false) {
     const pressed: string[] = [];
     const actions: WaitingRoomActions = {
       connect: () => pressed.push("connect"),
       cancel: () => pressed.push("cancel"),
       back: () => pressed.push("back"),
     };
-    render(<WaitingRoomStateView state={state} texts={texts} actions={actions} />);
+    render(<WaitingRoomStateView state={state} texts={texts} actions={actions} lan={lan} />);
     return pressed;
   }
 
@@ -140,6 +143,13 @@ describe("the view of each state", () => {
       "back",
     ],
     [
+      "a server that takes no more players",
+      new WaitingRoomServerFull(),
+      "Сервер сейчас не принимает новых игроков. Повторите чуть позже",
+      "Найти соперника",
+      "connect",
+    ],
+    [
       "a game that has started",
       new StartGameState(new GameConfig({ gameMode: GameMode.network }), repository),
       "...",
@@ -155,6 +165,31 @@ describe("the view of each state", () => {
     );
     for (const shown of buttons) fireEvent.click(shown);
     expect(pressed).toEqual(action === undefined ? [] : [action]);
+  });
+
+  it.each<[string, WaitingRoomState, string, string, string]>([
+    [
+      "a host whose game is under way",
+      new WaitingRoomServerFull(),
+      "На этом компьютере уже идёт игра. Дождитесь её конца или выберите другое устройство",
+      "Назад",
+      "back",
+    ],
+    [
+      "a login the host refused",
+      new WaitingRoomAuthorizationFailed("Credentials was not found!"),
+      "Компьютер, на котором создана игра, не принял вас в игру. Повторите попытку",
+      "Найти соперника",
+      "connect",
+    ],
+  ])("in LAN play, %s: the app's own text and what to do", (_name, state, text, button, action) => {
+    const pressed = show(state, true);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText("Credentials was not found!")).toBeNull();
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((shown) => shown.textContent?.trim())).toEqual([button]);
+    for (const shown of buttons) fireEvent.click(shown);
+    expect(pressed).toEqual([action]);
   });
 
   it("shows the friend's avatar while waiting for an invited friend, and none for anyone", () => {
@@ -177,8 +212,12 @@ const anna = new RemoteAccount(
 function openRoom(options: {
   request?: FriendGameRequest;
   account?: Promise<RemoteAccount | undefined>;
+  /** Each lookup of the account, in place of `account`. */
+  lookup?: (options?: AccountLookupOptions) => Promise<RemoteAccount | undefined>;
   /** In place of the home page, as the shell's tab, instead of a page pushed over the menu. */
   asTab?: boolean;
+  /** A LAN host's plain endpoint in place of the online server. */
+  lan?: boolean;
 }) {
   const sockets = new MemoryWebSockets();
   // What a game needs too, since pairing opens one.
@@ -186,13 +225,17 @@ function openRoom(options: {
   registerGameServices(locator);
   const harness = renderGameView(() => <p>menu</p>, { locator, stored: gamePrefs });
   const online = AppConfig.forHost("game.test");
-  locator.registerSingleton(appConfigToken, online);
+  locator.registerSingleton(
+    appConfigToken,
+    options.lan === true ? AppConfig.forHost("127.0.0.5", { isSecure: false, port: 8988 }) : online,
+  );
   locator.registerSingleton(appConfigToken, online, { instanceName: apiInstanceName });
   locator.registerSingleton(webSocketConnectorToken, sockets);
   locator.registerSingleton(cloudMessagingServiceToken, new StubCloudMessagingService());
   locator.registerSingleton(versionInfoServiceToken, new VersionInfoService("3.0.1", 301));
   const accountManager: AccountManager = {
-    getLastSignedInAccount: () => options.account ?? Promise.resolve(anna),
+    getLastSignedInAccount: (lookupOptions) =>
+      options.lookup?.(lookupOptions) ?? options.account ?? Promise.resolve(anna),
     signUp: () => Promise.reject(new Error("not in this test")),
     signOut: () => Promise.resolve(),
   };
@@ -273,14 +316,75 @@ describe("the waiting room page", () => {
     await waitFor(() => expect(peer.closedByApp).toBe(true));
   });
 
-  it("stays on the profile's loading view without a signed-in account", async () => {
-    const { sockets } = openRoom({ account: Promise.resolve(undefined) });
-    await screen.findByText("Загрузка профиля…");
+  it("says so without a signed-in account, with a way back, and connects nowhere", async () => {
+    const { harness, sockets } = openRoom({ account: Promise.resolve(undefined) });
+    await screen.findByText("Не удалось войти в аккаунт");
     const connect = vi.fn();
     void sockets.nextConnect().then(connect);
-    await act(() => microtasksDrained());
-    expect(screen.getByText("Загрузка профиля…")).toBeTruthy();
+    // The view's own back, beside the app bar's.
+    fireEvent.click(screen.getAllByRole("button", { name: "Назад" }).at(-1) as HTMLElement);
+    await waitFor(() => expect(harness.navigator.entries).toHaveLength(1));
     expect(connect).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, string]>([
+    ["online", false, "Нет связи с сервером. Проверьте подключение к интернету и повторите"],
+    [
+      "in LAN play",
+      true,
+      "Нет связи с компьютером, на котором создана игра. Проверьте, что игра там ещё открыта, и повторите",
+    ],
+  ])(
+    "tells why the account could not be had %s, and looks again on Повторить",
+    async (_name, lan, text) => {
+      const asked: boolean[] = [];
+      const { logIn } = openRoom({
+        lan,
+        lookup: async (lookupOptions) => {
+          asked.push(lookupOptions?.retry === true);
+          if (asked.length === 1) {
+            throw new FetchingException("connect ECONNREFUSED 127.0.0.5:8988", "http://127.0.0.5/");
+          }
+          return anna;
+        },
+      });
+      await screen.findByText(text);
+      expect(screen.queryByText(/ECONNREFUSED/)).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+      await logIn();
+      await screen.findByText("Ищем соперника…");
+      expect(asked).toEqual([false, true]);
+    },
+  );
+
+  it("in LAN play, signs up on the host again for each attempt after the first", async () => {
+    const signUps: number[] = [];
+    const { sockets } = openRoom({
+      lan: true,
+      lookup: async () => {
+        signUps.push(signUps.length + 1);
+        const id = signUps.length;
+        return new RemoteAccount(new Credential(id, `lan-${id}`), "Анна", anna.picture, true);
+      },
+    });
+    const loginsOf = async (answer: Record<string, unknown>) => {
+      fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
+      const peer = await sockets.acceptNext();
+      await waitFor(() => expect(peer.receivedJson).toHaveLength(1));
+      peer.send(answer);
+      return peer.receivedJson[0];
+    };
+    // The host has forgotten the first sign-up: its refusal leads to a new one.
+    const refused = { action: "login_error", banReason: "Credentials was not found!" };
+    expect(await loginsOf(refused)).toMatchObject({ uid: 1, hash: "lan-1" });
+    await screen.findByText(/не принял вас в игру/);
+    expect(await loginsOf({ action: "logged_in", newerBuild: 0 })).toMatchObject({
+      uid: 2,
+      hash: "lan-2",
+    });
+    await screen.findByText("Ищем соперника…");
+    expect(signUps).toEqual([1, 2]);
   });
 
   it("shows the description as a tab of its own, without an app bar", async () => {

@@ -1,5 +1,7 @@
 import { AppBar, Box, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { appConfigToken } from "../../../app_config";
+import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import {
   type GamePreferences,
   gamePreferencesToken,
@@ -16,12 +18,13 @@ import {
 } from "../../../lib/bloc";
 import { pageRoute, type Route, useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { reportUncaughtError, unawaited } from "../../../lib/streams";
+import { unawaited } from "../../../lib/streams";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
 import {
   type AccountManager,
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
+import { errorLoggerOf, logCaughtError } from "../../../remote/bloc/caught_errors";
 import { WaitingRoomBloc } from "../../../remote/bloc/waiting_room_bloc";
 import { CancelEvent, NewGameRequestEvent } from "../../../remote/bloc/waiting_room_event";
 import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/waiting_room_state";
@@ -29,7 +32,11 @@ import { createRemoteGameClient } from "../../../remote/core/remote_game_client_
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { createGameScreenRoute } from "../../game/game_route";
-import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";
+import {
+  AccountLookupFailedView,
+  type WaitingRoomActions,
+  WaitingRoomStateView,
+} from "./waiting_room_views";
 
 /**
  * The page of a started game, above the waiting room: the game screen under the game's
@@ -50,13 +57,20 @@ function startedGameRoute(
   ));
 }
 
-/** The waiting room of a signed-in account: one socket client and holder for the page's life. */
+/**
+ * The waiting room of a signed-in account: one socket client and holder for its life. With
+ * `renew` (LAN play), an attempt after the first signs up on the host again first: the host's
+ * server forgets its players with each game. `startAtOnce` starts an attempt on arrival.
+ */
 function WaitingRoom(props: {
   readonly account: RemoteAccount;
   readonly accountManager: AccountManager;
   readonly request: FriendGameRequest | undefined;
+  readonly lan: boolean;
+  readonly startAtOnce: boolean;
+  readonly renew: (() => void) | undefined;
 }): ReactNode {
-  const { account, accountManager, request } = props;
+  const { account, accountManager, request, renew } = props;
   const locator = useServiceLocator();
   const navigator = useNavigator();
   const texts = useProvided(localizationServiceToken);
@@ -65,16 +79,26 @@ function WaitingRoom(props: {
     () =>
       new WaitingRoomBloc(createRemoteGameClient(locator, account), account.credential, locator),
   );
+  // Whether this account has been used for an attempt yet.
+  const used = useRef(false);
   // A page opened with a request carries it out at once, once per holder.
   const started = useRef<WaitingRoomBloc | undefined>(undefined);
   useEffect(() => {
-    if (request === undefined || started.current === bloc) return;
+    if ((request === undefined && !props.startAtOnce) || started.current === bloc) return;
     started.current = bloc;
+    used.current = true;
     bloc.add(new NewGameRequestEvent(request));
-  }, [bloc, request]);
+  }, [bloc, request, props.startAtOnce]);
 
   const actions: WaitingRoomActions = {
-    connect: () => bloc.add(new NewGameRequestEvent()),
+    connect: () => {
+      if (renew !== undefined && used.current) {
+        renew();
+        return;
+      }
+      used.current = true;
+      bloc.add(new NewGameRequestEvent());
+    },
     cancel: () => bloc.add(new CancelEvent()),
     back: () => unawaited(navigator.maybePop()),
   };
@@ -90,38 +114,91 @@ function WaitingRoom(props: {
     >
       <BlocBuilder<WaitingRoomState>
         bloc={bloc}
-        builder={(state) => <WaitingRoomStateView state={state} texts={texts} actions={actions} />}
+        builder={(state) => (
+          <WaitingRoomStateView state={state} texts={texts} actions={actions} lan={props.lan} />
+        )}
       />
     </BlocListener>
   );
 }
 
+/** Where the lookup of the account stands for the lookup numbered `round`. */
+type AccountLookup =
+  | { readonly round: number; readonly kind: "account"; readonly account: RemoteAccount }
+  | { readonly round: number; readonly kind: "failed"; readonly error: unknown };
+
+/** One lookup of the account: a retry after a failure, and whether an attempt follows at once. */
+interface LookupRound {
+  readonly round: number;
+  readonly retry: boolean;
+  readonly startAtOnce: boolean;
+}
+
 /**
- * The waiting room: looks up the signed-in account, then connects, waits for an opponent (or
- * carries out `request` at once: an invitation to send or to accept) and opens the game over
- * itself. Leaving the page closes the connection.
+ * The waiting room: looks up the signed-in account (in LAN play, signs up on the host), then
+ * connects, waits for an opponent (or carries out `request` at once: an invitation to send or to
+ * accept) and opens the game over itself. A failed lookup says why, with a retry and a way back.
+ * Leaving the page closes the connection.
  */
 export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequest }): ReactNode {
   const locator = useServiceLocator();
+  const navigator = useNavigator();
   const texts = useProvided(localizationServiceToken);
   const [accountManager] = useState(() => locator.get(accountManagerToken));
-  const [lookup] = useState(() => accountManager.getLastSignedInAccount());
-  const [account, setAccount] = useState<RemoteAccount | undefined>(undefined);
+  // A game on a plain endpoint is a LAN game (on a secure one, online).
+  const [lan] = useState(() => !locator.get(appConfigToken).isSecure);
+  const [round, setRound] = useState<LookupRound>({ round: 0, retry: false, startAtOnce: false });
+  const [lookup, setLookup] = useState<AccountLookup>();
   useEffect(() => {
     let live = true;
-    lookup.then(
+    accountManager.getLastSignedInAccount(round.retry ? { retry: true } : undefined).then(
       (found) => {
-        if (live && found !== undefined) setAccount(found);
+        if (!live) return;
+        setLookup(
+          found === undefined
+            ? { round: round.round, kind: "failed", error: new NotAuthorizedException() }
+            : { round: round.round, kind: "account", account: found },
+        );
       },
-      // The loading view stays; the user leaves with back.
-      (error: unknown) => reportUncaughtError(error),
+      (error: unknown) => {
+        if (!live) return;
+        logCaughtError(errorLoggerOf(locator), error);
+        setLookup({ round: round.round, kind: "failed", error });
+      },
     );
     return () => {
       live = false;
     };
-  }, [lookup]);
-  if (account === undefined) return <LoadingView text={textOf(texts.online, "fetching_profile")} />;
-  return <WaitingRoom account={account} accountManager={accountManager} request={props.request} />;
+  }, [accountManager, locator, round]);
+  const again = (retry: boolean, startAtOnce: boolean) =>
+    setRound((current) => ({ round: current.round + 1, retry, startAtOnce }));
+
+  const current = lookup?.round === round.round ? lookup : undefined;
+  if (current === undefined) {
+    return <LoadingView text={textOf(texts.online, "fetching_profile")} />;
+  }
+  if (current.kind === "failed") {
+    return (
+      <AccountLookupFailedView
+        error={current.error}
+        lan={lan}
+        texts={texts}
+        onRetry={() => again(true, round.startAtOnce)}
+        onBack={() => unawaited(navigator.maybePop())}
+      />
+    );
+  }
+  return (
+    <WaitingRoom
+      key={current.round}
+      account={current.account}
+      accountManager={accountManager}
+      request={props.request}
+      lan={lan}
+      startAtOnce={round.startAtOnce}
+      renew={lan ? () => again(false, true) : undefined}
+    />
+  );
 }
 
 /** The waiting room as a page of its own, with an app bar that carries the back arrow. */

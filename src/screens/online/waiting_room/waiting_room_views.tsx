@@ -10,6 +10,8 @@ import {
 } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ArrowBackIosNewIcon from "@mui/icons-material/ArrowBackIosNew";
+import AutorenewIcon from "@mui/icons-material/Autorenew";
+import GroupsIcon from "@mui/icons-material/Groups";
 import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
@@ -26,6 +28,7 @@ import {
   WaitingRoomConnectionError,
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
+  WaitingRoomServerFull,
   type WaitingRoomState,
 } from "../../../remote/bloc/waiting_room_state";
 import { InviteResultType } from "../../../remote/core/play_mode";
@@ -33,6 +36,7 @@ import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { format } from "../../../utils/string_utils";
 import { createStyledMaterialButton } from "../../common/custom_material_button";
 import { buildAvatar } from "../common/network_avatar";
+import { playerErrorOf } from "../common/online_error_text";
 
 /** What the buttons of the waiting room do. */
 export interface WaitingRoomActions {
@@ -76,13 +80,17 @@ const pulse = keyframes`
 
 const BIG_ICON_PX = 64;
 
-/** The view of one state of the waiting room's holder. */
+/**
+ * The view of one state of the waiting room's holder. `lan` tells a LAN game's room, whose
+ * server is another device's own: its refusals are told in the app's words, with a new attempt.
+ */
 export function WaitingRoomStateView(props: {
   readonly state: WaitingRoomState;
   readonly texts: LocalizationService;
   readonly actions: WaitingRoomActions;
+  readonly lan: boolean;
 }): ReactNode {
-  const { state, texts, actions } = props;
+  const { state, texts, actions, lan } = props;
   const online = texts.online;
   const connect = () =>
     createStyledMaterialButton(
@@ -124,10 +132,26 @@ export function WaitingRoomStateView(props: {
     );
   }
   if (state instanceof WaitingRoomAuthorizationFailed) {
-    return (
+    // A LAN host forgets its players with each game: a new attempt signs up there again.
+    return lan ? (
+      <TextWithBigIcon
+        icon={<FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />}
+        text={textOf(online, "lan_sign_up_failed")}
+        button={connect()}
+      />
+    ) : (
       <TextWithBigIcon
         icon={<FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />}
         text={state.message ?? textOf(online, "auth_failed")}
+      />
+    );
+  }
+  if (state instanceof WaitingRoomServerFull) {
+    return (
+      <TextWithBigIcon
+        icon={<GroupsIcon sx={{ fontSize: BIG_ICON_PX }} />}
+        text={textOf(online, lan ? "lan_game_full" : "server_busy")}
+        button={lan ? back() : connect()}
       />
     );
   }
@@ -147,6 +171,43 @@ export function WaitingRoomStateView(props: {
       icon={<TimerOutlinedIcon sx={{ fontSize: BIG_ICON_PX }} />}
       text="..."
       button={cancel()}
+    />
+  );
+}
+
+/**
+ * The signed-in account could not be had (in LAN play: the sign-up on the host failed): why, in
+ * the player's words, with a new attempt and a way back.
+ */
+export function AccountLookupFailedView(props: {
+  readonly error: unknown;
+  readonly lan: boolean;
+  readonly texts: LocalizationService;
+  readonly onRetry: () => void;
+  readonly onBack: () => void;
+}): ReactNode {
+  const { error, lan, texts } = props;
+  const online = texts.online;
+  const shown = playerErrorOf(error, online);
+  const text = lan
+    ? textOf(online, shown.offline ? "lan_host_unreachable" : "lan_sign_up_failed")
+    : shown.text;
+  return (
+    <TextWithBigIcon
+      icon={
+        shown.offline ? (
+          <WifiOffIcon sx={{ fontSize: BIG_ICON_PX }} />
+        ) : (
+          <FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />
+        )
+      }
+      text={text}
+      button={
+        <>
+          {createStyledMaterialButton(<AutorenewIcon />, textOf(online, "reload"), props.onRetry)}
+          <BackButton text={texts.back} onPress={props.onBack} />
+        </>
+      }
     />
   );
 }
