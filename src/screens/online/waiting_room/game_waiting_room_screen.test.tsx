@@ -327,16 +327,23 @@ describe("the waiting room page", () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean, string]>([
-    ["online", false, "Нет связи с сервером. Проверьте подключение к интернету и повторите"],
+  // Which lookups are retries: in LAN play the attempt itself signs up once more.
+  it.each<[string, boolean, string, boolean[]]>([
+    [
+      "online",
+      false,
+      "Нет связи с сервером. Проверьте подключение к интернету и повторите",
+      [false, true],
+    ],
     [
       "in LAN play",
       true,
       "Нет связи с компьютером, на котором создана игра. Проверьте, что игра там ещё открыта, и повторите",
+      [false, true, false],
     ],
   ])(
     "tells why the account could not be had %s, and looks again on Повторить",
-    async (_name, lan, text) => {
+    async (_name, lan, text, lookups) => {
       const asked: boolean[] = [];
       const { logIn } = openRoom({
         lan,
@@ -354,11 +361,11 @@ describe("the waiting room page", () => {
       fireEvent.click(await screen.findByRole("button", { name: "Найти соперника" }));
       await logIn();
       await screen.findByText("Ищем соперника…");
-      expect(asked).toEqual([false, true]);
+      expect(asked).toEqual(lookups);
     },
   );
 
-  it("in LAN play, signs up on the host again for each attempt after the first", async () => {
+  it("in LAN play, signs up on the host again for every attempt", async () => {
     const signUps: number[] = [];
     const { sockets } = openRoom({
       lan: true,
@@ -375,16 +382,17 @@ describe("the waiting room page", () => {
       peer.send(answer);
       return peer.receivedJson[0];
     };
-    // The host has forgotten the first sign-up: its refusal leads to a new one.
+    // The sign-up made on arrival shows the profile; each attempt makes its own, so one the host
+    // has forgotten meanwhile (or after a refusal) is never used.
     const refused = { action: "login_error", banReason: "Credentials was not found!" };
-    expect(await loginsOf(refused)).toMatchObject({ uid: 1, hash: "lan-1" });
+    expect(await loginsOf(refused)).toMatchObject({ uid: 2, hash: "lan-2" });
     await screen.findByText(/не принял вас в игру/);
     expect(await loginsOf({ action: "logged_in", newerBuild: 0 })).toMatchObject({
-      uid: 2,
-      hash: "lan-2",
+      uid: 3,
+      hash: "lan-3",
     });
     await screen.findByText("Ищем соперника…");
-    expect(signUps).toEqual([1, 2]);
+    expect(signUps).toEqual([1, 2, 3]);
   });
 
   it("shows the description as a tab of its own, without an app bar", async () => {

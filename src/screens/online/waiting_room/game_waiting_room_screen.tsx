@@ -59,8 +59,9 @@ function startedGameRoute(
 
 /**
  * The waiting room of a signed-in account: one socket client and holder for its life. With
- * `renew` (LAN play), an attempt after the first signs up on the host again first: the host's
- * server forgets its players with each game. `startAtOnce` starts an attempt on arrival.
+ * `renew` (LAN play), every attempt the player starts signs up on the host again first: the
+ * host's server forgets its players with each game, and a sign-up that has not logged in within
+ * a short time. `startAtOnce` starts an attempt on arrival.
  */
 function WaitingRoom(props: {
   readonly account: RemoteAccount;
@@ -79,24 +80,20 @@ function WaitingRoom(props: {
     () =>
       new WaitingRoomBloc(createRemoteGameClient(locator, account), account.credential, locator),
   );
-  // Whether this account has been used for an attempt yet.
-  const used = useRef(false);
   // A page opened with a request carries it out at once, once per holder.
   const started = useRef<WaitingRoomBloc | undefined>(undefined);
   useEffect(() => {
     if ((request === undefined && !props.startAtOnce) || started.current === bloc) return;
     started.current = bloc;
-    used.current = true;
     bloc.add(new NewGameRequestEvent(request));
   }, [bloc, request, props.startAtOnce]);
 
   const actions: WaitingRoomActions = {
     connect: () => {
-      if (renew !== undefined && used.current) {
+      if (renew !== undefined) {
         renew();
         return;
       }
-      used.current = true;
       bloc.add(new NewGameRequestEvent());
     },
     cancel: () => bloc.add(new CancelEvent()),
