@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Platform } from "../../src/platform/platform";
-import { ackAnswer, type LanHosts, startLanHosts } from "../support/lan_hosts";
+import { ackAnswer, type LanHosts, LOOPBACK_SCAN_RANGE, startLanHosts } from "../support/lan_hosts";
 import { appSuite, describeBrowser } from "./harness";
 
 type HookedWindow = { __orvantaTestHook?: { platform: Platform } };
@@ -24,7 +24,7 @@ describeBrowser("LAN discovery in the page", () => {
   });
 
   it("gives the page the range, probes a loopback host and refuses any other address", async () => {
-    const { page } = await suite.open("app", ["--lan-scan-range", "127.0.0.0/27"], {
+    const { page } = await suite.open("app", ["--lan-scan-range", LOOPBACK_SCAN_RANGE], {
       testHook: true,
     });
     await page.waitForFunction(() => (window as HookedWindow).__orvantaTestHook !== undefined);

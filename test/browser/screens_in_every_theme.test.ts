@@ -9,6 +9,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { freeLanPort, LOOPBACK_SCAN_RANGE } from "../support/lan_hosts";
 import {
   appSuite,
   describeBrowser,
@@ -87,8 +88,13 @@ describeBrowser("screens in every theme", () => {
       join(folder, "preferences.json"),
       JSON.stringify({ dictionaryUpdatePeriod: 0, firstLaunch: false, theme }),
     );
-    // The LAN screens scan loopback; their own server, asked for every interface, is refused.
-    return (await app.open(theme, ["--lan-scan-range", "127.0.0.0/27"])).page;
+    // The LAN screens scan loopback on a port of their own, free on the whole range, so that
+    // nothing else on the machine is found; their own server, asked for every interface, is
+    // refused.
+    const port = await freeLanPort(LOOPBACK_SCAN_RANGE);
+    return (
+      await app.open(theme, ["--lan-scan-range", LOOPBACK_SCAN_RANGE, "--lan-port", String(port)])
+    ).page;
   }
 
   // The themes are walked side by side, each on its own host and page (as many at a time as the
