@@ -2,6 +2,11 @@ import { defineConfig } from "vitest/config";
 
 const setupFiles = ["test/setup/network_guard.ts", "test/setup/testing_library.ts"];
 
+// Every test runs in one time zone, whatever the machine's: dates are shown and days counted
+// alike on every machine. Set here, before any worker starts, so that the workers, the hosts the
+// browser tests start and their Chromium all inherit it (the browser pages are also given it).
+process.env.TZ = "UTC";
+
 export default defineConfig({
   test: {
     // Files and the tests in each file run in a shuffled order, so that a test that leans on
@@ -31,9 +36,11 @@ export default defineConfig({
           include: ["test/browser/**/*.test.ts"],
           environment: "node",
           setupFiles,
+          // Builds the page and the host once; then the files run side by side, each with its
+          // own browser, hosts, support folders and ports.
+          globalSetup: ["test/setup/browser_builds.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

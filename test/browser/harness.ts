@@ -13,14 +13,17 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import type { PushMessageData } from "../../src/platform/push_sdk";
-import { ensureHostBuild, hostScript } from "../../tools/host_build.mjs";
-import { webBuildIsStale } from "../../tools/web_build.mjs";
+import { hostScript } from "../../tools/host_build.mjs";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
 } from "../support/online_server_stand_in";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+/** The zone and language of every test page, whatever the machine's. */
+export const PAGE_TIME_ZONE = "UTC";
+export const PAGE_LOCALE = "ru-RU";
 
 /** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string | undefined {
@@ -54,30 +57,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: PAGE_LOCALE,
+    timezoneId: PAGE_TIME_ZONE,
+  });
   return context.newPage();
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
-/** Builds the page into dist/web with Vite when the build is missing or older than its sources. */
-export async function ensureWebBuild(): Promise<void> {
-  if (!webBuildIsStale(projectRoot)) return;
-  const { build } = await import("vite");
-  // The test runner sets NODE_ENV=test, which would make Vite bundle React's development
-  // build; the page is built exactly as `npm start` builds it, since the host serves it later.
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root: projectRoot,
-      mode: "production",
-      logLevel: "warn",
-      configFile: join(projectRoot, "vite.config.ts"),
-    });
-  } finally {
-    process.env.NODE_ENV = testEnv;
-  }
-}
 
 export interface RunningHost {
   /** The page's address with its token, as the host printed it. */
@@ -100,14 +88,13 @@ async function offline(supportDir: string): Promise<void> {
 }
 
 /**
- * Starts the desktop host as `npm start` does (built ahead of time, rebuilt when a source
- * changed), with the given flags, and waits for its address. The host always refuses connections
+ * Starts the desktop host as `npm start` does (built ahead of time by the browser tests' global
+ * setup), with the given flags, and waits for its address. The host always refuses connections
  * outside loopback (`--loopback-only`), whatever the page asks of it.
  */
 export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
-  await ensureHostBuild(projectRoot);
   const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
@@ -234,7 +221,6 @@ export function appSuite(prefix: string): {
   let browser: Browser | undefined;
   const hosts: RunningHost[] = [];
   beforeAll(async () => {
-    await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), prefix));
     browser = await launchBrowser();
   });

@@ -10,7 +10,6 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Platform } from "../../src/platform/platform";
 import {
   describeBrowser,
-  ensureWebBuild,
   launchBrowser,
   newPhonePage,
   type RunningHost,
@@ -25,7 +24,6 @@ describeBrowser("desktop host", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    await ensureWebBuild();
     supportDir = await mkdtemp(join(tmpdir(), "host-browser-"));
     host = await startHost(["--no-browser", "--support-dir", supportDir]);
     browser = await launchBrowser();

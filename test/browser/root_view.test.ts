@@ -6,7 +6,6 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   describeBrowser,
-  ensureWebBuild,
   launchBrowser,
   newPhonePage,
   type RunningHost,
@@ -21,7 +20,6 @@ describeBrowser("root view", () => {
   const hosts: RunningHost[] = [];
 
   beforeAll(async () => {
-    await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), "root-view-"));
     browser = await launchBrowser();
   });
