@@ -61,6 +61,8 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     viewport: PHONE_VIEWPORT,
     locale: PAGE_LOCALE,
     timezoneId: PAGE_TIME_ZONE,
+    // The app then shows every change at once: no test waits for a slide or a fade.
+    reducedMotion: "reduce",
   });
   return context.newPage();
 }
@@ -250,20 +252,20 @@ export function mainMenu(page: Page) {
  * in the order shown. Fails when no onboarding is shown or it does not end.
  */
 export async function passOnboarding(page: Page): Promise<string[]> {
-  const screen = page.locator("[data-onboarding]");
-  await screen.waitFor();
+  await page.locator("[data-onboarding]").waitFor();
   const seen: string[] = [];
   for (let taps = 0; taps < 20; taps++) {
+    // The look and the tap happen in one turn of the page: a message that gives way on its own
+    // meanwhile is neither tapped away unseen, nor is the tap lost on the game that follows.
     const shown = await page.evaluate(() => {
-      const message = document.querySelector("[data-onboarding] [data-message-index]");
-      return message === null
-        ? undefined
-        : { index: message.getAttribute("data-message-index"), text: message.textContent ?? "" };
+      const screen = document.querySelector<HTMLElement>("[data-onboarding]");
+      const message = screen?.querySelector("[data-message-index]");
+      if (screen === null || message === null || message === undefined) return undefined;
+      screen.click();
+      return { index: message.getAttribute("data-message-index"), text: message.textContent ?? "" };
     });
     if (shown === undefined) return seen;
     if (seen.at(-1) !== shown.text) seen.push(shown.text);
-    // The onboarding may give way to the game between the look and the tap.
-    await screen.click({ timeout: 2000 }).catch(() => undefined);
     await page.waitForFunction((previous) => {
       const message = document.querySelector("[data-onboarding] [data-message-index]");
       return message === null || message.getAttribute("data-message-index") !== previous;
@@ -308,9 +310,18 @@ export async function waitForPlayableMove(page: Page): Promise<void> {
  * onboarding's messages, none when there was no onboarding.
  */
 export async function startLocalGame(page: Page, mode: LocalMode): Promise<string[]> {
-  const modeButton = page.getByRole("button", { name: mode });
-  if (!(await modeButton.isVisible())) await page.getByRole("button", { name: "Играть" }).click();
-  await modeButton.click();
+  // Once the menu stands still, one of its two pages is shown: the buttons or the modes.
+  await waitForSettledPages(page);
+  const menuPage = await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll("[data-menu-page]")].filter(
+      (menu) => !menu.hasAttribute("aria-hidden"),
+    );
+    return shown.length === 1 ? shown[0]?.getAttribute("data-menu-page") : undefined;
+  });
+  if ((await menuPage.jsonValue()) !== "modes") {
+    await page.getByRole("button", { name: "Играть" }).click();
+  }
+  await page.getByRole("button", { name: mode }).click();
   await page.locator("[data-onboarding], [data-game-layout]").first().waitFor();
   const messages =
     (await page.locator("[data-onboarding]").count()) > 0 ? await passOnboarding(page) : [];

@@ -49,10 +49,14 @@ async function showsFocusRing(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (active === null || active === document.body) return false;
-    // A text field draws the ring around the whole field.
-    const ringed = active.closest(".MuiInputBase-root") ?? active;
-    const style = getComputedStyle(ringed);
-    return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+    // The ring is drawn by the control or by a box close around it (a text field draws it
+    // around the whole field, its buttons included).
+    let box: Element | null = active;
+    for (let level = 0; box !== null && level <= 3; level++, box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2) return true;
+    }
+    return false;
   });
 }
 
