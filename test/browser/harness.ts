@@ -89,12 +89,19 @@ async function offline(supportDir: string): Promise<void> {
   await writeFile(file, JSON.stringify({ dictionaryUpdatePeriod: 0 }));
 }
 
+/** The host's line with the page's address, printed once it serves the page. */
+const ADDRESS_LINE = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\S+)/;
+
 /**
  * Starts the desktop host as `npm start` does (built ahead of time by the browser tests' global
- * setup), with the given flags, and waits for its address. The host always refuses connections
+ * setup), with the given flags, and waits for its address (or for `ready`, whose first group,
+ * if any, is the address). The host always refuses connections
  * outside loopback (`--loopback-only`), whatever the page asks of it.
  */
-export async function startHost(args: readonly string[]): Promise<RunningHost> {
+export async function startHost(
+  args: readonly string[],
+  ready: RegExp = ADDRESS_LINE,
+): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
   const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
@@ -108,8 +115,8 @@ export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const pageUrl = await new Promise<string>((resolve, reject) => {
     const look = (data: Buffer) => {
       output += data.toString();
-      const found = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
+      const found = ready.exec(output);
+      if (found !== null) resolve(found[1] ?? "");
     };
     child.stdout.on("data", look);
     child.stderr.on("data", look);
