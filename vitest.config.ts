@@ -27,6 +27,10 @@ export default defineConfig({
           ],
           environment: "node",
           setupFiles,
+          // Caps, not measures: on a machine busy with other runs a screen test in jsdom can take
+          // several seconds, and no outcome depends on how long a test takes.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
