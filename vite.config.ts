@@ -12,5 +12,4 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
   },
-  server: { host: "127.0.0.1" },
 });

@@ -26,6 +26,11 @@ export class BridgeServer {
   private readonly disposals = new Set<Promise<void>>();
   private readonly limits: BridgeLimits;
   private stopping = false;
+  private pageArrived: () => void = () => {};
+  /** Resolves once a page has connected for the first time. */
+  readonly firstPage = new Promise<void>((resolve) => {
+    this.pageArrived = resolve;
+  });
 
   constructor(
     private readonly services: HostServices,
@@ -129,6 +134,7 @@ export class BridgeServer {
       this.limits,
     );
     this.sessions.set(ws, session);
+    this.pageArrived();
     ws.on("message", (data, isBinary) => {
       if (isBinary) {
         session.refuse("The bridge takes text frames only");

@@ -65,9 +65,20 @@ describe("parseHostOptions", () => {
     [["--lan-server", "127.0.0.256:8988"], /--lan-server must be/],
     [["--lan-server", "127.0.0.5:0"], /--lan-server must be/],
     [["--lan-server", "localhost:8988"], /--lan-server must be/],
+    [["--lan-port", "0"], /--lan-port must be/],
+    [["--lan-port", "65536"], /--lan-port must be/],
+    [["--lan-port", "89 88"], /--lan-port must be/],
+    [["--lan-port", "127.0.0.5:8988"], /--lan-port must be/],
+    [["--lan-server", "127.0.0.5:8988", "--lan-port", "8988"], /leave out --lan-port/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseHostOptions(argv, env)).toThrow(HostOptionsError);
     expect(() => parseHostOptions(argv, env)).toThrow(message);
+  });
+});
+
+describe("the LAN port option", () => {
+  it("sets the port of the LAN server and the discovery, and leaves the server on every interface", () => {
+    expect(parseHostOptions(["--lan-port", "18988"], env).lanServer).toEqual({ port: 18988 });
   });
 });
 

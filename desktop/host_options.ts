@@ -33,10 +33,11 @@ export interface HostOptions {
    */
   lanScanRange?: string;
   /**
-   * The address and port the LAN server binds in place of every IPv4 interface at its port; the
-   * discovery and joining use the same port. For two app windows on one machine and for tests.
+   * The port of the LAN server, of the discovery and of joining in place of 8988, and the one
+   * address the server binds in place of every IPv4 interface (when given). For two app windows
+   * on one machine and for tests.
    */
-  lanServer?: { address: string; port: number };
+  lanServer?: { address?: string; port: number };
   /** Refuse every connection of the host to an address outside loopback (browser tests). */
   loopbackOnly: boolean;
 }
@@ -44,7 +45,7 @@ export interface HostOptions {
 export const USAGE =
   "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]" +
   " [--online-host HOST[:PORT] --online-cert PEM_FILE] [--lan-scan-range A.B.C.D/PREFIX]" +
-  " [--lan-server A.B.C.D:PORT] [--loopback-only]";
+  " [--lan-server A.B.C.D:PORT | --lan-port PORT] [--loopback-only]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -74,6 +75,7 @@ export function parseHostOptions(
     "online-cert"?: string;
     "lan-scan-range"?: string;
     "lan-server"?: string;
+    "lan-port"?: string;
     "loopback-only"?: boolean;
   };
   try {
@@ -91,6 +93,7 @@ export function parseHostOptions(
         "online-cert": { type: "string" },
         "lan-scan-range": { type: "string" },
         "lan-server": { type: "string" },
+        "lan-port": { type: "string" },
         "loopback-only": { type: "boolean" },
       },
     }));
@@ -128,7 +131,7 @@ export function parseHostOptions(
     assetsDir: values["assets-dir"] !== undefined ? resolve(values["assets-dir"]) : undefined,
     onlineServer: onlineServerOf(values["online-host"], values["online-cert"]),
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
-    ...lanServerOf(values["lan-server"]),
+    ...lanServerOf(values["lan-server"], values["lan-port"]),
     loopbackOnly: values["loopback-only"] === true,
   };
 }
@@ -152,7 +155,21 @@ function onlineServerOf(
   return { host, port, certificateFile: resolve(certificateFile) };
 }
 
-function lanServerOf(value: string | undefined): Pick<HostOptions, "lanServer"> {
+function lanServerOf(
+  value: string | undefined,
+  lanPort: string | undefined,
+): Pick<HostOptions, "lanServer"> {
+  if (value !== undefined && lanPort !== undefined) {
+    throw new HostOptionsError("--lan-server names the LAN port already: leave out --lan-port");
+  }
+  if (lanPort !== undefined) {
+    if (!/^\d{1,5}$/.test(lanPort) || !(Number(lanPort) >= 1 && Number(lanPort) <= 65535)) {
+      throw new HostOptionsError(
+        `--lan-port must be a whole number from 1 to 65535, not "${lanPort}"`,
+      );
+    }
+    return { lanServer: { port: Number(lanPort) } };
+  }
   if (value === undefined) return {};
   const match = /^(\d{1,3}(?:\.\d{1,3}){3}):(\d{1,5})$/.exec(value);
   const address = match?.[1];

@@ -12,6 +12,7 @@ import type { OnlineServerOverride } from "../src/platform/platform";
 import { ChromiumWindow, findChromiumOnPath } from "./chromium_launcher";
 import { BROWSER_PROFILE_FOLDER, DesktopHost } from "./desktop_host";
 import { HostOptionsError, parseHostOptions } from "./host_options";
+import { reportWindow } from "./window_report";
 
 /** How long a stopping host waits for the last writes before it exits anyway. */
 const EXIT_GRACE_MS = 3000;
@@ -115,15 +116,20 @@ async function main(): Promise<void> {
     process.on(signal, () => void stop());
   }
   // Printed only now: whoever waits for the address may send Ctrl+C as soon as it reads it.
-  if (window !== undefined) {
-    console.log(`The game is open in Chromium (served at ${host.origin}). Ctrl+C stops it.`);
-  } else {
+  if (window === undefined) {
     console.log(`Open the game in a browser: ${host.pageUrl}`);
     console.log("Ctrl+C stops the host.");
+    return;
   }
-  void window?.whenClosed().then((code) => {
+  console.log(`Starting Chromium (the game is served at ${host.origin})…`);
+  const outcome = await reportWindow(window, host.bridge.firstPage, host, (line) => {
+    if (!stopping) console.log(line);
+  });
+  if (outcome === "closed") return stop();
+  if (outcome === "failed") return;
+  // A browser that fails later (a broken profile) leaves the host serving.
+  void window.whenClosed().then((code) => {
     if (code === null || code === 0 || stopping) return stop();
-    // A browser that failed (no display, a broken profile) leaves the host serving.
     console.log(`Chromium ended with code ${code}. Open the game in a browser: ${host.pageUrl}`);
   });
 }

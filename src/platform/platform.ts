@@ -27,12 +27,12 @@ export interface OnlineServerOverride {
 }
 
 /**
- * Where this device's LAN server listens in place of every IPv4 interface at the LAN port: one
- * chosen (loopback) address and port, for tests and for two app windows on one machine. The LAN
- * discovery and a joining device use the same port.
+ * The LAN port in place of the usual one, and where this device's LAN server listens in place of
+ * every IPv4 interface (when `address` is set): a chosen loopback address, for tests and for two
+ * app windows on one machine. The LAN discovery and a joining device use the same port.
  */
 export interface LanServerOverride {
-  readonly address: string;
+  readonly address?: string;
   readonly port: number;
 }
 

@@ -45,7 +45,7 @@ describeBrowser("city requests", () => {
     await page.getByRole("button", { name: "Поиск" }).click();
     await page.getByRole("textbox", { name: "Название города" }).fill("москва");
     await page.getByRole("button", { name: "Москва (Россия)", exact: true }).click();
-    await page.locator(".MuiCollapse-entered").waitFor();
+    await page.getByRole("button", { name: "Нужно удалить" }).waitFor();
     await saveScreenshot(page, "classic-city-row-actions");
 
     await page.getByRole("button", { name: "Нужно удалить" }).click();

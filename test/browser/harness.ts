@@ -13,14 +13,17 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import type { PushMessageData } from "../../src/platform/push_sdk";
-import { ensureHostBuild, hostScript } from "../../tools/host_build.mjs";
-import { webBuildIsStale } from "../../tools/web_build.mjs";
+import { hostScript } from "../../tools/host_build.mjs";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
 } from "../support/online_server_stand_in";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+/** The zone and language of every test page, whatever the machine's. */
+export const PAGE_TIME_ZONE = "UTC";
+export const PAGE_LOCALE = "ru-RU";
 
 /** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string | undefined {
@@ -54,30 +57,17 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: PAGE_LOCALE,
+    timezoneId: PAGE_TIME_ZONE,
+    // The app then shows every change at once: no test waits for a slide or a fade.
+    reducedMotion: "reduce",
+  });
   return context.newPage();
 }
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
-/** Builds the page into dist/web with Vite when the build is missing or older than its sources. */
-export async function ensureWebBuild(): Promise<void> {
-  if (!webBuildIsStale(projectRoot)) return;
-  const { build } = await import("vite");
-  // The test runner sets NODE_ENV=test, which would make Vite bundle React's development
-  // build; the page is built exactly as `npm start` builds it, since the host serves it later.
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root: projectRoot,
-      mode: "production",
-      logLevel: "warn",
-      configFile: join(projectRoot, "vite.config.ts"),
-    });
-  } finally {
-    process.env.NODE_ENV = testEnv;
-  }
-}
 
 export interface RunningHost {
   /** The page's address with its token, as the host printed it. */
@@ -99,15 +89,21 @@ async function offline(supportDir: string): Promise<void> {
   await writeFile(file, JSON.stringify({ dictionaryUpdatePeriod: 0 }));
 }
 
+/** The host's line with the page's address, printed once it serves the page. */
+const ADDRESS_LINE = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\S+)/;
+
 /**
- * Starts the desktop host as `npm start` does (built ahead of time, rebuilt when a source
- * changed), with the given flags, and waits for its address. The host always refuses connections
+ * Starts the desktop host as `npm start` does (built ahead of time by the browser tests' global
+ * setup), with the given flags, and waits for its address (or for `ready`, whose first group,
+ * if any, is the address). The host always refuses connections
  * outside loopback (`--loopback-only`), whatever the page asks of it.
  */
-export async function startHost(args: readonly string[]): Promise<RunningHost> {
+export async function startHost(
+  args: readonly string[],
+  ready: RegExp = ADDRESS_LINE,
+): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
-  await ensureHostBuild(projectRoot);
   const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
@@ -119,8 +115,8 @@ export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const pageUrl = await new Promise<string>((resolve, reject) => {
     const look = (data: Buffer) => {
       output += data.toString();
-      const found = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
+      const found = ready.exec(output);
+      if (found !== null) resolve(found[1] ?? "");
     };
     child.stdout.on("data", look);
     child.stderr.on("data", look);
@@ -234,7 +230,6 @@ export function appSuite(prefix: string): {
   let browser: Browser | undefined;
   const hosts: RunningHost[] = [];
   beforeAll(async () => {
-    await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), prefix));
     browser = await launchBrowser();
   });
@@ -264,20 +259,20 @@ export function mainMenu(page: Page) {
  * in the order shown. Fails when no onboarding is shown or it does not end.
  */
 export async function passOnboarding(page: Page): Promise<string[]> {
-  const screen = page.locator("[data-onboarding]");
-  await screen.waitFor();
+  await page.locator("[data-onboarding]").waitFor();
   const seen: string[] = [];
   for (let taps = 0; taps < 20; taps++) {
+    // The look and the tap happen in one turn of the page: a message that gives way on its own
+    // meanwhile is neither tapped away unseen, nor is the tap lost on the game that follows.
     const shown = await page.evaluate(() => {
-      const message = document.querySelector("[data-onboarding] [data-message-index]");
-      return message === null
-        ? undefined
-        : { index: message.getAttribute("data-message-index"), text: message.textContent ?? "" };
+      const screen = document.querySelector<HTMLElement>("[data-onboarding]");
+      const message = screen?.querySelector("[data-message-index]");
+      if (screen === null || message === null || message === undefined) return undefined;
+      screen.click();
+      return { index: message.getAttribute("data-message-index"), text: message.textContent ?? "" };
     });
     if (shown === undefined) return seen;
     if (seen.at(-1) !== shown.text) seen.push(shown.text);
-    // The onboarding may give way to the game between the look and the tap.
-    await screen.click({ timeout: 2000 }).catch(() => undefined);
     await page.waitForFunction((previous) => {
       const message = document.querySelector("[data-onboarding] [data-message-index]");
       return message === null || message.getAttribute("data-message-index") !== previous;
@@ -322,9 +317,18 @@ export async function waitForPlayableMove(page: Page): Promise<void> {
  * onboarding's messages, none when there was no onboarding.
  */
 export async function startLocalGame(page: Page, mode: LocalMode): Promise<string[]> {
-  const modeButton = page.getByRole("button", { name: mode });
-  if (!(await modeButton.isVisible())) await page.getByRole("button", { name: "Играть" }).click();
-  await modeButton.click();
+  // Once the menu stands still, one of its two pages is shown: the buttons or the modes.
+  await waitForSettledPages(page);
+  const menuPage = await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll("[data-menu-page]")].filter(
+      (menu) => !menu.hasAttribute("aria-hidden"),
+    );
+    return shown.length === 1 ? shown[0]?.getAttribute("data-menu-page") : undefined;
+  });
+  if ((await menuPage.jsonValue()) !== "modes") {
+    await page.getByRole("button", { name: "Играть" }).click();
+  }
+  await page.getByRole("button", { name: mode }).click();
   await page.locator("[data-onboarding], [data-game-layout]").first().waitFor();
   const messages =
     (await page.locator("[data-onboarding]").count()) > 0 ? await passOnboarding(page) : [];

@@ -5,12 +5,12 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Platform } from "../../src/platform/platform";
 import {
   describeBrowser,
-  ensureWebBuild,
   launchBrowser,
   newPhonePage,
   type RunningHost,
@@ -25,7 +25,6 @@ describeBrowser("desktop host", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    await ensureWebBuild();
     supportDir = await mkdtemp(join(tmpdir(), "host-browser-"));
     host = await startHost(["--no-browser", "--support-dir", supportDir]);
     browser = await launchBrowser();
@@ -102,6 +101,36 @@ describeBrowser("desktop host", () => {
     await page.getByRole("img").first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(refused).toEqual([]);
+  });
+
+  describe("with the Chromium window it starts", () => {
+    const windowChromium = fileURLToPath(
+      new URL("../fixtures/desktop/window_chromium.mjs", import.meta.url),
+    );
+    /** A host of its own that starts `chromium`, and its output once `ready` has shown. */
+    async function hostWith(chromium: string, ready: RegExp): Promise<string> {
+      const ownDir = await mkdtemp(join(tmpdir(), "host-window-"));
+      try {
+        const own = await startHost(["--support-dir", ownDir, "--chromium", chromium], ready);
+        const output = own.output();
+        await own.stop();
+        return output;
+      } finally {
+        await rm(ownDir, { recursive: true, force: true });
+      }
+    }
+
+    it("says the game is open once the window's page has connected", async () => {
+      const output = await hostWith(windowChromium, /The game is open in Chromium/);
+      expect(output).not.toMatch(/Chromium failed|Open the game in a browser/);
+    });
+
+    it("says that Chromium failed, with the address to open, and never that the game is open", async () => {
+      // As Chromium ends on a machine without a display.
+      const output = await hostWith("/bin/false", /Open the game in a browser: http\S+/);
+      expect(output).toMatch(/Chromium failed \(it ended with code 1 /);
+      expect(output).not.toContain("The game is open");
+    });
   });
 
   it("stops cleanly on Ctrl+C", async () => {

@@ -10,8 +10,12 @@ import net from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { freePortOn, LOOPBACK_SCAN_RANGE } from "../support/lan_apps";
-import { silentAnswer, startLanHosts } from "../support/lan_hosts";
+import {
+  freeLanPort,
+  LOOPBACK_SCAN_RANGE,
+  silentAnswer,
+  startLanHosts,
+} from "../support/lan_hosts";
 import { appSuite, describeBrowser, saveScreenshot, send } from "./harness";
 import { screenProblems } from "./screen_checks";
 
@@ -106,7 +110,7 @@ describeBrowser("a LAN game between two desktop hosts", () => {
   }
 
   it("is hosted, found, joined, played in turn and ended by the host's surrender", async () => {
-    const port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS, GUEST_ADDRESS]);
+    const port = await freeLanPort();
     const anna = await openPlayer("Анна", HOST_ADDRESS, port, "default");
     // The host plays in a desktop window, the joiner at a phone's size.
     await anna.setViewportSize({ width: 1280, height: 800 });

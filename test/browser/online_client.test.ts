@@ -11,7 +11,6 @@ import type { Platform } from "../../src/platform/platform";
 import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   describeBrowser,
-  ensureWebBuild,
   launchBrowser,
   mainMenu,
   newPhonePage,
@@ -30,7 +29,6 @@ describeBrowser("online client in the page", () => {
   let page: Page;
 
   beforeAll(async () => {
-    await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), "online-browser-"));
     let serverArgs: string[];
     ({ standIn, serverArgs } = await startOnlineStandInForHost(join(scratch, "server.pem")));

@@ -308,7 +308,7 @@ describeBrowser("online games in the page", () => {
 
     await page.getByRole("button", { name: "Профиль" }).click();
     await standIn.game.until(() => standIn.game.connections === before);
-    await page.getByRole("button", { name: "Игра" }).click();
+    await page.getByRole("button", { name: "Игра", exact: true }).click();
     await roomShows(page, texts.game_desc);
 
     const rival = await playRandomly(boris);

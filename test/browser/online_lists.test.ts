@@ -138,13 +138,15 @@ describeBrowser("online lists", () => {
     await saveScreenshot(page, "dark-online-friends-undo-bar");
     expect(await screenProblems(page, "dark undo bar")).toEqual([]);
     // Axe does not judge the fixed bar: its action must read on the (light) bar all the same.
-    const colours = await page.evaluate(() => {
-      const button = document.querySelector(".MuiSnackbar-root button");
-      const bar = button?.closest(".MuiSnackbarContent-root");
-      return button === null || bar === null || bar === undefined
-        ? undefined
-        : { action: getComputedStyle(button).color, bar: getComputedStyle(bar).backgroundColor };
-    });
+    const colours = await page
+      .getByRole("alert")
+      .filter({ hasText: "Игрок Глеб удалён из друзей" })
+      .evaluate((bar) => {
+        const button = bar.querySelector("button");
+        return button === null
+          ? undefined
+          : { action: getComputedStyle(button).color, bar: getComputedStyle(bar).backgroundColor };
+      });
     expect(colours && contrastOf(colours.action, colours.bar)).toBeGreaterThanOrEqual(
       TEXT_CONTRAST,
     );

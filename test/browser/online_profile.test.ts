@@ -135,7 +135,7 @@ describeBrowser("profile pages", () => {
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(String(error)));
     await openOwnProfile(page, "Анна");
-    expect(await page.getByText(`ID ${anna.userId}`).isVisible()).toBe(true);
+    await page.getByText(`ID ${anna.userId}`).waitFor();
     expect(await page.getByText("Онлайн", { exact: true }).count()).toBeGreaterThan(0);
     await saveScreenshot(page, "classic-own-profile");
     const problems = await screenProblems(page, "own profile");
@@ -213,8 +213,8 @@ describeBrowser("profile pages", () => {
     expect(standIn.received.filter((r) => r.route === "DELETE /user/picture")).toHaveLength(1);
 
     await openFriendsProfile(page, "Борис");
-    expect(await page.getByText("Последний визит: 08.03.2026").isVisible()).toBe(true);
-    expect(await page.getByRole("heading", { name: "Игры с этим игроком" }).isVisible()).toBe(true);
+    await page.getByText("Последний визит: 08.03.2026").waitFor();
+    await page.getByRole("heading", { name: "Игры с этим игроком" }).waitFor();
     expect(await actionLabels(page)).toEqual(["Удалить из друзей", "Пригласить в игру"]);
     await saveScreenshot(page, "classic-other-profile");
     problems.push(...(await screenProblems(page, "another's profile")));

@@ -6,7 +6,6 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   describeBrowser,
-  ensureWebBuild,
   launchBrowser,
   newPhonePage,
   type RunningHost,
@@ -21,7 +20,6 @@ describeBrowser("root view", () => {
   const hosts: RunningHost[] = [];
 
   beforeAll(async () => {
-    await ensureWebBuild();
     scratch = await mkdtemp(join(tmpdir(), "root-view-"));
     browser = await launchBrowser();
   });
@@ -44,6 +42,19 @@ describeBrowser("root view", () => {
     const page = await open([], join(scratch, "ok"));
     await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
     expect(await page.getByText("Fatal error").count()).toBe(0);
+  });
+
+  it("shows every change at once where the system asks for reduced motion", async () => {
+    // Test pages ask for reduced motion; the menu's slide to the mode page is a transition.
+    const page = await open([], join(scratch, "still"));
+    await page.getByRole("button", { name: "Играть" }).click();
+    const durations = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-menu-page]")].map(
+        (menu) => Number.parseFloat(getComputedStyle(menu).transitionDuration) * 1000,
+      ),
+    );
+    expect(durations).toHaveLength(2);
+    expect(durations.every((ms) => ms < 1)).toBe(true);
   });
 
   it("shows the fatal text when the text table is broken", async () => {

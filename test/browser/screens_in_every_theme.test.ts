@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
-import { freePortOn } from "../support/lan_apps";
+import { freeLanPort, LOOPBACK_SCAN_RANGE } from "../support/lan_hosts";
 import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
@@ -54,10 +54,14 @@ async function showsFocusRing(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (active === null || active === document.body) return false;
-    // A text field draws the ring around the whole field.
-    const ringed = active.closest(".MuiInputBase-root") ?? active;
-    const style = getComputedStyle(ringed);
-    return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+    // The ring is drawn by the control or by a box close around it (a text field draws it
+    // around the whole field, its buttons included).
+    let box: Element | null = active;
+    for (let level = 0; box !== null && level <= 3; level++, box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2) return true;
+    }
+    return false;
   });
 }
 
@@ -131,8 +135,13 @@ describeBrowser("screens in every theme", () => {
       join(folder, "preferences.json"),
       JSON.stringify({ dictionaryUpdatePeriod: 0, firstLaunch: false, theme }),
     );
-    // The LAN screens scan loopback; their own server, asked for every interface, is refused.
-    return (await app.open(theme, ["--lan-scan-range", "127.0.0.0/27"])).page;
+    // The LAN screens scan loopback on a port of their own, free on the whole range, so that
+    // nothing else on the machine is found; their own server, asked for every interface, is
+    // refused.
+    const port = await freeLanPort(LOOPBACK_SCAN_RANGE);
+    return (
+      await app.open(theme, ["--lan-scan-range", LOOPBACK_SCAN_RANGE, "--lan-port", String(port)])
+    ).page;
   }
 
   // The themes are walked side by side, each on its own host and page (as many at a time as the
@@ -394,7 +403,7 @@ const REFUSING_HOST = "127.0.0.24";
  * then closes the game socket with 1013), one that refuses the sign-up.
  */
 async function startBusyLanHosts(): Promise<{ port: number; close(): Promise<void> }> {
-  const port = await freePortOn([FULL_HOST, REFUSING_HOST, "127.0.0.22"]);
+  const port = await freeLanPort();
   const servers: http.Server[] = [];
   const sockets = new WebSocketServer({ noServer: true });
   for (const [address, hostName] of [

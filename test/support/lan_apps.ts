@@ -5,7 +5,6 @@
  * their state holders, as the screens drive them.
  */
 import { mkdtemp } from "node:fs/promises";
-import net from "node:net";
 import path from "node:path";
 import { appConfigToken } from "../../src/app_config";
 import { injectRootDependencies } from "../../src/app_injection";
@@ -27,51 +26,22 @@ import { MemoryPushSdk } from "../fakes/memory_push_sdk";
 import { MemorySpeechRecognizer } from "../fakes/memory_speech_recognizer";
 import { nodePlatformForTest } from "./app_folders";
 import { recordStates, type StateRecorder } from "./bloc_states";
+import { LOOPBACK_SCAN_RANGE } from "./lan_hosts";
 import type { OnlinePlayer } from "./online_players";
 import { asPhone } from "./stand_in_clients";
-
-/** The range every LAN test scans. */
-export const LOOPBACK_SCAN_RANGE = "127.0.0.0/27";
 
 export interface LanAppOptions {
   /** The parent of the app's support folder. */
   readonly root: string;
   /** Where its LAN server listens, should it host. */
   readonly address: string;
-  /** The LAN port of every app of the test. */
+  /** The LAN port of every app of the test (see `freeLanPort`). */
   readonly port: number;
   /** The phone's brand and model: its device name. */
   readonly brand: string;
   readonly model: string;
   /** The player's device-only name, the name of its LAN profile. */
   readonly login: string;
-}
-
-/** A port that is free on every one of `addresses` just now. */
-export async function freePortOn(addresses: readonly string[]): Promise<number> {
-  for (;;) {
-    const port = await listenOnce(addresses[0] ?? "127.0.0.1", 0);
-    const rest = await Promise.all(
-      addresses.slice(1).map((address) =>
-        listenOnce(address, port).then(
-          () => true,
-          () => false,
-        ),
-      ),
-    );
-    if (rest.every(Boolean)) return port;
-  }
-}
-
-function listenOnce(address: string, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen({ host: address, port }, () => {
-      const bound = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(bound));
-    });
-  });
 }
 
 /**

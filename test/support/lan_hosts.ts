@@ -1,9 +1,55 @@
 /**
  * Stand-ins of LAN hosts for the discovery: plain HTTP servers on chosen loopback addresses
- * (127.0.0.x), all on one port, each answering as a test tells it to.
+ * (127.0.0.x), all on one port, each answering as a test tells it to. The port is one that no
+ * other program holds on any address of the scanned range, so that nothing else on the machine
+ * (another checkout's tests, an app window) changes what a scan finds.
  */
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net from "node:net";
+import { Ipv4Range } from "../../src/remote/discovery/ipv4_range";
+
+/** The range every LAN test scans. */
+export const LOOPBACK_SCAN_RANGE = "127.0.0.0/27";
+
+/** A port that is free on every one of `addresses` just now. */
+export async function freePortOn(addresses: readonly string[]): Promise<number> {
+  for (;;) {
+    const port = await listenOnce(addresses[0] ?? "127.0.0.1", 0);
+    const rest = await Promise.all(
+      addresses.slice(1).map((address) =>
+        listenOnce(address, port).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (rest.every(Boolean)) return port;
+  }
+}
+
+/**
+ * A LAN port for one test: free on every address of the scanned `range` and on `others`, so
+ * that a scan of the range on it reaches only the servers the test starts there.
+ */
+export function freeLanPort(
+  range = LOOPBACK_SCAN_RANGE,
+  others: readonly string[] = [],
+): Promise<number> {
+  const scanned = Ipv4Range.parse(range);
+  const addresses = Array.from({ length: scanned.size }, (_, index) => scanned.addressAt(index));
+  return freePortOn([...new Set([...addresses, ...others])]);
+}
+
+function listenOnce(address: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen({ host: address, port }, () => {
+      const bound = (server.address() as net.AddressInfo).port;
+      server.close(() => resolve(bound));
+    });
+  });
+}
 
 export type HostAnswer = (
   request: http.IncomingMessage,
@@ -39,22 +85,26 @@ export const silentAnswer: HostAnswer = () => {};
 const ATTEMPTS = 5;
 
 /**
- * Starts one server per address on one free port (tried again on another port when an address
- * has that port taken already).
+ * Starts one server per address on one port that is free on every address of `range` (tried
+ * again on another port when a program took it between the check and the bind).
  */
 export async function startLanHosts(
   answers: Readonly<Record<string, HostAnswer>>,
+  range = LOOPBACK_SCAN_RANGE,
 ): Promise<LanHosts> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnOnePort(answers);
+      return await startOnOnePort(answers, await freeLanPort(range, Object.keys(answers)));
     } catch (error) {
       if ((error as { code?: unknown }).code !== "EADDRINUSE" || attempt === ATTEMPTS) throw error;
     }
   }
 }
 
-async function startOnOnePort(answers: Readonly<Record<string, HostAnswer>>): Promise<LanHosts> {
+async function startOnOnePort(
+  answers: Readonly<Record<string, HostAnswer>>,
+  port: number,
+): Promise<LanHosts> {
   const requests: string[] = [];
   const servers: http.Server[] = [];
   const close = async () => {
@@ -68,7 +118,6 @@ async function startOnOnePort(answers: Readonly<Record<string, HostAnswer>>): Pr
       ),
     );
   };
-  let port = 0;
   try {
     for (const [address, answer] of Object.entries(answers)) {
       const server = http.createServer((request, response) => {
@@ -80,7 +129,6 @@ async function startOnOnePort(answers: Readonly<Record<string, HostAnswer>>): Pr
         server.once("error", reject);
         server.listen({ host: address, port }, () => resolve());
       });
-      port = (server.address() as AddressInfo).port;
     }
   } catch (error) {
     await close();

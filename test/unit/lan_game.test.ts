@@ -27,12 +27,8 @@ import { WaitingForOpponentsState } from "../../src/remote/bloc/waiting_room_sta
 import { RemoteHost } from "../../src/remote/discovery/remote_host";
 import { removeAppFolder } from "../support/app_folders";
 import { recordStates } from "../support/bloc_states";
-import {
-  enterWaitingRoom,
-  freePortOn,
-  type LanWaitingRoom,
-  startLanApp,
-} from "../support/lan_apps";
+import { enterWaitingRoom, type LanWaitingRoom, startLanApp } from "../support/lan_apps";
+import { freeLanPort } from "../support/lan_hosts";
 import { openGame, type ScreenGame } from "../support/online_players";
 import { captureUncaughtErrors } from "../support/uncaught_errors";
 
@@ -59,7 +55,7 @@ beforeEach(async () => {
   // The clock runs, and typing moves it on past the input field's one-second hold.
   vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  port = await freePortOn([HOST_ADDRESS, JOINER_ADDRESS]);
+  port = await freeLanPort();
   const common = { root, port };
   host = await startLanApp({
     ...common,

@@ -61,6 +61,7 @@ export const ANSWER_READERS: AnswerReaders = {
     const online = info.optionalObject("onlineServer");
     const lanScanRange = info.optionalString("lanScanRange");
     const lanServer = info.optionalObject("lanServer");
+    const lanAddress = lanServer?.optionalString("address");
     return {
       platform: info.oneOf("platform", PLATFORM_KINDS),
       localeName: info.string("localeName"),
@@ -79,7 +80,7 @@ export const ANSWER_READERS: AnswerReaders = {
         ? {}
         : {
             lanServer: {
-              address: lanServer.string("address"),
+              ...(lanAddress === undefined ? {} : { address: lanAddress }),
               port: lanServer.int("port", 1, 65535),
             },
           }),

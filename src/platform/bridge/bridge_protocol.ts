@@ -80,8 +80,8 @@ export interface SessionInfo {
   onlineServer?: { host: string; port: number; certificatePem: string };
   /** Set when the host was started with other addresses for the LAN discovery. */
   lanScanRange?: string;
-  /** Set when the host was started with an address and port for the LAN server. */
-  lanServer?: { address: string; port: number };
+  /** Set when the host was started with a LAN port, and maybe an address for the LAN server. */
+  lanServer?: { address?: string; port: number };
 }
 
 /** Bytes as they cross the bridge: standard Base64 with padding. */

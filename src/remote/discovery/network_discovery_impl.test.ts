@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 async function start(answers: Record<string, HostAnswer>) {
-  hosts = await startLanHosts(answers);
+  hosts = await startLanHosts(answers, RANGE);
   const logger = new RecordingLogger();
   const discovery = NetworkDiscoveryImpl.createDiscovery({
     port: hosts.port,

@@ -1,4 +1,4 @@
-import { CircularProgress, CssBaseline } from "@mui/material";
+import { CircularProgress, CssBaseline, GlobalStyles } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { deviceInfoToken, methodChannelsToken } from "../../base/app_services/platform_tokens";
@@ -203,12 +203,27 @@ function ThemedApp(props: {
   return (
     <ThemeProvider theme={muiTheme}>
       <CssBaseline />
+      <GlobalStyles styles={reducedMotionStyles} />
       <ValueProvider token={currentThemeToken} value={shown}>
         {props.children}
       </ValueProvider>
     </ThemeProvider>
   );
 }
+
+/**
+ * Where the player's system asks for less motion, nothing slides, fades or pulses: every change
+ * shows at once. The app's own timings (how long a page takes to be in place) stay as they are.
+ */
+const reducedMotionStyles = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "*, *::before, *::after": {
+      animation: "none !important",
+      transition: "none !important",
+      scrollBehavior: "auto !important",
+    },
+  },
+} as const;
 
 function CenteredView(props: { readonly children: ReactNode }): ReactNode {
   return (
