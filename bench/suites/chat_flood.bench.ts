@@ -11,8 +11,8 @@ import { performance } from "node:perf_hooks";
 import { type Browser, chromium, type Page } from "playwright-core";
 import type { Bench } from "tinybench";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
-import { freePortOn } from "../../test/support/lan_apps";
 import { LanGameClient } from "../../test/support/lan_game_client";
+import { freePortOn } from "../../test/support/lan_hosts";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
 import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
 

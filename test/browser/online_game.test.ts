@@ -360,6 +360,7 @@ describeBrowser("online games in the page", () => {
     // The account is kept now, made while the chat was on; the chat goes off in the settings.
     await page.getByRole("button", { name: "Назад" }).first().click();
     await page.getByRole("button", { name: "Настройки" }).click();
+    await waitForSettledPages(page);
     await page.locator('input[aria-label="Чат в онлайн-игре"]').uncheck();
     await page.getByRole("button", { name: "Назад" }).click();
     await waitForSettledPages(page);
