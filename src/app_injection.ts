@@ -29,6 +29,7 @@ import {
   CrashlyticsErrorLogger,
   type ErrorLogger,
   errorLoggerToken,
+  logSafely,
   SimpleErrorLogger,
 } from "./base/app_services/error_logger";
 import { FirebaseServices } from "./base/app_services/firebase_services";
@@ -458,11 +459,6 @@ function checkedCertificate(pem: string): string {
  */
 function installUncaughtErrorLogging(logger: ErrorLogger): void {
   setUncaughtErrorSink((error, stackTrace) => {
-    const result = logger.error(error, stackTrace);
-    if (result instanceof Promise) {
-      result.catch((failure: unknown) => {
-        console.error("The error logger failed:", failure, "while logging:", error);
-      });
-    }
+    void logSafely(logger, { error, stackTrace });
   });
 }
