@@ -61,6 +61,8 @@ async function main(): Promise<void> {
       webRoot: join(root, "dist", "web"),
       assetsDir,
       platform,
+      // Built beside the host (tools/host_build.mjs), never into the page.
+      ...(options.testHook ? { testHookRoot: join(root, "dist", "test-hook") } : {}),
     });
   } catch (error) {
     const code = (error as { code?: unknown }).code;

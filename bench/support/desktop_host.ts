@@ -27,11 +27,17 @@ export interface StartedHost {
   stop(): Promise<void>;
 }
 
-/** Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token). */
-export async function startHost(supportDir: string): Promise<StartedHost> {
+/**
+ * Runs `npm start`'s script over `supportDir`, with the host flags given, and waits for the page's
+ * address (with its token).
+ */
+export async function startHost(
+  supportDir: string,
+  flags: readonly string[] = [],
+): Promise<StartedHost> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ["tools/start.mjs", "--no-browser", "--support-dir", supportDir],
+    ["tools/start.mjs", "--no-browser", "--support-dir", supportDir, ...flags],
     { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

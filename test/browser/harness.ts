@@ -102,16 +102,21 @@ async function offline(supportDir: string): Promise<void> {
 /**
  * Starts the desktop host as `npm start` does (built ahead of time, rebuilt when a source
  * changed), with the given flags, and waits for its address. The host always refuses connections
- * outside loopback (`--loopback-only`), whatever the page asks of it.
+ * outside loopback (`--loopback-only`), whatever the page asks of it, and serves the test hook
+ * (`--test-hook`) for the pages opened with "&test-hook=1".
  */
 export async function startHost(args: readonly string[]): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
   await ensureHostBuild(projectRoot);
-  const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
-    cwd: projectRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    process.execPath,
+    [hostScript(projectRoot), "--loopback-only", "--test-hook", ...args],
+    {
+      cwd: projectRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   let output = "";
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => resolve(code)),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Platform } from "../platform";
-import { installTestHook, TEST_HOOK_GLOBAL } from "./test_hook";
+import type { Platform } from "../../src/platform/platform";
+import { installTestHook, TEST_HOOK_GLOBAL } from "../support/test_hook";
 
 afterEach(() => {
   vi.unstubAllGlobals();
