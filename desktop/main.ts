@@ -122,8 +122,11 @@ async function main(): Promise<void> {
     console.log(`Open the game in a browser: ${host.pageUrl}`);
     console.log("Ctrl+C stops the host.");
   }
-  void window?.whenClosed().then((code) => {
-    if (code === null || code === 0 || stopping) return stop();
+  void window?.whenClosed().then(async (code) => {
+    if (code === null || code === 0 || stopping) {
+      await stop();
+      return;
+    }
     // A browser that failed (no display, a broken profile) leaves the host serving.
     console.log(`Chromium ended with code ${code}. Open the game in a browser: ${host.pageUrl}`);
   });
