@@ -99,6 +99,38 @@ module.exports = {
       },
     },
     {
+      name: "start-loads-lan-server-and-online-client-on-first-use",
+      comment:
+        "The LAN game server, the online client (with its MD5) and the dictionary's code are no " +
+        "part of the first-load script: the start-up, the root view and the menu reach them " +
+        "only through import() (src/remote/deferred_parts.ts, the city repository's first read). " +
+        "The interfaces and tokens of the LAN server's registrations stay, and so does the " +
+        "registry of LAN profiles, which the start-up builds.",
+      severity: "error",
+      from: {
+        path: [
+          "^src/main\\.tsx$",
+          "^src/app_injection\\.ts$",
+          "^src/screens/(main|main_widget)/",
+          "^src/remote/deferred_parts\\.ts$",
+          "^src/base/repositories/",
+        ],
+        pathNot: "\\.test\\.tsx?$",
+      },
+      to: {
+        path: [
+          "^src/remote/(server|remote_host|usecase)/",
+          "^src/remote/(lan_server_part|online_client_part)\\.ts$",
+          "^src/remote/client/remote_qel_api_client\\.ts$",
+          "^src/utils/md5\\.ts$",
+          "^src/base/dictionary/dictionary_factory\\.ts$",
+        ],
+        pathNot:
+          "^src/remote/server/(local_game_server|request_dispatcher|server_game_controller|user_lookup_repository(_impl)?)\\.ts$",
+        dependencyTypesNot: ["dynamic-import", "type-only"],
+      },
+    },
+    {
       name: "no-circular",
       severity: "error",
       from: {},
