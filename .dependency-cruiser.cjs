@@ -86,7 +86,8 @@ module.exports = {
     },
     {
       name: "presentation-is-below-the-screens",
-      comment: "src/presentation holds the screens' state holders and states: the screens use them.",
+      comment:
+        "src/presentation holds the screens' state holders and states: the screens use them.",
       severity: "error",
       from: { path: "^src/presentation/", pathNot: "\\.test\\.tsx?$" },
       to: { path: "^src/screens/" },
