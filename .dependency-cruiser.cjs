@@ -58,6 +58,91 @@ module.exports = {
       to: { path: "^src/(screens|presentation|remote|data|domain)/" },
     },
     {
+      name: "utils-and-l18n-are-low",
+      comment:
+        "src/utils (word rules, small helpers) and src/l18n (the text table's service) stand on " +
+        "src/lib and the platform's interfaces only, so that every layer above may use them.",
+      severity: "error",
+      from: { path: "^src/(utils|l18n)/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/", pathNot: "^src/(lib|platform|utils|l18n)/" },
+    },
+    {
+      name: "app-config-is-low",
+      comment:
+        "src/app_config.ts (the endpoints and their tokens) is read by the clients, the state " +
+        "holders and the host: it stands on src/lib alone.",
+      severity: "error",
+      from: { path: "^src/app_config\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/(lib/|app_config\\.ts$)" },
+    },
+    {
+      name: "remote-is-below-presentation-and-the-screens",
+      comment:
+        "src/remote (the online and LAN clients, the LAN server, the online screens' state " +
+        "holders) serves the screens and their state holders, never the other way round.",
+      severity: "error",
+      from: { path: "^src/remote/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/(screens|presentation)/" },
+    },
+    {
+      name: "presentation-is-below-the-screens",
+      comment:
+        "src/presentation holds the screens' state holders and states: the screens use them.",
+      severity: "error",
+      from: { path: "^src/presentation/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/screens/" },
+    },
+    {
+      name: "only-the-start-up-imports-the-composition-root",
+      comment:
+        "src/app_injection.ts registers every root service; only the start-up (the page's entry " +
+        "and the function that starts the root view) and tests build the app through it. " +
+        "Everything else looks services up in the locator.",
+      severity: "error",
+      from: {
+        pathNot: [
+          "^src/main\\.tsx$",
+          "^src/screens/main_widget/main\\.tsx$",
+          "\\.test\\.tsx?$",
+          "^test/",
+        ],
+      },
+      to: { path: "^src/app_injection\\.ts$" },
+    },
+    {
+      name: "host-uses-the-platform-only",
+      comment:
+        "The desktop host carries out the page's platform calls: it uses src/lib, src/platform, " +
+        "the endpoint rules of src/app_config.ts and the address ranges of the LAN discovery, " +
+        "nothing of the app's services or screens.",
+      severity: "error",
+      from: { path: "^desktop/", pathNot: "\\.test\\.ts$" },
+      to: {
+        path: "^src/",
+        pathNot: [
+          "^src/(lib|platform)/",
+          "^src/app_config\\.ts$",
+          "^src/remote/discovery/ipv4_range\\.ts$",
+        ],
+      },
+    },
+    {
+      name: "host-ships-no-support-code",
+      comment: "The built host holds no test support, benchmark or generator code.",
+      severity: "error",
+      from: { path: "^desktop/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^(test|bench|tools)/" },
+    },
+    {
+      name: "benchmarks-and-tools-ship-nowhere",
+      comment:
+        "Benchmarks and generators are used by nobody but themselves (tests may use the " +
+        "dictionary writer of tools/); test support uses no benchmark.",
+      severity: "error",
+      from: { path: "^(test|tools)/" },
+      to: { path: "^bench/" },
+    },
+    {
       name: "data-and-domain-are-below-the-screens",
       comment:
         "src/data (shared records and exceptions) and src/domain (use cases) serve the screens' " +
@@ -95,6 +180,38 @@ module.exports = {
           "^src/screens/online/common/profile_route\\.ts$",
           "^src/screens/city_requests/city_request_routes\\.ts$",
         ],
+        dependencyTypesNot: ["dynamic-import", "type-only"],
+      },
+    },
+    {
+      name: "start-loads-lan-server-and-online-client-on-first-use",
+      comment:
+        "The LAN game server, the online client (with its MD5) and the dictionary's code are no " +
+        "part of the first-load script: the start-up, the root view and the menu reach them " +
+        "only through import() (src/remote/deferred_parts.ts, the city repository's first read). " +
+        "The interfaces and tokens of the LAN server's registrations stay, and so does the " +
+        "registry of LAN profiles, which the start-up builds.",
+      severity: "error",
+      from: {
+        path: [
+          "^src/main\\.tsx$",
+          "^src/app_injection\\.ts$",
+          "^src/screens/(main|main_widget)/",
+          "^src/remote/deferred_parts\\.ts$",
+          "^src/base/repositories/",
+        ],
+        pathNot: "\\.test\\.tsx?$",
+      },
+      to: {
+        path: [
+          "^src/remote/(server|remote_host|usecase)/",
+          "^src/remote/(lan_server_part|online_client_part)\\.ts$",
+          "^src/remote/client/remote_qel_api_client\\.ts$",
+          "^src/utils/md5\\.ts$",
+          "^src/base/dictionary/dictionary_factory\\.ts$",
+        ],
+        pathNot:
+          "^src/remote/server/(local_game_server|request_dispatcher|server_game_controller|user_lookup_repository(_impl)?)\\.ts$",
         dependencyTypesNot: ["dynamic-import", "type-only"],
       },
     },

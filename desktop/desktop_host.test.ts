@@ -7,9 +7,9 @@ import WebSocket from "ws";
 import { PathOutsideError } from "../src/platform/file_system";
 import type { ConnectionLimits } from "../src/platform/node/limited_http_server";
 import type { Platform } from "../src/platform/platform";
+import { connectNodeBridgeSocket } from "../test/support/node_bridge_socket";
 import { connectRawPeer } from "../test/support/raw_peer";
 import { DesktopHost } from "./desktop_host";
-import { connectNodeBridgeSocket } from "./node_bridge_socket";
 
 /** Just enough platform for what these tests reach: the session's opening and file existence. */
 function fakePlatform(root: string): Platform {
@@ -31,6 +31,7 @@ let host: DesktopHost;
 function startHost(
   limits?: ConnectionLimits,
   supportDir = join(dir, "support"),
+  testHookRoot?: string,
 ): Promise<DesktopHost> {
   return DesktopHost.start({
     port: 0,
@@ -39,6 +40,7 @@ function startHost(
     assetsDir: join(dir, "assets"),
     platform: fakePlatform(join(dir, "support")),
     ...(limits !== undefined ? { limits } : {}),
+    ...(testHookRoot !== undefined ? { testHookRoot } : {}),
   });
 }
 
@@ -53,6 +55,9 @@ beforeAll(async () => {
   await writeFile(join(assets, "data", "countries.txt"), "Россия");
   await writeFile(join(dir, "secret.txt"), "not for the page");
   await symlink(join(dir, "secret.txt"), join(assets, "data", "link.txt"));
+  await mkdir(join(dir, "hook"));
+  await writeFile(join(dir, "hook", "test-hook.js"), "export const hook = 1;");
+  await writeFile(join(dir, "hook", "other.js"), "not served");
   host = await startHost();
 });
 
@@ -80,6 +85,28 @@ describe("static files", () => {
     expect(response.status).toBe(status);
     if (body !== undefined) expect(await response.text()).toBe(body);
     if (type !== undefined) expect(response.headers.get("content-type")).toBe(type);
+  });
+
+  it("serves the test hook's script, and only that, when started with it", async () => {
+    const withHook = await startHost(undefined, undefined, join(dir, "hook"));
+    try {
+      const answer = async (server: DesktopHost, path: string) => {
+        const response = await fetch(`${server.origin}${path}`);
+        return [response.status, await response.text()];
+      };
+      const answers = [
+        await answer(withHook, "/test-hook.js"),
+        await answer(withHook, "/other.js"),
+        await answer(host, "/test-hook.js"),
+      ];
+      expect(answers).toEqual([
+        [200, "export const hook = 1;"],
+        [404, "Not found\n"],
+        [404, "Not found\n"],
+      ]);
+    } finally {
+      await withHook.stop();
+    }
   });
 
   it("refuses writes", async () => {

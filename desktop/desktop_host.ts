@@ -6,7 +6,12 @@
 import { randomBytes } from "node:crypto";
 import type { Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { BRIDGE_PATH, EXISTS_PATH, TOKEN_PARAM } from "../src/platform/bridge/bridge_protocol";
+import {
+  BRIDGE_PATH,
+  EXISTS_PATH,
+  TEST_HOOK_PATH,
+  TOKEN_PARAM,
+} from "../src/platform/bridge/bridge_protocol";
 import {
   type ConnectionLimits,
   createLimitedHttpServer,
@@ -37,6 +42,11 @@ export interface DesktopHostConfig {
   limits?: ConnectionLimits;
   /** Limits of the bridge to each page; the defaults fit the app. */
   bridgeLimits?: Partial<BridgeLimits>;
+  /**
+   * The folder of the built test hook, served as its one script at the hook's path; none serves
+   * no hook (an app that is not under test).
+   */
+  testHookRoot?: string;
 }
 
 function servicesOf(platform: Platform): HostServices {
@@ -98,6 +108,8 @@ export class DesktopHost {
     await prepareSupportFolder(config.supportDir, { keepContentsOf: [BROWSER_PROFILE_FOLDER] });
     const token = randomBytes(32).toString("base64url");
     const files = new StaticFiles(config.webRoot, config.assetsDir);
+    const hookRoot = config.testHookRoot;
+    const hook = hookRoot === undefined ? undefined : new StaticFiles(hookRoot, hookRoot);
     const server = createLimitedHttpServer(config.limits);
     // Both known once the server listens, before any request can arrive.
     let hostName = "";
@@ -124,7 +136,8 @@ export class DesktopHost {
       } else if (url.pathname.startsWith(LAUNCH_PREFIX)) {
         host.answerLaunch(response, url.pathname.slice(LAUNCH_PREFIX.length));
       } else {
-        files.serve(request, response, url.pathname).catch(() => {
+        const served = url.pathname === TEST_HOOK_PATH && hook !== undefined ? hook : files;
+        served.serve(request, response, url.pathname).catch(() => {
           if (!response.headersSent) response.writeHead(500);
           response.end();
         });

@@ -43,7 +43,7 @@ export class HandleTable {
   /** Keeps a resource under a new handle; after `closeAll` it closes the resource and throws. */
   add<T>(kind: ResourceKind, value: T, close: (value: T) => Promise<void> | void): number {
     if (this.closed) {
-      safeClose(() => close(value));
+      void safeClose(() => close(value));
       throw new TableClosedError();
     }
     const handle = this.nextHandle++;

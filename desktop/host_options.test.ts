@@ -12,6 +12,7 @@ describe("parseHostOptions", () => {
       chromium: undefined,
       noBrowser: false,
       loopbackOnly: false,
+      testHook: false,
     });
   });
 
@@ -29,6 +30,7 @@ describe("parseHostOptions", () => {
           "--lan-server",
           "127.0.0.5:18988",
           "--loopback-only",
+          "--test-hook",
         ],
         env,
       ),
@@ -40,6 +42,7 @@ describe("parseHostOptions", () => {
       lanScanRange: "127.0.0.0/27",
       lanServer: { address: "127.0.0.5", port: 18988 },
       loopbackOnly: true,
+      testHook: true,
     });
   });
 

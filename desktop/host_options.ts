@@ -40,12 +40,14 @@ export interface HostOptions {
   lanServer?: { address?: string; port: number };
   /** Refuse every connection of the host to an address outside loopback (browser tests). */
   loopbackOnly: boolean;
+  /** Serve the test hook's script, which lets a test drive the page (browser tests, benchmarks). */
+  testHook: boolean;
 }
 
 export const USAGE =
   "Usage: npm start -- [--port N] [--support-dir PATH] [--chromium PATH] [--no-browser] [--assets-dir PATH]" +
   " [--online-host HOST[:PORT] --online-cert PEM_FILE] [--lan-scan-range A.B.C.D/PREFIX]" +
-  " [--lan-server A.B.C.D:PORT | --lan-port PORT] [--loopback-only]";
+  " [--lan-server A.B.C.D:PORT | --lan-port PORT] [--loopback-only] [--test-hook]";
 
 export class HostOptionsError extends Error {
   constructor(message: string) {
@@ -77,6 +79,7 @@ export function parseHostOptions(
     "lan-server"?: string;
     "lan-port"?: string;
     "loopback-only"?: boolean;
+    "test-hook"?: boolean;
   };
   try {
     ({ values } = parseArgs({
@@ -95,6 +98,7 @@ export function parseHostOptions(
         "lan-server": { type: "string" },
         "lan-port": { type: "string" },
         "loopback-only": { type: "boolean" },
+        "test-hook": { type: "boolean" },
       },
     }));
   } catch (error) {
@@ -133,6 +137,7 @@ export function parseHostOptions(
     ...(lanScanRange === undefined ? {} : { lanScanRange }),
     ...lanServerOf(values["lan-server"], values["lan-port"]),
     loopbackOnly: values["loopback-only"] === true,
+    testHook: values["test-hook"] === true,
   };
 }
 

@@ -63,6 +63,8 @@ async function main(): Promise<void> {
       webRoot: join(root, "dist", "web"),
       assetsDir,
       platform,
+      // Built beside the host (tools/host_build.mjs), never into the page.
+      ...(options.testHook ? { testHookRoot: join(root, "dist", "test-hook") } : {}),
     });
   } catch (error) {
     const code = (error as { code?: unknown }).code;
@@ -128,8 +130,11 @@ async function main(): Promise<void> {
   if (outcome === "closed") return stop();
   if (outcome === "failed") return;
   // A browser that fails later (a broken profile) leaves the host serving.
-  void window.whenClosed().then((code) => {
-    if (code === null || code === 0 || stopping) return stop();
+  void window.whenClosed().then(async (code) => {
+    if (code === null || code === 0 || stopping) {
+      await stop();
+      return;
+    }
     console.log(`Chromium ended with code ${code}. Open the game in a browser: ${host.pageUrl}`);
   });
 }

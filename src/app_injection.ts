@@ -29,6 +29,7 @@ import {
   CrashlyticsErrorLogger,
   type ErrorLogger,
   errorLoggerToken,
+  logSafely,
   SimpleErrorLogger,
 } from "./base/app_services/error_logger";
 import { FirebaseServices } from "./base/app_services/firebase_services";
@@ -103,29 +104,21 @@ import {
   apiRepositoryCacheHolderToken,
 } from "./remote/api_repository/api_repository_cache_holder";
 import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_client";
-import { RemoteQelApiClient } from "./remote/client/remote_qel_api_client";
+import { lanServerPart, onlineClientPart } from "./remote/deferred_parts";
 import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
 import { GameRequest } from "./remote/model/game_request";
-import { LocalAccountManager } from "./remote/remote_host/local_account_manager";
-import { buildRequestDispatcher } from "./remote/server/build_request_dispatcher";
-import { GetProfileInfoFromSignUpData } from "./remote/server/get_profile_info_from_sign_up_data";
 import { type LocalGameServer, localGameServerToken } from "./remote/server/local_game_server";
-import { LocalGameServerImpl } from "./remote/server/local_game_server_impl";
 import { requestDispatcherToken } from "./remote/server/request_dispatcher";
 import {
   type ServerGameController,
   serverGameControllerToken,
 } from "./remote/server/server_game_controller";
-import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
-import { SignUpUserUsecase } from "./remote/server/sign_up_user_usecase";
 import {
   HOST_PLAYER_HEADER,
   type UserLookupRepository,
   userLookupRepositoryToken,
 } from "./remote/server/user_lookup_repository";
 import { UserLookupRepositoryImpl } from "./remote/server/user_lookup_repository_impl";
-import { WebSocketServerConnection } from "./remote/server/web_socket_server_connection";
-import { SignUpUser } from "./remote/usecase/sign_up_user";
 import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */
@@ -159,6 +152,7 @@ export interface DesktopServices {
 /**
  * Registers every root service. Nothing here waits: all registrations exist when this returns,
  * and the asynchronous builders go on in the background (`locator.allReady()` waits for them).
+ * The result settles once the code of the LAN server and the online client has loaded too.
  */
 export async function injectRootDependencies(
   locator: ServiceLocator,
@@ -283,10 +277,10 @@ export async function injectRootDependencies(
   locator.registerFactoryParam<AccountManager, AppConfig, string>(
     accountManagerToken,
     (config, hostPlayerKey, l) =>
-      new LocalAccountManager(
+      new (lanServerPart.get().LocalAccountManager)(
         l.get(gamePreferencesToken),
         l.get(accountManagerToken),
-        new SignUpUser(
+        new (lanServerPart.get().SignUpUser)(
           createHttpClient(platform, requiredConfig(config)),
           hostPlayerKey === undefined ? {} : { headers: { [HOST_PLAYER_HEADER]: hostPlayerKey } },
         ),
@@ -349,7 +343,7 @@ export async function injectRootDependencies(
   locator.registerFactoryParam<QelApiClient, CredentialsProvider, AppConfig>(
     qelApiClientToken,
     (credentials, config, l) =>
-      new RemoteQelApiClient(
+      new (onlineClientPart.get().RemoteQelApiClient)(
         l.get(httpClientToken, { param1: config }),
         l.get(appConfigToken, { instanceName: apiInstanceName }),
         credentials ?? l.get(credentialsProviderToken),
@@ -401,20 +395,21 @@ export async function injectRootDependencies(
     new UserLookupRepositoryImpl(),
   );
   // #27 RequestDispatcher: factory; each new dispatcher counts its sign-ups from 1.
-  locator.registerFactory(requestDispatcherToken, (l) =>
-    buildRequestDispatcher(
-      new SignUpUserUsecase(new GetProfileInfoFromSignUpData()),
+  locator.registerFactory(requestDispatcherToken, (l) => {
+    const lan = lanServerPart.get();
+    return lan.buildRequestDispatcher(
+      new lan.SignUpUserUsecase(new lan.GetProfileInfoFromSignUpData()),
       l.get(userLookupRepositoryToken),
       l.get(versionInfoServiceToken),
       l.get(deviceNameServiceToken),
-    ),
-  );
+    );
+  });
   // #28 LocalGameServer: factory, over a new dispatcher and the "local" endpoint's port.
   locator.registerFactory<LocalGameServer>(
     localGameServerToken,
     (l) =>
-      new LocalGameServerImpl(
-        new WebSocketServerConnection(
+      new (lanServerPart.get().LocalGameServerImpl)(
+        new (lanServerPart.get().WebSocketServerConnection)(
           l.get(requestDispatcherToken),
           l.get(appConfigToken, { instanceName: localInstanceName }),
           l.get(httpServerFactoryToken),
@@ -427,13 +422,21 @@ export async function injectRootDependencies(
   // #29 ServerGameController: factory, over a new LocalGameServer.
   locator.registerFactory<ServerGameController>(
     serverGameControllerToken,
-    (l) => new ServerGameControllerImpl(l.get(localGameServerToken), l.get(gamePreferencesToken)),
+    (l) =>
+      new (lanServerPart.get().ServerGameControllerImpl)(
+        l.get(localGameServerToken),
+        l.get(gamePreferencesToken),
+      ),
   );
 
   // #30 CityRepository: factory.
   locator.registerFactory(cityRepositoryToken, createCityRepository);
   // #31 CountryRepository: factory.
   locator.registerFactory(countryRepositoryToken, createCountryRepository);
+
+  // The code of the LAN server and the online client loads apart from the first-load script,
+  // while the start goes on; whatever opens their screens waits for it (deferred_parts.ts).
+  await Promise.all([lanServerPart.load(), onlineClientPart.load()]);
 }
 
 /** The HTTP client of an endpoint. */
@@ -463,11 +466,6 @@ function checkedCertificate(pem: string): string {
  */
 function installUncaughtErrorLogging(logger: ErrorLogger): void {
   setUncaughtErrorSink((error, stackTrace) => {
-    const result = logger.error(error, stackTrace);
-    if (result instanceof Promise) {
-      result.catch((failure: unknown) => {
-        console.error("The error logger failed:", failure, "while logging:", error);
-      });
-    }
+    void logSafely(logger, { error, stackTrace });
   });
 }

@@ -15,12 +15,15 @@ import { PREFERENCES_FILE } from "./platform/node/node_platform";
 import { NodeTlsTrust } from "./platform/node/node_tls_trust";
 
 let supportDir: string;
+// Each start's whole run, which goes on loading code after the services are ready.
+const starts: Promise<unknown>[] = [];
 
 beforeEach(async () => {
   supportDir = await mkdtemp(path.join(tmpdir(), "orvanta-start-"));
 });
 
 afterEach(async () => {
+  await Promise.allSettled(starts.splice(0));
   await removeAppFolder(supportDir);
 });
 
@@ -30,7 +33,7 @@ captureUncaughtErrors();
 function start(): ServiceLocator {
   const platform = nodePlatformForTest({ supportDir, tlsTrust: new NodeTlsTrust() });
   const locator = new ServiceLocator();
-  void injectRootDependencies(locator, platform);
+  starts.push(injectRootDependencies(locator, platform));
   return locator;
 }
 

@@ -5,7 +5,11 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import { reportUncaughtError } from "./lib/streams/uncaught";
 import { bridgeTokenOf, fragmentParams } from "./platform/bridge/bridge_platform";
-import { TEST_HOOK_PARAM } from "./platform/bridge/bridge_protocol";
+import {
+  TEST_HOOK_PARAM,
+  TEST_HOOK_PATH,
+  type TestHookScript,
+} from "./platform/bridge/bridge_protocol";
 import { createBridgePlatform } from "./platform/bridge/create_bridge_platform";
 import { main } from "./screens/main_widget/main";
 
@@ -26,10 +30,16 @@ if (bridgeTokenOf(location.hash) !== undefined) {
   // A platform that never opened shows the fatal text instead.
   hostLost.catch(() => undefined);
   if (fragmentParams(location.hash).has(TEST_HOOK_PARAM)) {
-    // A test drives the page: the app starts with the hook's push messages.
-    import("./platform/bridge/test_hook")
-      .then((hook) =>
-        main(root, platform, { hostLost, desktopPush: hook.installTestHook(platform) }),
+    // A test drives the page: the app starts with the hook's push messages. The script comes from
+    // a host started for tests, outside the page's build; without it the app starts as usual.
+    import(/* @vite-ignore */ TEST_HOOK_PATH)
+      .then(
+        (hook: TestHookScript) =>
+          main(root, platform, { hostLost, desktopPush: hook.installTestHook(platform) }),
+        (error: unknown) => {
+          reportUncaughtError(error);
+          main(root, platform, { hostLost });
+        },
       )
       .catch(reportUncaughtError);
   } else {

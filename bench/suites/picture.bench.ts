@@ -44,7 +44,7 @@ export default async function pictureBench(): Promise<void> {
     .jpeg({ quality: 90 })
     .toBuffer();
   const supportDir = freshSupportDir("picture-bench-");
-  const host = await startHost(supportDir);
+  const host = await startHost(supportDir, ["--test-hook"]);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const times: number[] = [];
   let maxGap = 0;

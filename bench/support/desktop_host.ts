@@ -42,7 +42,15 @@ export async function startHost(
   const browser = chromium === undefined ? ["--no-browser"] : ["--chromium", chromium];
   const child: ChildProcess = spawn(
     process.execPath,
-    ["tools/start.mjs", "--loopback-only", ...browser, "--support-dir", supportDir, ...extraArgs],
+    [
+      "tools/start.mjs",
+      "--loopback-only",
+      "--test-hook",
+      ...browser,
+      "--support-dir",
+      supportDir,
+      ...extraArgs,
+    ],
     { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

@@ -95,8 +95,9 @@ const ADDRESS_LINE = /Open the game in a browser: (http:\/\/127\.0\.0\.1:\d+\/#\
 /**
  * Starts the desktop host as `npm start` does (built ahead of time by the browser tests' global
  * setup), with the given flags, and waits for its address (or for `ready`, whose first group,
- * if any, is the address). The host always refuses connections
- * outside loopback (`--loopback-only`), whatever the page asks of it.
+ * if any, is the address). The host always refuses connections outside loopback
+ * (`--loopback-only`), whatever the page asks of it, and serves the test hook (`--test-hook`)
+ * for the pages opened with "&test-hook=1".
  */
 export async function startHost(
   args: readonly string[],
@@ -104,10 +105,14 @@ export async function startHost(
 ): Promise<RunningHost> {
   const supportDir = args[args.indexOf("--support-dir") + 1];
   if (args.includes("--support-dir") && supportDir !== undefined) await offline(supportDir);
-  const child = spawn(process.execPath, [hostScript(projectRoot), "--loopback-only", ...args], {
-    cwd: projectRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    process.execPath,
+    [hostScript(projectRoot), "--loopback-only", "--test-hook", ...args],
+    {
+      cwd: projectRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   let output = "";
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => resolve(code)),

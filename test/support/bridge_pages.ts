@@ -10,10 +10,10 @@ import { join } from "node:path";
 import { WebSocketServer } from "ws";
 import type { BridgeLimits } from "../../desktop/bridge_session";
 import { DesktopHost } from "../../desktop/desktop_host";
-import { connectNodeBridgeSocket, type NodeBridgeSocket } from "../../desktop/node_bridge_socket";
 import { type BridgePlatform, openBridgePlatform } from "../../src/platform/bridge/bridge_platform";
 import { nodePlatformForTest } from "./app_folders";
 import { until as waitUntil } from "./eventually";
+import { connectNodeBridgeSocket, type NodeBridgeSocket } from "./node_bridge_socket";
 
 /** Starts a host whose support folder is `supportDir`, with its web and asset folders beside. */
 export function startNodeHost(

@@ -4,8 +4,8 @@ import {
   RepeatSummarizer,
   type RepeatSummaryOptions,
 } from "../../lib/logging/repeat_summarizer";
-import { token } from "../../lib/service_locator";
-import { reportUncaughtError, unawaited } from "../../lib/streams/uncaught";
+import { type ServiceLocator, token } from "../../lib/service_locator";
+import { unawaited } from "../../lib/streams/uncaught";
 import type { CrashReportService } from "../../platform/crash_report_service";
 
 /** Where the app sends log lines and caught errors. */
@@ -84,20 +84,45 @@ function settle(call: () => Promise<void>): Promise<void> {
 
 export const errorLoggerToken = token<ErrorLogger>("ErrorLogger");
 
-/** Logs a line without waiting for the logger; a failing logger's error goes to the sink. */
-export function logUnawaited(logger: ErrorLogger, message: string): void {
-  callUnawaited(() => logger.log(message));
-}
-
-/** Logs an error with its stack trace without waiting, as `logUnawaited` does a line. */
-export function logErrorUnawaited(logger: ErrorLogger, error: unknown): void {
-  callUnawaited(() => logger.error(error, stackTraceOf(error)));
-}
-
-function callUnawaited(call: () => Promise<void> | void): void {
+/** The locator's error logger, or none when it has none or it is not ready yet. */
+export function errorLoggerOf(locator: ServiceLocator): ErrorLogger | undefined {
   try {
-    unawaited(Promise.resolve(call()));
-  } catch (failure) {
-    reportUncaughtError(failure);
+    return locator.get(errorLoggerToken);
+  } catch {
+    return undefined;
   }
+}
+
+/** A line for the log, or a caught error with its stack trace (the error's own when none is given). */
+export type LogEntry =
+  { readonly line: string } | { readonly error: unknown; readonly stackTrace?: string };
+
+/**
+ * Hands an entry to the logger without ever failing the caller: the result settles once the
+ * logger is done and never rejects, so a caller may await it or leave it (`void logSafely(...)`).
+ * With no logger, or when the logger throws or rejects, the entry and the logger's failure go to
+ * the console: the uncaught-error sink ends at this same logger, so it is no place for them.
+ */
+export function logSafely(logger: ErrorLogger | undefined, entry: LogEntry): Promise<void> {
+  const toConsole = (failure?: unknown): void => {
+    const reason = failure === undefined ? [] : [failure];
+    if ("line" in entry) console.error("LOG:", entry.line, ...reason);
+    else console.error("ERROR:", entry.error, stackTraceFor(entry), ...reason);
+  };
+  if (logger === undefined) {
+    toConsole();
+    return Promise.resolve();
+  }
+  try {
+    const done =
+      "line" in entry ? logger.log(entry.line) : logger.error(entry.error, stackTraceFor(entry));
+    return Promise.resolve(done).then(() => undefined, toConsole);
+  } catch (failure) {
+    toConsole(failure);
+    return Promise.resolve();
+  }
+}
+
+function stackTraceFor(entry: { readonly error: unknown; readonly stackTrace?: string }): string {
+  return entry.stackTrace ?? stackTraceOf(entry.error);
 }

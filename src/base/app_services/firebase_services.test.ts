@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryPushSdk } from "../../../test/fakes/memory_push_sdk";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { RecordingLogger } from "../../../test/support/recording_logger";
@@ -172,8 +172,16 @@ describe("FirebaseServices", () => {
       new InstancedCredentialsProvider(Credential.empty),
     );
     await service.configure();
-    expect(() => sdk.receive({})).not.toThrow();
-    await microtasksDrained();
-    expect(uncaught.errors).toEqual([new Error("logger down")]);
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      expect(() => sdk.receive({})).not.toThrow();
+      await microtasksDrained();
+      expect([uncaught.errors, printed.mock.calls.map((call) => call.at(-1))]).toEqual([
+        [],
+        [new Error("logger down")],
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });

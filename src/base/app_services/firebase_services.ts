@@ -3,7 +3,7 @@ import type { PushMessage, PushMessageData, PushSdk } from "../../platform/push_
 import { isJsonMap } from "../../utils/json_fields";
 import type { CredentialsProvider } from "../preferences/credential";
 import type { CloudMessagingService, IncomingCloudMessage } from "./cloud_messaging_service";
-import { type ErrorLogger, logErrorUnawaited, logUnawaited } from "./error_logger";
+import { type ErrorLogger, logSafely } from "./error_logger";
 
 /** The "action" of a push message that invites the user to a game. */
 export const gameRequestAction = "fm_request";
@@ -59,13 +59,13 @@ export class FirebaseServices implements CloudMessagingService {
       const initial = await messaging.getInitialMessage();
       if (initial !== undefined) this._handle(initial);
     } catch (error) {
-      logErrorUnawaited(this._logger, error);
+      void logSafely(this._logger, { error });
     }
     try {
       messaging.onMessageOpenedApp((message) => this._handle(message));
       messaging.onMessage((message) => this._handle(message));
     } catch (error) {
-      logErrorUnawaited(this._logger, error);
+      void logSafely(this._logger, { error });
     }
   }
 
@@ -80,14 +80,14 @@ export class FirebaseServices implements CloudMessagingService {
       const data = dataOf(message);
       const action = data.action;
       if (action === undefined || action === null) {
-        logUnawaited(this._logger, "Got remote message, but action is null!");
+        void logSafely(this._logger, { line: "Got remote message, but action is null!" });
       } else if (action !== gameRequestAction) {
-        logUnawaited(this._logger, `Received unknown remote action: ${String(action)}`);
+        void logSafely(this._logger, { line: `Received unknown remote action: ${String(action)}` });
       } else {
         this._acceptGameRequest(this._readGameRequest(data));
       }
     } catch (error) {
-      logErrorUnawaited(this._logger, error);
+      void logSafely(this._logger, { error });
     }
   }
 
@@ -95,7 +95,7 @@ export class FirebaseServices implements CloudMessagingService {
   private _acceptGameRequest(request: IncomingGameRequest): void {
     const signedIn = this._credentials.getCredentials();
     if (signedIn.isEmpty || signedIn.userId !== request.targetId) {
-      logUnawaited(this._logger, "Dropped a game request addressed to another account");
+      void logSafely(this._logger, { line: "Dropped a game request addressed to another account" });
       return;
     }
     this._messages.add(request);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../test/fakes/memory_assets";
 import { MemoryFileSystem } from "../../../test/fakes/memory_file_system";
 import {
@@ -7,7 +7,6 @@ import {
 } from "../../../test/fixtures/dictionary/dictionary_fixtures";
 import { RecordingLogger } from "../../../test/support/recording_logger";
 import { packProperties } from "../../../tools/dictionary_writer";
-import { setUncaughtErrorSink } from "../../lib/streams/uncaught";
 import { AssetNotFoundError } from "../../platform/assets";
 import type { ErrorLogger } from "../app_services/error_logger";
 import { CityResult } from "./city_result";
@@ -102,19 +101,19 @@ describe("DictionaryFactory source choice", () => {
 
   it("a logger that fails does not fail the choice", async () => {
     const { assets, files } = setup({ asset: 5, downloadMeta: "x" });
+    const loggerDown = new Error("logger down");
     const failing: ErrorLogger = {
       log: () => {},
-      error: () => Promise.reject(new Error("logger down")),
+      error: () => Promise.reject(loggerDown),
     };
     const factory = new DictionaryFactory(files, assets, failing);
-    const reported: unknown[] = [];
-    const restore = setUncaughtErrorSink((error) => reported.push(error));
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
     try {
       expect(await factory.latestVersion()).toBe(5);
+      expect(printed.mock.calls.map((call) => call.at(-1))).toEqual([loggerDown]);
     } finally {
-      restore();
+      printed.mockRestore();
     }
-    expect(reported).toHaveLength(2);
   });
 
   it.each([

@@ -1,12 +1,11 @@
 import type { AssetBundle } from "../../platform/assets";
 import type { FileSystem } from "../../platform/file_system";
-import type { ErrorLogger } from "../app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../app_services/error_logger";
 import type { CorrectionSearchOptions } from "./correction_search";
 import { META_SUFFIX, parseDictionaryMeta } from "./dictionary_meta";
 import { parseDictionary } from "./dictionary_parser";
 import type { DictionaryService } from "./dictionary_service";
 import { DictionaryServiceImpl, type RandomSource } from "./dictionary_service_impl";
-import { logError } from "./log_error";
 import type { ParsedDictionary } from "./parsed_dictionary";
 
 /** Where the downloaded dictionary lives, relative to the application support folder. */
@@ -68,7 +67,7 @@ class InternalDescriptor implements DictionarySource {
       try {
         await this._files.delete(this._path);
       } catch (deleteError) {
-        await logError(this._logger, deleteError);
+        await logSafely(this._logger, { error: deleteError });
       }
       throw error;
     }
@@ -167,7 +166,7 @@ export class DictionaryFactory {
       if (!(await this._files.exists(metaPath))) return undefined;
       version = parseDictionaryMeta(await this._files.readText(metaPath));
     } catch (error) {
-      await logError(this._logger, error);
+      await logSafely(this._logger, { error });
       return undefined;
     }
     return new InternalDescriptor(this._files, this._logger, INTERNAL_DATABASE_PATH, version);

@@ -1,12 +1,11 @@
 import type { ErrorCode } from "../../l18n/error_code";
 import type { AssetBundle } from "../../platform/assets";
-import type { ErrorLogger } from "../app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../app_services/error_logger";
 import type { CountryListLoaderService } from "./country_list_loader_service";
 import { Exclusion } from "./exclusion";
 import { exclusionTypeValues } from "./exclusion_type";
 import type { ExclusionsService } from "./exclusions_service";
 import { ExclusionsServiceImpl } from "./exclusions_service_impl";
-import { logError } from "./log_error";
 import { parseWholeNumber, splitLines } from "./text_lines";
 
 const OTHERS_ASSET = "assets/data/others.txt";
@@ -64,7 +63,7 @@ export class ExclusionsFactory {
     const table = parseExclusionTable(await this._assets.loadText(OTHERS_ASSET), (error) =>
       lineErrors.push(error),
     );
-    for (const error of lineErrors) await logError(this._logger, error);
+    for (const error of lineErrors) await logSafely(this._logger, { error });
     const states = splitLines(await this._assets.loadText(STATES_ASSET));
     const countries = await this._countryListLoader.loadCountryList();
     return new ExclusionsServiceImpl(table, this._templates, countries, states);

@@ -290,7 +290,7 @@ export class ServiceLocator {
         (instance) => {
           if (registration.discarded) {
             const dispose = registration.lateDisposal(instance);
-            if (dispose !== undefined) runDisposal(dispose);
+            if (dispose !== undefined) void runDisposal(dispose);
             return;
           }
           registration.complete(instance);

@@ -11,19 +11,16 @@
  * gives a `StreamSubscription` with `cancel()`, `pause()`, `resume()` and `isPaused`.
  *
  * Kinds of stream:
- * - Single subscription (`new StreamController()`, `Stream.fromIterable`, `fromAsyncIterable`,
- *   `value`, `error`, `fromPromise`, `periodic`, `concatStreams`): may be listened to once; a
- *   second `listen` throws. A controller keeps the events added before anyone listens and
- *   delivers them, in order, once listened to.
- * - Broadcast (`StreamController.broadcast()`, `BehaviorSubject`, `Stream.empty()`,
- *   `asBroadcastStream()`): any number of listeners; each gets the events added while it
- *   listens; an event added while nobody listens is lost. `BehaviorSubject` gives its latest
+ * - Single subscription (`new StreamController()`, `Stream.fromIterable`, `value`, `error`,
+ *   `fromPromise`): may be listened to once; a second `listen` throws. A controller keeps the
+ *   events added before anyone listens and delivers them, in order, once listened to.
+ * - Broadcast (`StreamController.broadcast()`, `BehaviorSubject`, `Stream.empty()`): any number
+ *   of listeners; each gets the events added while it listens; an event added while nobody
+ *   listens is lost. `BehaviorSubject` gives its latest
  *   value first to each new listener; `HandOverSubject` keeps the latest value added while
  *   nobody listened and gives it to the next listener only.
- * - Operators (`map`, `where`, `asyncMap`, `asyncExpand`, `expand`, `take`, `takeWhile`, `skip`,
- *   `distinct`, `handleError`, `timeout`) make a stream of the same kind as their source; each
- *   listen of the result makes its own listen of the source. `asyncMap` and `asyncExpand` finish
- *   one source event before taking the next (the source is paused meanwhile).
+ * - Operators (`map`, `where`, `takeWhile`, `handleError`) make a stream of the same kind as
+ *   their source; each listen of the result makes its own listen of the source.
  *
  * Delivery:
  * - No event reaches a listener during its own `listen` call.
@@ -45,10 +42,7 @@
  *   listener's callback throws. Neither ends the stream (only `cancelOnError` does), and neither
  *   crashes the process.
  * - Operators turn a throw of their callback into an error event of their result.
- * - The awaitables (`first`, `toList`, `forEach`, `drain`, `for await`) fail on the first error.
- *
- * Timers: `Stream.periodic` and `timeout` use the global `setInterval`/`setTimeout` and
- * `Date.now()`, so fake timers drive them.
+ * - The awaitables (`first`, `toList`, `forEach`, `for await`) fail on the first error.
  */
 export { BehaviorSubject } from "./behavior_subject";
 export {
@@ -56,14 +50,13 @@ export {
   type BroadcastStreamControllerOptions,
 } from "./broadcast_stream_controller";
 export { Completer } from "./completer";
-export { concatStreams } from "./concat_streams";
 export { HandOverSubject } from "./hand_over_subject";
 export {
   type AddStreamOptions,
   SingleStreamController,
   type StreamControllerOptions,
 } from "./single_stream_controller";
-export { type AsBroadcastOptions, NoElementError, Stream, TimeoutException } from "./stream";
+export { NoElementError, Stream, TimeoutException } from "./stream";
 export { StreamController } from "./stream_controller";
 export type {
   ErrorHandler,

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { Equatable } from "../equality";
-import { Stream, StreamController, TimeoutException } from "./index";
+import { Stream, StreamController } from "./index";
 
 /** All events of a stream as texts, errors included. */
 function collect<T>(stream: Stream<T>): Promise<string[]> {
@@ -16,23 +15,6 @@ function collect<T>(stream: Stream<T>): Promise<string[]> {
   });
 }
 
-class Point extends Equatable {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {
-    super();
-  }
-
-  get props() {
-    return [this.x, this.y];
-  }
-}
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 const uncaught = captureUncaughtErrors();
 
 describe("operators", () => {
@@ -41,39 +23,9 @@ describe("operators", () => {
   it.each<[string, () => Stream<unknown>, string[]]>([
     ["map", () => source().map((n) => n * 2), ["2", "4", "6", "8", "6"]],
     ["where", () => source().where((n) => n % 2 === 1), ["1", "3", "3"]],
-    [
-      "expand",
-      () =>
-        source()
-          .take(2)
-          .expand((n) => [n, -n]),
-      ["1", "-1", "2", "-2"],
-    ],
-    ["take", () => source().take(2), ["1", "2"]],
-    ["take 0", () => source().take(0), []],
     ["takeWhile", () => source().takeWhile((n) => n < 3), ["1", "2"]],
-    ["skip", () => source().skip(3), ["4", "3"]],
-    ["distinct", () => Stream.fromIterable([1, 1, 2, 1, 1]).distinct(), ["1", "2", "1"]],
-    [
-      "asyncMap",
-      () => source().asyncMap((n) => new Promise((r) => setTimeout(() => r(n), 10 - 2 * n))),
-      ["1", "2", "3", "4", "3"],
-    ],
-    [
-      "asyncExpand",
-      () =>
-        source()
-          .take(3)
-          .asyncExpand((n) => Stream.fromIterable([n, n])),
-      ["1", "1", "2", "2", "3", "3"],
-    ],
   ])("%s", async (_name, make, expected) => {
     expect(await collect(make())).toEqual(expected.map((v) => `data:${v}`));
-  });
-
-  it("distinct compares by value", async () => {
-    const points = Stream.fromIterable([new Point(1, 2), new Point(1, 2), new Point(2, 2)]);
-    expect(await points.distinct().toList()).toEqual([new Point(1, 2), new Point(2, 2)]);
   });
 
   it("turns a throwing callback into an error event and goes on", async () => {
@@ -100,18 +52,13 @@ describe("operators", () => {
     expect(caught).toEqual(["soft"]);
   });
 
-  it("take and takeWhile cancel their source", async () => {
-    for (const shorten of [
-      (s: Stream<number>) => s.take(1),
-      (s: Stream<number>) => s.takeWhile(() => false),
-    ]) {
-      const onCancel = vi.fn();
-      const controller = new StreamController<number>({ onCancel });
-      controller.add(1);
-      controller.add(2);
-      await shorten(controller.stream).toList();
-      expect(onCancel).toHaveBeenCalledTimes(1);
-    }
+  it("takeWhile cancels its source", async () => {
+    const onCancel = vi.fn();
+    const controller = new StreamController<number>({ onCancel });
+    controller.add(1);
+    controller.add(2);
+    await controller.stream.takeWhile((n) => n < 2).toList();
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
   it("keeps a broadcast source broadcast, with one source listen per listener", async () => {
@@ -150,45 +97,6 @@ describe("operators", () => {
     await microtasksDrained();
     expect(seen).toEqual([1]);
   });
-
-  it("asBroadcastStream shares one listen of the source", async () => {
-    const onListen = vi.fn();
-    const controller = new StreamController<number>({ onListen });
-    const shared = controller.stream.asBroadcastStream();
-    const a = shared.toList();
-    const b = shared.toList();
-    controller.add(1);
-    await controller.close();
-    expect(await a).toEqual([1]);
-    expect(await b).toEqual([1]);
-    expect(onListen).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("timeout", () => {
-  it("calls onTimeout after an idle period counted from the last event", async () => {
-    vi.useFakeTimers();
-    const controller = new StreamController<number>();
-    const events: string[] = [];
-    controller.stream
-      .timeout(3000, (sink) => sink.close())
-      .listen((n) => events.push(String(n)), { onDone: () => events.push("done") });
-    await vi.advanceTimersByTimeAsync(2000);
-    controller.add(1);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(events).toEqual(["1"]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(["1", "done"]);
-    expect(controller.hasListener).toBe(false);
-  });
-
-  it("emits a TimeoutException without a handler", async () => {
-    vi.useFakeTimers();
-    const failed = new StreamController<number>().stream.timeout(100).first;
-    const check = expect(failed).rejects.toBeInstanceOf(TimeoutException);
-    await vi.advanceTimersByTimeAsync(100);
-    await check;
-  });
 });
 
 describe("makers", () => {
@@ -214,39 +122,12 @@ describe("makers", () => {
         yield i;
       }
     }
-    expect(await Stream.fromIterable(numbers()).take(2).toList()).toEqual([0, 1]);
+    expect(
+      await Stream.fromIterable(numbers())
+        .takeWhile((n) => n < 2)
+        .toList(),
+    ).toEqual([0, 1]);
     expect(read.length).toBeLessThanOrEqual(3);
-  });
-
-  it("fromAsyncIterable reads a generator, passes its failure on, and stops it at cancel", async () => {
-    async function* failing() {
-      yield 1;
-      await Promise.resolve();
-      yield 2;
-      throw new Error("gone");
-    }
-    expect(await collect(Stream.fromAsyncIterable(failing()))).toEqual([
-      "data:1",
-      "data:2",
-      "error:gone",
-    ]);
-
-    let produced = 0;
-    let finished = false;
-    async function* endless() {
-      try {
-        for (;;) {
-          produced++;
-          yield produced;
-        }
-      } finally {
-        finished = true;
-      }
-    }
-    expect(await Stream.fromAsyncIterable(endless()).take(2).toList()).toEqual([1, 2]);
-    await microtasksDrained();
-    expect(finished).toBe(true);
-    expect(produced).toBeLessThanOrEqual(3);
   });
 
   it("only the empty stream is broadcast", () => {
@@ -270,13 +151,12 @@ describe("awaitables", () => {
     await expect(Stream.error("bad").toList()).rejects.toBe("bad");
   });
 
-  it("forEach and drain", async () => {
+  it("forEach", async () => {
     const seen: number[] = [];
     await Stream.fromIterable([1, 2]).forEach((n) => {
       seen.push(n);
     });
     expect(seen).toEqual([1, 2]);
-    expect(await Stream.fromIterable([1, 2]).drain("end")).toBe("end");
     await expect(
       Stream.fromIterable([1, 2]).forEach(() => {
         throw new Error("stop");

@@ -1,19 +1,14 @@
-import { deepEquals } from "../equality/deep_equals";
-import { BroadcastHub } from "./broadcast_hub";
 import {
   BufferedSubscription,
   type ErrorHandler,
-  type EventSink,
   type ListenOptions,
   type StreamEvent,
   type StreamSubscription,
   stackTraceFor,
 } from "./stream_subscription";
-import { reportUncaughtError, unawaited } from "./uncaught";
+import { unawaited } from "./uncaught";
 
 type OnData<T> = ((value: T) => void) | null | undefined;
-
-/** Raised by `Stream.timeout` when no event arrives in time and no timeout handler is given. */
 
 /** What `attempt` gives when the call threw; the error has gone to the sink by then. */
 const FAILED: unique symbol = Symbol("failed");
@@ -28,6 +23,7 @@ function attempt<R>(fn: () => R, sink: { addError(error: unknown): void }): R | 
   }
 }
 
+/** Raised when no answer arrives in time. */
 export class TimeoutException extends Error {
   constructor(
     message: string,
@@ -44,13 +40,6 @@ export class NoElementError extends Error {
     super("No element");
     this.name = "NoElementError";
   }
-}
-
-export interface AsBroadcastOptions<T> {
-  /** Called each time the number of listeners goes from 0 to 1, with the source subscription. */
-  onListen?: (subscription: StreamSubscription<T>) => void;
-  /** Called each time the last listener goes away, with the source subscription. */
-  onCancel?: (subscription: StreamSubscription<T>) => void;
 }
 
 /**
@@ -107,62 +96,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
     });
   }
 
-  /**
-   * Emits the values of an async iterable (such as an async generator), pulling the next one only
-   * while listened to and not paused; a rejection becomes an error event, then done. Cancelling
-   * asks the iterator to return (an async generator then runs its `finally` blocks once it next
-   * reaches a `yield`) and resolves without waiting for it. Single subscription.
-   */
-  static fromAsyncIterable<T>(iterable: AsyncIterable<T>): Stream<T> {
-    return producerStream<T>((sink, subscription) => {
-      const iterator = iterable[Symbol.asyncIterator]();
-      let active = true;
-      let pulling = false;
-      const pull = () => {
-        if (!active || pulling || subscription.isPaused) return;
-        pulling = true;
-        let step: Promise<IteratorResult<T>>;
-        try {
-          step = Promise.resolve(iterator.next());
-        } catch (error) {
-          step = Promise.reject(error);
-        }
-        step.then(
-          (result) => {
-            pulling = false;
-            if (!active) return;
-            if (result.done === true) {
-              active = false;
-              sink.close();
-              return;
-            }
-            sink.add(result.value);
-            pull();
-          },
-          (error: unknown) => {
-            pulling = false;
-            if (!active) return;
-            active = false;
-            sink.addError(error);
-            sink.close();
-          },
-        );
-      };
-      queueMicrotask(pull);
-      return {
-        onEnd: () => {
-          if (!active) return;
-          active = false;
-          const returning = iterator.return?.();
-          if (returning !== undefined) {
-            Promise.resolve(returning).catch((error: unknown) => reportUncaughtError(error));
-          }
-        },
-        onResume: pull,
-      };
-    });
-  }
-
   /** Emits one value, then done. */
   static value<T>(value: T): Stream<T> {
     return producerStream<T>((sink) => {
@@ -209,55 +142,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
     });
   }
 
-  /**
-   * Emits an event every `ms` milliseconds (global timers), never ending by itself: the result of
-   * `computation(n)` for the n-th event counting from 0, or `undefined` without a computation.
-   * While paused the timer stops; on resume it waits out the rest of the interval.
-   */
-  static periodic(ms: number): Stream<undefined>;
-  static periodic<T>(ms: number, computation: (count: number) => T): Stream<T>;
-  static periodic<T>(ms: number, computation?: (count: number) => T): Stream<T | undefined> {
-    const period = Math.max(0, ms);
-    return producerStream<T | undefined>((sink) => {
-      let count = 0;
-      let interval: ReturnType<typeof setInterval> | undefined;
-      let timeout: ReturnType<typeof setTimeout> | undefined;
-      let lastTickAt = Date.now();
-      let elapsedAtPause = 0;
-      const tick = () => {
-        lastTickAt = Date.now();
-        const n = count++;
-        if (computation === undefined) {
-          sink.add(undefined);
-          return;
-        }
-        const value = attempt(() => computation(n), sink);
-        if (value !== FAILED) sink.add(value);
-      };
-      const stop = () => {
-        if (interval !== undefined) clearInterval(interval);
-        if (timeout !== undefined) clearTimeout(timeout);
-        interval = undefined;
-        timeout = undefined;
-      };
-      interval = setInterval(tick, period);
-      return {
-        onEnd: stop,
-        onPause: () => {
-          elapsedAtPause = Math.min(period, Date.now() - lastTickAt);
-          stop();
-        },
-        onResume: () => {
-          timeout = setTimeout(() => {
-            timeout = undefined;
-            interval = setInterval(tick, period);
-            tick();
-          }, period - elapsedAtPause);
-        },
-      };
-    });
-  }
-
   // ---- operators ----
 
   map<R>(convert: (value: T) => R): Stream<R> {
@@ -280,96 +164,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
     }));
   }
 
-  /** Like `map`, but waits for each promise before taking the next event (the source is paused meanwhile). */
-  asyncMap<R>(convert: (value: T) => R | PromiseLike<R>): Stream<R> {
-    return derive<T, R>(this, (out) => ({
-      onData(value) {
-        const result = attempt(() => convert(value), out);
-        if (result === FAILED) return;
-        if (!isPromiseLike(result)) {
-          out.add(result);
-          return;
-        }
-        out.pauseSource();
-        result.then(
-          (converted) => {
-            out.add(converted);
-            out.resumeSource();
-          },
-          (error: unknown) => {
-            out.addError(error);
-            out.resumeSource();
-          },
-        );
-      },
-    }));
-  }
-
-  /** Replaces each event by the elements of an iterable. */
-  expand<R>(convert: (value: T) => Iterable<R>): Stream<R> {
-    return derive<T, R>(this, (out) => ({
-      onData(value) {
-        try {
-          for (const element of convert(value)) out.add(element);
-        } catch (error) {
-          out.addError(error);
-        }
-      },
-    }));
-  }
-
-  /**
-   * Replaces each event by all events of a stream, one inner stream at a time, in order: the
-   * source is paused until the inner stream of the previous event is done.
-   */
-  asyncExpand<R>(convert: (value: T) => Stream<R>): Stream<R> {
-    return derive<T, R>(this, (out) => {
-      let inner: StreamSubscription<R> | undefined;
-      return {
-        onData(value) {
-          const stream = attempt(() => convert(value), out);
-          if (stream === FAILED) return;
-          out.pauseSource();
-          const current = stream.listen((element) => out.add(element), {
-            onError: (error, stackTrace) => out.addError(error, stackTrace),
-            onDone: () => {
-              if (inner === current) inner = undefined;
-              out.resumeSource();
-            },
-          });
-          inner = current;
-        },
-        onEnd() {
-          const current = inner;
-          inner = undefined;
-          return current?.cancel();
-        },
-        onPause() {
-          inner?.pause();
-        },
-        onResume() {
-          inner?.resume();
-        },
-      };
-    });
-  }
-
-  /** The first `count` data events, then done (the source is cancelled). */
-  take(count: number): Stream<T> {
-    return derive<T, T>(this, (out) => {
-      let left = count;
-      if (left <= 0) out.close();
-      return {
-        onData(value) {
-          if (left <= 0) return;
-          left--;
-          out.add(value);
-          if (left === 0) out.close();
-        },
-      };
-    });
-  }
-
   /** Data events up to the first one that fails the test, which ends the stream (not included). */
   takeWhile(test: (value: T) => boolean): Stream<T> {
     return derive<T, T>(this, (out) => ({
@@ -383,40 +177,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
         else out.close();
       },
     }));
-  }
-
-  skip(count: number): Stream<T> {
-    return derive<T, T>(this, (out) => {
-      let left = count;
-      return {
-        onData(value) {
-          if (left > 0) {
-            left--;
-            return;
-          }
-          out.add(value);
-        },
-      };
-    });
-  }
-
-  /** Drops a data event equal to the previous data event (value equality unless `equals` is given). */
-  distinct(equals: (previous: T, next: T) => boolean = deepEquals): Stream<T> {
-    return derive<T, T>(this, (out) => {
-      let hasPrevious = false;
-      let previous: T | undefined;
-      return {
-        onData(value) {
-          if (hasPrevious) {
-            const same = attempt(() => equals(previous as T, value), out);
-            if (same === FAILED || same) return;
-          }
-          hasPrevious = true;
-          previous = value;
-          out.add(value);
-        },
-      };
-    });
   }
 
   /**
@@ -447,94 +207,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
         }
       },
     }));
-  }
-
-  /**
-   * Ends the wait for an event after `ms` milliseconds without one (counted from listening and from
-   * each event; not while paused): calls `onTimeout` with a sink into the result, or emits a
-   * `TimeoutException`. The wait then starts again.
-   */
-  timeout(ms: number, onTimeout?: (sink: EventSink<T>) => void): Stream<T> {
-    return derive<T, T>(this, (out) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let ended = false;
-      const disarm = () => {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-      };
-      const arm = () => {
-        disarm();
-        if (!ended) timer = setTimeout(fire, ms);
-      };
-      const sink: EventSink<T> = {
-        add: (value) => out.add(value),
-        addError: (error, stackTrace) => out.addError(error, stackTrace),
-        close: () => {
-          ended = true;
-          disarm();
-          out.close();
-        },
-      };
-      const fire = () => {
-        timer = undefined;
-        if (onTimeout === undefined) {
-          out.addError(new TimeoutException(`No stream event within ${ms} ms`, ms));
-        } else {
-          try {
-            onTimeout(sink);
-          } catch (error) {
-            out.addError(error);
-          }
-        }
-        arm();
-      };
-      arm();
-      return {
-        onData(value) {
-          out.add(value);
-          arm();
-        },
-        onError(error, stackTrace) {
-          out.addError(error, stackTrace);
-          arm();
-        },
-        onDone() {
-          ended = true;
-          disarm();
-          out.close();
-        },
-        onEnd() {
-          ended = true;
-          disarm();
-        },
-        onPause: disarm,
-        onResume: arm,
-      };
-    });
-  }
-
-  /**
-   * A broadcast stream over this one; the source is listened to when the first listener comes and
-   * stays listened to (events with no listener are lost). A broadcast stream returns itself.
-   */
-  asBroadcastStream(options?: AsBroadcastOptions<T>): Stream<T> {
-    if (this.isBroadcast) return this;
-    let source: StreamSubscription<T> | undefined;
-    const hub: BroadcastHub<T> = new BroadcastHub<T>(true, {
-      onFirstListener: () => {
-        if (source === undefined) {
-          source = this.listen((value) => hub.add(value), {
-            onError: (error, stackTrace) => hub.addError(error, stackTrace),
-            onDone: () => unawaited(hub.close()),
-          });
-        }
-        options?.onListen?.(source);
-      },
-      onLastListener: () => {
-        if (source !== undefined) options?.onCancel?.(source);
-      },
-    });
-    return createStream<T>((onData, listenOptions) => hub.listen(onData, listenOptions), true);
   }
 
   // ---- awaitables ----
@@ -585,17 +257,6 @@ export abstract class Stream<T> implements AsyncIterable<T> {
     });
   }
 
-  /** Discards all data events; resolves with `futureValue` when done, fails on the first error. */
-  drain<E = undefined>(futureValue?: E): Promise<E> {
-    return new Promise<E>((resolve, reject) => {
-      this.listen(null, {
-        onError: (error) => reject(error),
-        onDone: () => resolve(futureValue as E),
-        cancelOnError: true,
-      });
-    });
-  }
-
   /**
    * Iterates the data events; the subscription is paused while the loop body runs. An error
    * event is thrown out of the loop and ends it; leaving the loop cancels the subscription.
@@ -633,17 +294,8 @@ class CallbackStream<T> extends Stream<T> {
   }
 }
 
-export function isPromiseLike<T>(value: unknown): value is PromiseLike<T> {
-  return (
-    (typeof value === "object" || typeof value === "function") &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
 interface ProducerHooks {
   onEnd?: () => void;
-  onPause?: () => void;
   onResume?: () => void;
 }
 
@@ -674,7 +326,7 @@ function producerStream<T>(
       ) ?? {};
     subscription._setHost({
       onEnd: () => hooks.onEnd?.(),
-      onPause: () => hooks.onPause?.(),
+      onPause: () => {},
       onResume: () => hooks.onResume?.(),
     });
     subscription._release();
@@ -682,23 +334,17 @@ function producerStream<T>(
   }, false);
 }
 
-/** What an operator writes into: its own output, plus control of its source subscription. */
+/** What an operator writes into: its own output; closing it cancels the source. */
 interface OperatorOutput<T> {
   add(value: T): void;
   addError(error: unknown, stackTrace?: string): void;
   /** Sends done and cancels the source. */
   close(): void;
-  pauseSource(): void;
-  resumeSource(): void;
 }
 
 interface OperatorHandlers<S> {
   onData(value: S): void;
   onError?(error: unknown, stackTrace: string): void;
-  onDone?(): void;
-  onEnd?(): Promise<void> | void;
-  onPause?(): void;
-  onResume?(): void;
 }
 
 /**
@@ -714,7 +360,6 @@ function derive<S, T>(
     const subscription = new BufferedSubscription<T>(onData, options, true);
     let upstream: StreamSubscription<S> | undefined;
     let closed = false;
-    const pendingSourcePauses: number[] = [];
     const out: OperatorOutput<T> = {
       add: (value) => subscription._add(value),
       addError: (error, stackTrace) => subscription._addError(error, stackTrace),
@@ -724,38 +369,21 @@ function derive<S, T>(
         subscription._close();
         if (upstream !== undefined) unawaited(upstream.cancel());
       },
-      pauseSource: () => {
-        if (upstream === undefined) pendingSourcePauses.push(1);
-        else upstream.pause();
-      },
-      resumeSource: () => {
-        if (upstream === undefined) pendingSourcePauses.pop();
-        else upstream.resume();
-      },
     };
     const handlers = connect(out);
     subscription._setHost({
-      onEnd: async () => {
-        await Promise.all([handlers.onEnd?.(), upstream?.cancel()]);
-      },
-      onPause: () => {
-        handlers.onPause?.();
-        upstream?.pause();
-      },
-      onResume: () => {
-        handlers.onResume?.();
-        upstream?.resume();
-      },
+      onEnd: () => upstream?.cancel(),
+      onPause: () => upstream?.pause(),
+      onResume: () => upstream?.resume(),
     });
     upstream = source.listen((value) => handlers.onData(value), {
       onError:
         handlers.onError === undefined
           ? (error, stackTrace) => out.addError(error, stackTrace)
           : (error, stackTrace) => handlers.onError?.(error, stackTrace),
-      onDone: handlers.onDone === undefined ? () => out.close() : () => handlers.onDone?.(),
+      onDone: () => out.close(),
     });
     if (closed || !subscription.isActive) unawaited(upstream.cancel());
-    for (const _ of pendingSourcePauses) upstream.pause();
     subscription._release();
     return subscription;
   }, source.isBroadcast);

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { BehaviorSubject, Completer, concatStreams, Stream, StreamController } from "./index";
+import { BehaviorSubject, Completer, Stream, StreamController } from "./index";
 
 /** Records what a listener gets. */
 function record<T>(stream: Stream<T>, cancelOnError = false) {
@@ -13,10 +13,6 @@ function record<T>(stream: Stream<T>, cancelOnError = false) {
   });
   return { events, subscription };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const uncaught = captureUncaughtErrors();
 
@@ -329,81 +325,6 @@ describe("errors", () => {
     await microtasksDrained();
     expect(seen).toEqual([1, 2]);
     expect(uncaught.errors).toEqual([new Error("callback failed"), "stream failed"]);
-  });
-});
-
-describe("concatStreams", () => {
-  it("reads each stream in turn, listening to the next only after the previous is done", async () => {
-    const listened: string[] = [];
-    const second = new StreamController<number>({ onListen: () => listened.push("second") });
-    second.add(3);
-    void second.close();
-    const { events } = record(
-      concatStreams([
-        Stream.fromIterable([1, 2]),
-        second.stream,
-        Stream.error<number>("bad"),
-        Stream.value(4),
-      ]),
-    );
-    expect(listened).toEqual([]);
-    await microtasksDrained();
-    expect(listened).toEqual(["second"]);
-    expect(events).toEqual(["data:1", "data:2", "data:3", "error:bad", "data:4", "done"]);
-  });
-
-  it("cancels the stream being read when the result is cancelled", async () => {
-    const onCancel = vi.fn();
-    const inner = new StreamController<number>({ onCancel });
-    const subscription = concatStreams([inner.stream]).listen();
-    await subscription.cancel();
-    expect(onCancel).toHaveBeenCalledTimes(1);
-  });
-
-  it("ends at once for no streams", async () => {
-    expect(await concatStreams<number>([]).toList()).toEqual([]);
-  });
-});
-
-describe("Stream.periodic", () => {
-  it("ticks with the fake clock, counting from 0, until cancelled", async () => {
-    vi.useFakeTimers();
-    const seen: number[] = [];
-    const subscription = Stream.periodic(1000, (n) => n * 10).listen((value) => seen.push(value));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2001);
-    expect(seen).toEqual([0, 10, 20]);
-    await subscription.cancel();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(seen).toEqual([0, 10, 20]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("ends through take", async () => {
-    vi.useFakeTimers();
-    const list = Stream.periodic(500).take(2).toList();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await list).toEqual([undefined, undefined]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("waits out the rest of the interval after a pause", async () => {
-    vi.useFakeTimers();
-    const seen: number[] = [];
-    const subscription = Stream.periodic(1000, (n) => n).listen((value) => seen.push(value));
-    await vi.advanceTimersByTimeAsync(400);
-    subscription.pause();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(seen).toEqual([]);
-    subscription.resume();
-    await vi.advanceTimersByTimeAsync(599);
-    expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual([0]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(seen).toEqual([0, 1]);
-    await subscription.cancel();
   });
 });
 

@@ -5,7 +5,9 @@
  */
 import type { PackageInfo, PlatformKind } from "../device_info";
 import type { HttpClientOptions, HttpMethod } from "../http_client";
+import type { Platform } from "../platform";
 import type { PreferenceValue } from "../preferences_store";
+import type { PushSdk } from "../push_sdk";
 
 /** Path of the bridge WebSocket on the host's origin. */
 export const BRIDGE_PATH = "/bridge";
@@ -18,6 +20,13 @@ export const TOKEN_HEADER = "x-bridge-token";
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 /** Fragment parameter asking the page to expose its test hook. */
 export const TEST_HOOK_PARAM = "test-hook";
+/** Where a host started for tests serves the test hook's script; it is not part of the page. */
+export const TEST_HOOK_PATH = "/test-hook.js";
+
+/** What the test hook's script gives the page: the push service the test delivers through. */
+export interface TestHookScript {
+  installTestHook(platform: Promise<Platform>): PushSdk;
+}
 
 export interface CallMessage<N extends OperationName = OperationName> {
   type: "call";

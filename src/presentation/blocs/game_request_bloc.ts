@@ -1,8 +1,4 @@
-import {
-  type ErrorLogger,
-  logErrorUnawaited,
-  logUnawaited,
-} from "../../base/app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../../base/app_services/error_logger";
 import {
   AuthorizationException,
   RemoteException,
@@ -70,10 +66,9 @@ export class GameRequestBloc extends Bloc<GameRequestEvent, GameRequestState> {
   ): Promise<void> {
     const current = this.state;
     if (!(current instanceof DataState && current.data instanceof GotInputGameRequest)) {
-      logUnawaited(
-        this._logger,
-        `Got RequestResult not from GameRequestShowRequestMessageStatecurrent state=${current.typeName}`,
-      );
+      void logSafely(this._logger, {
+        line: `Got RequestResult not from GameRequestShowRequestMessageStatecurrent state=${current.typeName}`,
+      });
       emit(failed(RequestFailReason.exception));
       return;
     }
@@ -96,7 +91,7 @@ export class GameRequestBloc extends Bloc<GameRequestEvent, GameRequestState> {
     reasonOf: (error: RemoteException) => RequestFailReason,
   ): GameRequestState {
     if (error instanceof RemoteException) return failed(reasonOf(error));
-    logErrorUnawaited(this._logger, error);
+    void logSafely(this._logger, { error });
     return failed(RequestFailReason.exception);
   }
 }

@@ -2,7 +2,7 @@ import { type AppConfig, appConfigToken, localInstanceName } from "../../app_con
 import {
   type ErrorLogger,
   errorLoggerToken,
-  stackTraceOf,
+  logSafely,
 } from "../../base/app_services/error_logger";
 import { methodChannelsToken, platformToken } from "../../base/app_services/platform_tokens";
 import { Bloc, type Emitter } from "../../lib/bloc";
@@ -108,7 +108,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
       await controller.setUp();
     } catch (error) {
       emit(new LocalMultiplayerErrorState());
-      await logger.error(error, stackTraceOf(error));
+      await logSafely(logger, { error });
       await controller.close();
       emit(new LocalMultiplayerInitial());
       return;
@@ -120,7 +120,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
     }
     const game: Promise<void> = controller
       .runGame()
-      .catch((error: unknown) => logger.error(error, stackTraceOf(error)))
+      .catch((error: unknown) => logSafely(logger, { error }))
       .then(() => {
         if (this._game === game) this._game = undefined;
       });

@@ -1,4 +1,5 @@
 import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { logSafely } from "../../base/app_services/error_logger";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { PictureOrigin, PicturePicker } from "../../platform/picture_picker";
 import type { ApiRepository } from "../api_repository/api_repository";
@@ -10,7 +11,6 @@ import {
   AvatarLoadingState,
   type AvatarState,
 } from "./avatar_state";
-import { logCaughtError } from "./caught_errors";
 
 const isAvatarEvent = (event: AvatarEvent): event is AvatarEvent =>
   Object.values(AvatarEvent).includes(event);
@@ -46,7 +46,7 @@ export class AvatarBloc extends Bloc<AvatarEvent, AvatarState> {
           return await this._pick("camera", emit);
       }
     } catch (error) {
-      logCaughtError(this._logger, error);
+      void logSafely(this._logger, { error });
       emit(new AvatarErrorState(error));
     }
   }

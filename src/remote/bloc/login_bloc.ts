@@ -1,5 +1,6 @@
 import { apiInstanceName, appConfigToken, configuredNativeAccessText } from "../../app_config";
 import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messaging_service";
+import { errorLoggerOf, logSafely } from "../../base/app_services/error_logger";
 import { AuthorizationException, RemoteException } from "../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { Bloc, type Emitter } from "../../lib/bloc";
@@ -9,7 +10,6 @@ import { type AccountManager, accountManagerToken } from "../account_manager/acc
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { SocialNetworksService } from "../social/social_networks_service";
-import { errorLoggerOf, logCaughtError } from "./caught_errors";
 import {
   LoginAuthErrorEvent,
   type LoginEvent,
@@ -70,7 +70,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   /** A failure the flows leave to the hook becomes `LoginErrorState`, and is logged. */
   protected override onError(error: unknown, stackTrace: string): void {
     this.add(new LoginAuthErrorEvent(error));
-    logCaughtError(errorLoggerOf(this._locator), error, stackTrace);
+    void logSafely(errorLoggerOf(this._locator), { error, stackTrace });
   }
 
   private async _nativeLogin(event: LoginNativeEvent, emit: Emitter<LoginState>): Promise<void> {

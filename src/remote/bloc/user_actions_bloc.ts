@@ -1,7 +1,6 @@
-import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
+import { type ErrorLogger, logSafely, stackTraceOf } from "../../base/app_services/error_logger";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ApiRepository } from "../api_repository/api_repository";
-import { logCaughtError } from "./caught_errors";
 import { UserActionsEvent, UserEvent, UserUserAction } from "./user_actions_event";
 import {
   UserActionConfirmationState,
@@ -76,14 +75,14 @@ export class UserActionsBloc extends Bloc<UserActionsEvent, UserActionsState> {
     const pending = this._awaiting;
     this._awaiting = undefined;
     if (pending !== undefined && !this.isClosed) {
-      this._perform(pending).catch((error: unknown) => logCaughtError(this._logger, error));
+      this._perform(pending).catch((error: unknown) => logSafely(this._logger, { error }));
     }
     await super.close();
   }
 
   /** A misuse (an event of the list holders): logged, no state. */
   protected override onError(error: unknown, stackTrace: string): void {
-    logCaughtError(this._logger, error, stackTrace);
+    void logSafely(this._logger, { error, stackTrace });
   }
 
   private async _onUserEvent(event: UserEvent, emit: Emitter<UserActionsState>): Promise<void> {

@@ -1,10 +1,9 @@
 import type { ErrorLogger } from "../../base/app_services/error_logger";
-import { stackTraceOf } from "../../base/app_services/error_logger";
+import { logSafely, stackTraceOf } from "../../base/app_services/error_logger";
 import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ApiRepository } from "../api_repository/api_repository";
 import type { BaseProfileInfo } from "../model/base_profile_info";
-import { logCaughtError } from "./caught_errors";
 import { type UserActionsEvent, UserFetchListEvent, UserFetchType } from "./user_actions_event";
 import {
   UserActionErrorState,
@@ -56,7 +55,7 @@ export class UserListActionsBloc extends Bloc<UserActionsEvent, UserActionsState
     } catch (error) {
       // A network failure is expected; anything else (an answer that does not read) is logged too.
       if (!(error instanceof RemoteException || error instanceof NoTargetError))
-        logCaughtError(this._logger, error);
+        void logSafely(this._logger, { error });
       emit(new UserActionErrorState(error, stackTraceOf(error)));
     }
   }

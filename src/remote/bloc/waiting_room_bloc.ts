@@ -1,3 +1,4 @@
+import { errorLoggerOf, logSafely } from "../../base/app_services/error_logger";
 import {
   AuthorizationException,
   ConnectionException,
@@ -12,7 +13,6 @@ import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { apiRepositoryToken } from "../api_repository/api_repository";
 import type { RemoteGameClient } from "../core/remote_game_client";
-import { errorLoggerOf, logCaughtError } from "./caught_errors";
 import {
   CancelEvent,
   InvitationNegativeResult,
@@ -126,7 +126,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
    */
   protected override onError(error: unknown, stackTrace: string): void {
     const lost = error instanceof ConnectionException;
-    if (!lost) logCaughtError(errorLoggerOf(this._locator), error, stackTrace);
+    if (!lost) void logSafely(errorLoggerOf(this._locator), { error, stackTrace });
     if (lost || this._isBusy()) {
       this.add(new CancelEvent());
       this.add(new OnConnectionFailedEvent());
@@ -253,7 +253,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       return;
     }
     if (!(error instanceof ConnectionException || error instanceof UnknownMessageException)) {
-      logCaughtError(errorLoggerOf(this._locator), error);
+      void logSafely(errorLoggerOf(this._locator), { error });
     }
     this._addFor(attempt, new CancelEvent(), new OnConnectionFailedEvent());
   }
@@ -266,7 +266,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     try {
       await this._client.disconnect();
     } catch (error) {
-      logCaughtError(errorLoggerOf(this._locator), error);
+      void logSafely(errorLoggerOf(this._locator), { error });
     }
   }
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from "../../app_config";
-import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../../base/app_services/error_logger";
 import type { VersionInfoService } from "../../base/app_services/version_info_service";
 import { WordResult } from "../../base/data/word_result";
 import {
@@ -366,12 +366,7 @@ export class RemoteGameClient implements GameSocketClient {
   }
 
   private _log(text: string): void {
-    try {
-      const logged = this._errorLogger.log(text);
-      if (logged instanceof Promise) logged.catch(() => undefined);
-    } catch {
-      // Logging never stops the game.
-    }
+    void logSafely(this._errorLogger, { line: text });
   }
 
   private _limitText(what: string, ms: number): string {

@@ -1,4 +1,4 @@
-import type { ErrorLogger } from "../../base/app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../../base/app_services/error_logger";
 import { Stream, StreamController } from "../../lib/streams";
 import {
   type HttpClient,
@@ -141,14 +141,18 @@ export class NetworkDiscoveryImpl implements NetworkDiscovery {
     }
     const read = readAckAnswer(text);
     if (typeof read === "string") {
-      this.logger.log(`Server on address ${url} sent no discovery answer (${read}). Body: ${text}`);
+      void logSafely(this.logger, {
+        line: `Server on address ${url} sent no discovery answer (${read}). Body: ${text}`,
+      });
       return undefined;
     }
     return new RemoteHost(address, read.version, read.hostName);
   }
 
   private logStatus(url: string, status: number, body: string): void {
-    this.logger.log(`Server is up on address ${url}, but returns code ${status}. Body: ${body}`);
+    void logSafely(this.logger, {
+      line: `Server is up on address ${url}, but returns code ${status}. Body: ${body}`,
+    });
   }
 }
 

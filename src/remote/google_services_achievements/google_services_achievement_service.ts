@@ -1,6 +1,6 @@
 import type { Achievement } from "../../base/achievements/achievement";
 import type { AchievementsService } from "../../base/achievements/achievements_service";
-import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
+import { type ErrorLogger, logSafely } from "../../base/app_services/error_logger";
 import { type MethodChannels, PlatformError } from "../../platform/method_channel";
 import { nativeChannels } from "../../platform/native_channels";
 
@@ -45,11 +45,7 @@ export class GoogleServicesAchievementService implements AchievementsService {
       await this.channels.invoke(gameServicesChannel, method, args);
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      try {
-        await this.logger.error(error, stackTraceOf(error));
-      } catch {
-        // The logger's own failure must not fail the game.
-      }
+      await logSafely(this.logger, { error });
     }
   }
 }

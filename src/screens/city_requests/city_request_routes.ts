@@ -1,5 +1,6 @@
 import type { Navigator, Route } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams/uncaught";
+import { onlineClientPart } from "../../remote/deferred_parts";
 import type { CityRequestEntries } from "../cities_list/cities_list_screen";
 import type { CityEditAction } from "./city_edit_actions_screen";
 
@@ -8,8 +9,11 @@ import type { CityEditAction } from "./city_edit_actions_screen";
  * loaded on first use.
  */
 export function cityRequestEntries(navigator: Navigator): CityRequestEntries {
+  // The request pages use the online client.
   const open = (route: Promise<Route>): void =>
-    unawaited(route.then((loaded) => navigator.push(loaded)));
+    unawaited(
+      Promise.all([route, onlineClientPart.load()]).then(([loaded]) => navigator.push(loaded)),
+    );
   const form = (action: keyof typeof CityEditAction, cityName?: string): void =>
     open(
       import("./city_edit_actions_screen").then((page) =>

@@ -1,5 +1,3 @@
-import { faBookAtlas, faEarthEurope } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import StarIcon from "@mui/icons-material/Star";
 import StraightenIcon from "@mui/icons-material/Straighten";
 import TimelapseOutlinedIcon from "@mui/icons-material/TimelapseOutlined";
@@ -14,6 +12,7 @@ import { localizationServiceToken } from "../../l18n/localization_service";
 import { textsOf } from "../../l18n/localized_section";
 import { useProvided } from "../../lib/bloc";
 import type { Stream } from "../../lib/streams";
+import { AtlasIcon, EuropeGlobeIcon } from "../common/drawn_icons";
 import { useLatest } from "./stream_hooks";
 
 function ComboIcon(props: { readonly type: ComboType; readonly color: string }): ReactNode {
@@ -26,21 +25,9 @@ function ComboIcon(props: { readonly type: ComboType; readonly color: string }):
     case ComboType.LONG_WORD:
       return <StraightenIcon data-combo="LONG_WORD" sx={sx} />;
     case ComboType.SAME_COUNTRY:
-      return (
-        <FontAwesomeIcon
-          data-combo="SAME_COUNTRY"
-          icon={faEarthEurope}
-          style={{ color: props.color }}
-        />
-      );
+      return <EuropeGlobeIcon data-combo="SAME_COUNTRY" sx={sx} />;
     case ComboType.DIFFERENT_COUNTRIES:
-      return (
-        <FontAwesomeIcon
-          data-combo="DIFFERENT_COUNTRIES"
-          icon={faBookAtlas}
-          style={{ color: props.color }}
-        />
-      );
+      return <AtlasIcon data-combo="DIFFERENT_COUNTRIES" sx={sx} />;
   }
 }
 

@@ -9,6 +9,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import { adManagerToken } from "../../base/ads/ad_manager";
+import { errorLoggerOf, logSafely } from "../../base/app_services/error_logger";
 import { methodChannelsToken } from "../../base/app_services/platform_tokens";
 import { Share } from "../../base/app_services/share";
 import type { GameConfig } from "../../base/game/game_config";
@@ -22,7 +23,6 @@ import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { errorLoggerOf, logCaughtError } from "../../remote/bloc/caught_errors";
 import { RemotePlayer } from "../../remote/remote_player/remote_player";
 import { textWithName } from "../common/isolated_name";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
@@ -44,17 +44,13 @@ const FAB_CLEARANCE_PX = 80;
 /** The route name of the LAN screen, which replay after a LAN game returns to. */
 export const multiplayerRouteName = "multiplayer";
 
-/** Logs a failure of an outside service; the screen goes on as if nothing happened. */
-function logFailure(locator: ServiceLocator, error: unknown): void {
-  logCaughtError(errorLoggerOf(locator), error);
-}
-
 /** Runs an outside call without waiting for it; a failure, thrown or rejected, is logged. */
 function runLogged(locator: ServiceLocator, call: () => Promise<unknown>): void {
+  const logFailure = (error: unknown) => logSafely(errorLoggerOf(locator), { error });
   try {
-    call().catch((error: unknown) => logFailure(locator, error));
+    void call().catch(logFailure);
   } catch (error: unknown) {
-    logFailure(locator, error);
+    void logFailure(error);
   }
 }
 

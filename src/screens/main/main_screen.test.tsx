@@ -44,6 +44,12 @@ vi.mock("../lan/local_multiplayer_screen", async () => {
   };
 });
 
+// The clients' code that the LAN and online screens wait for, at hand at once.
+vi.mock("../../remote/deferred_parts", () => ({
+  loadLanParts: async () => undefined,
+  onlineClientPart: { load: async () => undefined },
+}));
+
 /** Game services that have their screens, as on a phone. */
 class PhoneAchievements extends StubAchievementsService {
   override readonly available = true;

@@ -3,11 +3,15 @@ import { cloudMessagingServiceToken } from "../../base/app_services/cloud_messag
 import type { Navigator } from "../../lib/navigation";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { reportUncaughtError, unawaited } from "../../lib/streams";
+import { onlineClientPart } from "../../remote/deferred_parts";
 import { GameRequest } from "../../remote/model/game_request";
 
 /** The sheet of one request; its screens load with the first request. */
 async function openRequestSheet(navigator: Navigator, request: GameRequest): Promise<void> {
-  const { GameRequestView } = await import("../online/game_request/game_request_view");
+  const [{ GameRequestView }] = await Promise.all([
+    import("../online/game_request/game_request_view"),
+    onlineClientPart.load(),
+  ]);
   await navigator.showModalBottomSheet(() => <GameRequestView request={request} />);
 }
 

@@ -19,6 +19,7 @@ import {
 import { ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
+import { onlineClientPart } from "../../remote/deferred_parts";
 import { SnackbarHost } from "../common/snackbar_host";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { AppHome } from "./app_home";
@@ -73,13 +74,17 @@ type InitState =
 /** The profile pages; the online screens load on first use. */
 const profilePages: ProfilePages = {
   profile: async (target, repository, accountManager) => {
-    const { createOnlineProfileRoute } = await import("../online/profile/online_profile_view");
+    const [{ createOnlineProfileRoute }] = await Promise.all([
+      import("../online/profile/online_profile_view"),
+      onlineClientPart.load(),
+    ]);
     return createOnlineProfileRoute(target, repository, accountManager);
   },
   standalone: async (profile) => {
-    const { createOnlineProfileStandaloneRoute } = await import(
-      "../online/profile/online_profile_view_standalone"
-    );
+    const [{ createOnlineProfileStandaloneRoute }] = await Promise.all([
+      import("../online/profile/online_profile_view_standalone"),
+      onlineClientPart.load(),
+    ]);
     return createOnlineProfileStandaloneRoute(profile);
   },
 };

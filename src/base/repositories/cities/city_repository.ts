@@ -1,7 +1,7 @@
 import { type ServiceLocator, token } from "../../../lib/service_locator";
 import { errorLoggerToken } from "../../app_services/error_logger";
 import { assetBundleToken, fileSystemToken } from "../../app_services/platform_tokens";
-import { DictionaryFactory } from "../../dictionary/dictionary_factory";
+import type { DictionaryFactory } from "../../dictionary/dictionary_factory";
 import { CitiesListEntry } from "./cities_list_entry";
 
 /** The part of the dictionary factory the repository needs. */
@@ -35,13 +35,28 @@ export class CityRepository {
 
 export const cityRepositoryToken = token<CityRepository>("CityRepository");
 
-/** The factory of the start-up registration: a new repository on every lookup. */
+/**
+ * The factory of the start-up registration: a new repository on every lookup. The dictionary's
+ * code loads with the repository's first read, since the menu has no use for it.
+ */
 export function createCityRepository(locator: ServiceLocator): CityRepository {
-  return new CityRepository(
-    new DictionaryFactory(
-      locator.get(fileSystemToken),
-      locator.get(assetBundleToken),
-      locator.get(errorLoggerToken),
-    ),
-  );
+  const files = locator.get(fileSystemToken);
+  const assets = locator.get(assetBundleToken);
+  const logger = locator.get(errorLoggerToken);
+  let factory: Promise<DictionaryFactory> | undefined;
+  return new CityRepository({
+    createDictionary: async () => {
+      if (factory === undefined) {
+        const loading = import("../../dictionary/dictionary_factory").then(
+          ({ DictionaryFactory }) => new DictionaryFactory(files, assets, logger),
+        );
+        // A load that failed is tried again on the next read.
+        loading.catch(() => {
+          if (factory === loading) factory = undefined;
+        });
+        factory = loading;
+      }
+      return (await factory).createDictionary();
+    },
+  });
 }

@@ -11,6 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
+import { errorLoggerOf } from "../../../base/app_services/error_logger";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { textOf } from "../../../l18n/localized_section";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
@@ -25,7 +26,6 @@ import {
   AvatarErrorState,
   AvatarLoadingState,
 } from "../../../remote/bloc/avatar_state";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
 import { useLocalization } from "../../common/localization_hooks";
 import { playerErrorOf } from "../common/online_error_text";
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
+import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import { textOf } from "../../../l18n/localized_section";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { errorLoggerOf, logCaughtError } from "../../../remote/bloc/caught_errors";
 import { ConnectionErrorView } from "../../common/connection_error_view";
 import { useLocalization } from "../../common/localization_hooks";
 import { playerErrorOf } from "./online_error_text";
@@ -20,7 +20,9 @@ export function AccountLookupFailed(props: {
   const { error } = props;
   const locator = useServiceLocator();
   const online = useLocalization().online;
-  useEffect(() => logCaughtError(errorLoggerOf(locator), error), [locator, error]);
+  useEffect(() => {
+    void logSafely(errorLoggerOf(locator), { error });
+  }, [locator, error]);
   const shown = playerErrorOf(error, online);
   return (
     <ConnectionErrorView

@@ -3,9 +3,9 @@ import BugReportIcon from "@mui/icons-material/BugReport";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
+import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import { textOf } from "../../../l18n/localized_section";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { errorLoggerOf, logCaughtError } from "../../../remote/bloc/caught_errors";
 import { useLocalization } from "../../common/localization_hooks";
 import { playerErrorOf } from "./online_error_text";
 
@@ -40,7 +40,9 @@ function ErrorWidget(props: { readonly error: unknown; readonly retry?: () => vo
   const locator = useServiceLocator();
   const { error, retry } = props;
   // The failure's own text is for the error log only.
-  useEffect(() => logCaughtError(errorLoggerOf(locator), error), [locator, error]);
+  useEffect(() => {
+    void logSafely(errorLoggerOf(locator), { error });
+  }, [locator, error]);
   const shown = playerErrorOf(error, online);
   const Icon = shown.offline ? WifiOffIcon : BugReportIcon;
   return (

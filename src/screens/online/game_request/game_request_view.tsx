@@ -1,5 +1,5 @@
-import { faTriangleExclamation, faUserSlash } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import PersonOffIcon from "@mui/icons-material/PersonOff";
+import WarningIcon from "@mui/icons-material/Warning";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
@@ -64,7 +64,7 @@ function GameRequestErrorView(props: { readonly reason: RequestFailReason }): Re
       );
     case RequestFailReason.wrongAccount:
       return (
-        <Notice icon={<FontAwesomeIcon icon={faUserSlash} style={{ fontSize: SMALL_ICON_PX }} />}>
+        <Notice icon={<PersonOffIcon sx={{ fontSize: SMALL_ICON_PX }} />}>
           <Typography>
             Вы получили приглашение от пользователя, но сейчас находитесь в другом аккаунте
           </Typography>
@@ -72,11 +72,7 @@ function GameRequestErrorView(props: { readonly reason: RequestFailReason }): Re
       );
     case RequestFailReason.exception:
       return (
-        <Notice
-          icon={
-            <FontAwesomeIcon icon={faTriangleExclamation} style={{ fontSize: SMALL_ICON_PX }} />
-          }
-        >
+        <Notice icon={<WarningIcon sx={{ fontSize: SMALL_ICON_PX }} />}>
           <Typography>Произошла неизвестная ошибка :(</Typography>
         </Notice>
       );

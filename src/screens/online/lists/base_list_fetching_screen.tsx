@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { errorLoggerOf } from "../../../base/app_services/error_logger";
 import {
   BlocListener,
   BlocProvider,
@@ -22,7 +23,6 @@ import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams/uncaught";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
 import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
 import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
 import {
   type UserEvent,

@@ -1,9 +1,9 @@
-import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Card, IconButton, ListItemButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { UserEvent } from "../../../remote/bloc/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
+import { GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { buildAvatar } from "../common/network_avatar";
 import { useListEntryActions } from "./base_list_fetching_screen";
 import { SwipeToDismiss } from "./swipe_to_dismiss";
@@ -19,7 +19,7 @@ const AVATAR_GAP_PX = 16;
 /** What swiping an entry away does, named on the panel behind it and on its button. */
 export interface SwipeAction {
   readonly label: string;
-  readonly icon: IconDefinition;
+  readonly icon: SvgIconComponent;
   readonly event: UserEvent;
 }
 
@@ -70,7 +70,7 @@ export function ListEntryCard(props: {
             onClick={() => dismiss(swipe.event)}
             sx={{ mx: 1, flexShrink: 0 }}
           >
-            <FontAwesomeIcon icon={swipe.icon} fixedWidth />
+            <swipe.icon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />
           </IconButton>
         )}
       </Box>
@@ -92,7 +92,7 @@ export function ListEntryCard(props: {
   return (
     <SwipeToDismiss
       label={swipe.label}
-      icon={<FontAwesomeIcon icon={swipe.icon} fixedWidth />}
+      icon={<swipe.icon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />}
       onDismissed={() => dismiss(swipe.event)}
     >
       {card}

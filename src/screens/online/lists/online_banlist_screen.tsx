@@ -1,4 +1,4 @@
-import { faXmark } from "@fortawesome/free-solid-svg-icons";
+import CloseIcon from "@mui/icons-material/Close";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
 import { UserEvent, UserFetchType, UserUserAction } from "../../../remote/bloc/user_actions_event";
@@ -23,7 +23,7 @@ export function OnlineBanlistScreen(props: { readonly frame?: ListFrame }): Reac
           info={entry}
           swipe={{
             label: localization.delete,
-            icon: faXmark,
+            icon: CloseIcon,
             event: new UserEvent(
               UserUserAction.unbanUser,
               entry,

@@ -1,4 +1,6 @@
-import { faUserMinus, faUserXmark, faXmark } from "@fortawesome/free-solid-svg-icons";
+import CloseIcon from "@mui/icons-material/Close";
+import PersonOffIcon from "@mui/icons-material/PersonOff";
+import PersonRemoveIcon from "@mui/icons-material/PersonRemove";
 import { Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
@@ -40,7 +42,7 @@ function FriendCard(props: { readonly entry: FriendInfo }): ReactNode {
   if (entry.accepted) {
     const swipe: SwipeAction = {
       label: text("remove_from_friends"),
-      icon: faUserMinus,
+      icon: PersonRemoveIcon,
       event: new UserEvent(
         UserUserAction.removeFromFriends,
         entry,
@@ -53,7 +55,7 @@ function FriendCard(props: { readonly entry: FriendInfo }): ReactNode {
   if (entry.sender) {
     const swipe: SwipeAction = {
       label: text("cancel_friendship_request"),
-      icon: faXmark,
+      icon: CloseIcon,
       event: new UserEvent(UserUserAction.removeFromFriends, entry, text("request_cancelled")),
     };
     return (
@@ -70,7 +72,7 @@ function FriendCard(props: { readonly entry: FriendInfo }): ReactNode {
   }
   const swipe: SwipeAction = {
     label: text("decline_friendship_request"),
-    icon: faUserXmark,
+    icon: PersonOffIcon,
     event: new UserEvent(UserUserAction.declineRequest, entry, text("request_declined")),
   };
   return <ListEntryCard info={entry} swipe={swipe} footer={<AcceptButton entry={entry} />} />;

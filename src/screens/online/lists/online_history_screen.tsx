@@ -1,6 +1,7 @@
-import { faCalendar, faStar } from "@fortawesome/free-regular-svg-icons";
-import { faStopwatch, faUserGroup } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import CalendarTodayOutlinedIcon from "@mui/icons-material/CalendarTodayOutlined";
+import GroupIcon from "@mui/icons-material/Group";
+import StarBorderIcon from "@mui/icons-material/StarBorder";
+import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf, textsOf } from "../../../l18n/localized_section";
@@ -8,6 +9,7 @@ import { UserFetchType } from "../../../remote/bloc/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { HistoryInfo } from "../../../remote/model/history_info";
 import { format, formatTime, getPluralForm } from "../../../utils/string_utils";
+import { GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { useLocalization } from "../../common/localization_hooks";
 import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readable_colors";
 import { buildAvatar } from "../common/network_avatar";
@@ -60,13 +62,13 @@ function HistoryCard(props: { readonly entry: HistoryInfo }): ReactNode {
       subtitle={
         <Box sx={{ color: "text.secondary", minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", py: 1, minWidth: 0 }}>
-            <FontAwesomeIcon icon={faCalendar} fixedWidth />
+            <CalendarTodayOutlinedIcon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />
             <Caption sx={{ ml: 1, mr: 1, flexShrink: 0 }}>{formatDate(entry.startTime)}</Caption>
-            <FontAwesomeIcon icon={faStopwatch} fixedWidth />
+            <TimerIcon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />
             <Caption sx={{ ml: "6px" }}>{formatTime(entry.duration)}</Caption>
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-            <FontAwesomeIcon icon={faStar} fixedWidth />
+            <StarBorderIcon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />
             <Caption sx={{ ml: "4px" }}>{words}</Caption>
           </Box>
         </Box>
@@ -111,7 +113,7 @@ function FriendMark(props: { readonly label: string }): ReactNode {
         boxShadow: 1,
       }}
     >
-      <FontAwesomeIcon icon={faUserGroup} size="sm" />
+      <GroupIcon sx={{ fontSize: "1.05em" }} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
-import { faCircleUser, faDice } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import AccountCircleIcon from "@mui/icons-material/AccountCircle";
+import CasinoIcon from "@mui/icons-material/Casino";
 import {
   AppBar,
   BottomNavigation,
@@ -22,8 +22,8 @@ import { GameWaitingRoomScreen } from "../waiting_room/game_waiting_room_screen"
 
 /** The shell's tabs, in bar order: the waiting room, then the own profile. */
 const tabs = [
-  { titleKey: "title", labelKey: "game_tab", icon: faDice },
-  { titleKey: "profile_tab", labelKey: "profile_tab", icon: faCircleUser },
+  { titleKey: "title", labelKey: "game_tab", icon: CasinoIcon },
+  { titleKey: "profile_tab", labelKey: "profile_tab", icon: AccountCircleIcon },
 ] as const;
 
 /**
@@ -84,7 +84,7 @@ export function LoggedInOnlineGameMasterScreen(): ReactNode {
               <BottomNavigationAction
                 key={item.labelKey}
                 label={textOf(online, item.labelKey)}
-                icon={<FontAwesomeIcon icon={item.icon} size="lg" />}
+                icon={<item.icon sx={{ fontSize: "1.5em" }} />}
                 aria-current={index === selected ? "page" : undefined}
                 sx={{
                   color: onBar,

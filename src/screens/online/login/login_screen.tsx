@@ -1,7 +1,7 @@
-import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { faFacebook, faGoogle, faOdnoklassniki, faVk } from "@fortawesome/free-brands-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import type { SvgIconComponent } from "@mui/icons-material";
 import AccountCircleIcon from "@mui/icons-material/AccountCircle";
+import FacebookIcon from "@mui/icons-material/Facebook";
+import GoogleIcon from "@mui/icons-material/Google";
 import {
   AppBar,
   Box,
@@ -37,6 +37,7 @@ import {
   socialSignInAvailable,
 } from "../../../remote/social/native_bridge_social_networks_service";
 import { BackButton } from "../../common/back_button";
+import { GLYPH_AS_TALL_AS_TEXT, OdnoklassnikiIcon, VkIcon } from "../../common/drawn_icons";
 import { LoadingView } from "../../common/loading_view";
 import { useCurrentTheme } from "../../common/localization_hooks";
 import { LARGE_TEXT_CONTRAST, readableOn, textColorOn } from "../../common/readable_colors";
@@ -52,18 +53,18 @@ export const SOCIAL_UNAVAILABLE_TEXT = "Вход через социальные
 const socialNetworks: readonly {
   readonly authType: AuthType;
   readonly label: string;
-  readonly icon: IconDefinition;
+  readonly icon: SvgIconComponent;
   readonly color: string;
 }[] = [
-  { authType: AuthType.Google, label: "Google", icon: faGoogle, color: red[500] },
-  { authType: AuthType.Vkontakte, label: "ВКонтакте", icon: faVk, color: blue[500] },
+  { authType: AuthType.Google, label: "Google", icon: GoogleIcon, color: red[500] },
+  { authType: AuthType.Vkontakte, label: "ВКонтакте", icon: VkIcon, color: blue[500] },
   {
     authType: AuthType.Odnoklassniki,
     label: "Одноклассники",
-    icon: faOdnoklassniki,
+    icon: OdnoklassnikiIcon,
     color: orange[500],
   },
-  { authType: AuthType.Facebook, label: "Facebook", icon: faFacebook, color: indigo[500] },
+  { authType: AuthType.Facebook, label: "Facebook", icon: FacebookIcon, color: indigo[500] },
 ];
 
 /** The page colour of the login screen: the theme's light primary shade (a deep one when dark). */
@@ -248,7 +249,7 @@ function LoginForm(props: {
               height: 56,
             }}
           >
-            <FontAwesomeIcon icon={network.icon} />
+            <network.icon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />
           </IconButton>
         ))}
       </Box>

@@ -1,6 +1,7 @@
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box, Button, Menu, MenuItem, Typography } from "@mui/material";
 import { type ReactNode, useId, useState } from "react";
+import { errorLoggerOf } from "../../../base/app_services/error_logger";
 import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import {
@@ -18,7 +19,6 @@ import {
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
 import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
 import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
 import { UserEvent, UserUserAction } from "../../../remote/bloc/user_actions_event";
 import {

@@ -1,6 +1,7 @@
 import { AppBar, Box, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appConfigToken } from "../../../app_config";
+import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import {
   type GamePreferences,
@@ -24,7 +25,6 @@ import {
   type AccountManager,
   accountManagerToken,
 } from "../../../remote/account_manager/account_manager";
-import { errorLoggerOf, logCaughtError } from "../../../remote/bloc/caught_errors";
 import { WaitingRoomBloc } from "../../../remote/bloc/waiting_room_bloc";
 import { CancelEvent, NewGameRequestEvent } from "../../../remote/bloc/waiting_room_event";
 import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/waiting_room_state";
@@ -159,7 +159,7 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
       },
       (error: unknown) => {
         if (!live) return;
-        logCaughtError(errorLoggerOf(locator), error);
+        void logSafely(errorLoggerOf(locator), { error });
         setLookup({ round: round.round, kind: "failed", error });
       },
     );

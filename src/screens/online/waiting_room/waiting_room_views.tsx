@@ -1,17 +1,7 @@
-import {
-  faDiceFive,
-  faDiceFour,
-  faDiceOne,
-  faDiceSix,
-  faDiceThree,
-  faDiceTwo,
-  faUserSlash,
-  type IconDefinition,
-} from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ArrowBackIosNewIcon from "@mui/icons-material/ArrowBackIosNew";
 import AutorenewIcon from "@mui/icons-material/Autorenew";
 import GroupsIcon from "@mui/icons-material/Groups";
+import PersonOffIcon from "@mui/icons-material/PersonOff";
 import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
@@ -35,6 +25,7 @@ import { InviteResultType } from "../../../remote/core/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { format } from "../../../utils/string_utils";
 import { createStyledMaterialButton } from "../../common/custom_material_button";
+import { DIE_FACE_ICONS, DieFaceFiveIcon, GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { buildAvatar } from "../common/network_avatar";
 import { playerErrorOf } from "../common/online_error_text";
 
@@ -57,14 +48,7 @@ const invitationResultOrder: readonly InviteResultType[] = [
 ];
 
 /** The six faces of a die, one of which pulses while the user waits. */
-const dices: readonly IconDefinition[] = [
-  faDiceOne,
-  faDiceTwo,
-  faDiceThree,
-  faDiceFour,
-  faDiceFive,
-  faDiceSix,
-];
+const dices = DIE_FACE_ICONS;
 
 const stageKeys: Readonly<Record<ConnectionStage, string>> = {
   [ConnectionStage.awaitingConnection]: "connecting_to_server",
@@ -94,7 +78,7 @@ export function WaitingRoomStateView(props: {
   const online = texts.online;
   const connect = () =>
     createStyledMaterialButton(
-      <FontAwesomeIcon icon={faDiceFive} />,
+      <DieFaceFiveIcon sx={{ fontSize: GLYPH_AS_TALL_AS_TEXT }} />,
       textOf(online, "connect"),
       actions.connect,
     );
@@ -135,13 +119,13 @@ export function WaitingRoomStateView(props: {
     // A LAN host forgets its players with each game: a new attempt signs up there again.
     return lan ? (
       <TextWithBigIcon
-        icon={<FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />}
+        icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
         text={textOf(online, "lan_sign_up_failed")}
         button={connect()}
       />
     ) : (
       <TextWithBigIcon
-        icon={<FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />}
+        icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
         text={state.message ?? textOf(online, "auth_failed")}
       />
     );
@@ -198,7 +182,7 @@ export function AccountLookupFailedView(props: {
         shown.offline ? (
           <WifiOffIcon sx={{ fontSize: BIG_ICON_PX }} />
         ) : (
-          <FontAwesomeIcon icon={faUserSlash} style={{ fontSize: BIG_ICON_PX }} />
+          <PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />
         )
       }
       text={text}
@@ -282,7 +266,7 @@ function WaitingForOpponentsView(props: {
   readonly actions: WaitingRoomActions;
 }): ReactNode {
   const { request, texts, actions } = props;
-  const [dice] = useState(() => dices[Math.floor(Math.random() * dices.length)] ?? faDiceOne);
+  const [Die] = useState(() => dices[Math.floor(Math.random() * dices.length)] ?? DieFaceFiveIcon);
   const text =
     request === undefined
       ? textOf(texts.online, "awaiting_for_opp")
@@ -299,7 +283,7 @@ function WaitingForOpponentsView(props: {
           "@media (prefers-reduced-motion: reduce)": { animation: "none" },
         }}
       >
-        <FontAwesomeIcon icon={dice} style={{ fontSize: BIG_ICON_PX }} />
+        <Die sx={{ fontSize: BIG_ICON_PX }} />
       </Box>
       {request !== undefined && buildAvatar(request.target, 46)}
       <Title>{text}</Title>

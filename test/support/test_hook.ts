@@ -1,10 +1,13 @@
 /**
  * Hands the page's platform to a test that drives the page from outside, with a push-message
- * service the test delivers messages through (the desktop has none of its own). Installed only
- * when the page address asks for it (the fragment parameter "test-hook"); the app never uses it.
+ * service the test delivers messages through (the desktop has none of its own). Not part of the
+ * page's build: the host build makes it a script of its own, which a host started with
+ * `--test-hook` serves and a page whose address asks for it (the fragment parameter "test-hook")
+ * loads. The app never uses it.
  */
-import type { Platform } from "../platform";
-import type { PushMessage, PushMessageData, PushSdk } from "../push_sdk";
+import type { TestHookScript } from "../../src/platform/bridge/bridge_protocol";
+import type { Platform } from "../../src/platform/platform";
+import type { PushMessage, PushMessageData, PushSdk } from "../../src/platform/push_sdk";
 
 export const TEST_HOOK_GLOBAL = "__orvantaTestHook";
 
@@ -36,7 +39,9 @@ export class TestHookPushSdk implements PushSdk {
  * Makes the test hook's push service and, once the platform is open, hands both to the test
  * under `window.__orvantaTestHook`.
  */
-export function installTestHook(platform: Promise<Platform>): TestHookPushSdk {
+export const installTestHook: TestHookScript["installTestHook"] = (
+  platform: Promise<Platform>,
+): TestHookPushSdk => {
   const push = new TestHookPushSdk();
   // A platform that never opens gets no hook: the app shows its fatal text for it.
   void platform.then(
@@ -49,4 +54,4 @@ export function installTestHook(platform: Promise<Platform>): TestHookPushSdk {
     () => undefined,
   );
   return push;
-}
+};

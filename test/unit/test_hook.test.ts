@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { microtasksDrained } from "../../../test/support/eventually";
-import type { Platform } from "../platform";
-import { installTestHook, TEST_HOOK_GLOBAL } from "./test_hook";
+import type { Platform } from "../../src/platform/platform";
+import { microtasksDrained } from "../support/eventually";
+import { installTestHook, TEST_HOOK_GLOBAL } from "../support/test_hook";
 
 afterEach(() => {
   vi.unstubAllGlobals();

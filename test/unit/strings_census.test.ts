@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { LocalizedSection } from "./localized_section";
-import { MappedLocalizationsService } from "./mapped_localizations_service";
+import type { LocalizedSection } from "../../src/l18n/localized_section";
+import { MappedLocalizationsService } from "../../src/l18n/mapped_localizations_service";
 import {
   censusEntries,
   findStringsTableProblems,
@@ -10,10 +10,10 @@ import {
   SECTION_GETTERS,
   STRINGS_CENSUS,
   type StringsCensusItem,
-} from "./strings_census";
+} from "../support/strings_census";
 
 const TABLE_URL = new URL("../../assets/i18n/strings.json", import.meta.url);
-const SOURCE_ROOT = new URL("../", import.meta.url);
+const SOURCE_ROOT = new URL("../../src/", import.meta.url);
 
 function loadTable(): Record<string, unknown> {
   const parsed: unknown = JSON.parse(readFileSync(TABLE_URL, "utf8"));
@@ -120,7 +120,6 @@ function sourceFiles(): string[] {
   return names
     .map((name) => name.replaceAll("\\", "/"))
     .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
-    .filter((name) => name !== "l18n/strings_census.ts")
     .sort();
 }
 

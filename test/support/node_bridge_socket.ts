@@ -1,6 +1,6 @@
 /** A Node `ws` client as the socket under the page's end of the bridge (tests drive the host so). */
 import WebSocket from "ws";
-import type { BridgeSocket } from "../src/platform/bridge/bridge_connection";
+import type { BridgeSocket } from "../../src/platform/bridge/bridge_connection";
 
 export interface NodeBridgeSocket extends BridgeSocket {
   readonly raw: WebSocket;

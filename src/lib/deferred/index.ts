@@ -1,0 +1,1 @@
+export { DeferredModule } from "./deferred_module";

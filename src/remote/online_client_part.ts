@@ -1,0 +1,2 @@
+/** What the start-up's online registrations build: the client of the online server. */
+export { RemoteQelApiClient } from "./client/remote_qel_api_client";
