@@ -10,6 +10,8 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
+/** The Node options `npm start` runs the host with (its script in package.json). */
+export const HOST_NODE_ARGS = ["--max-semi-space-size=2"];
 
 /** A fresh support folder that keeps the app offline (no dictionary update check). */
 export function freshSupportDir(prefix: string, preferences: Record<string, unknown> = {}): string {
@@ -24,6 +26,8 @@ export function freshSupportDir(prefix: string, preferences: Record<string, unkn
 export interface StartedHost {
   /** The page's address with its token; with a launched browser, the origin it is served at. */
   readonly url: string;
+  /** What the host printed so far, both streams. */
+  output(): string;
   /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
   stop(): Promise<void>;
 }
@@ -32,17 +36,27 @@ export interface StartedHost {
  * Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token),
  * or, when `chromium` names a browser for the host to launch, for the line that says the game is
  * open in it. The host refuses every connection outside loopback; `extraArgs` are further host
- * options.
+ * options, `nodeArgs` further Node options (after the ones `npm start` gives).
  */
 export async function startHost(
   supportDir: string,
   extraArgs: readonly string[] = [],
   chromium?: string,
+  nodeArgs: readonly string[] = [],
 ): Promise<StartedHost> {
   const browser = chromium === undefined ? ["--no-browser"] : ["--chromium", chromium];
   const child: ChildProcess = spawn(
     process.execPath,
-    ["tools/start.mjs", "--loopback-only", ...browser, "--support-dir", supportDir, ...extraArgs],
+    [
+      ...HOST_NODE_ARGS,
+      ...nodeArgs,
+      "tools/start.mjs",
+      "--loopback-only",
+      ...browser,
+      "--support-dir",
+      supportDir,
+      ...extraArgs,
+    ],
     { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
@@ -59,8 +73,10 @@ export async function startHost(
     child.stderr?.on("data", look);
     void exited.then(() => reject(new Error(`npm start exited: ${output}`)));
   });
+  // `look` stays on and keeps adding what comes later.
   return {
     url,
+    output: () => output,
     stop: async () => {
       if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGINT");
       await exited;
