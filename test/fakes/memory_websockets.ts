@@ -57,12 +57,12 @@ export class MemorySocketPeer {
     });
   }
 
-  /** Ends the socket from the server's side. */
-  end(): void {
+  /** Ends the socket from the server's side, with a close code (1006: the connection was cut). */
+  end(code = 1000): void {
     if (this.closed) return;
     this.closed = true;
     queueMicrotask(() => {
-      for (const listener of this.closeListeners.splice(0)) listener(1000, "");
+      for (const listener of this.closeListeners.splice(0)) listener(code, "");
     });
   }
 }

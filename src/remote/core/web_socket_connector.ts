@@ -124,9 +124,9 @@ export class WebSocketConnector {
       channel.onError((error) => {
         if (!controller.isClosed) controller.addError(new RemoteIOException(error.message));
       });
-      channel.onClose(() => {
+      channel.onClose((code) => {
         if (this._channel === channel) this._channel = undefined;
-        add(SocketMessage.closed);
+        add(SocketMessage.closedWith(code));
         resolve();
       });
     });
