@@ -30,6 +30,10 @@ const limits: BridgeLimits = {
     bytesPerSecond: Number.MAX_SAFE_INTEGER,
     burstBytes: Number.MAX_SAFE_INTEGER,
   },
+  requestRate: {
+    requestsPerSecond: Number.MAX_SAFE_INTEGER,
+    burstRequests: Number.MAX_SAFE_INTEGER,
+  },
 };
 
 let dir: string;

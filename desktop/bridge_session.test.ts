@@ -4,7 +4,7 @@ import type { Platform } from "../src/platform/platform";
 import { until as waitUntil } from "../test/support/eventually";
 import { type BridgeLimits, BridgeSession, type PageLink } from "./bridge_session";
 import type { HostServices } from "./operations/operation";
-import { DEFAULT_SOCKET_RATE } from "./socket_rate";
+import { DEFAULT_REQUEST_RATE, DEFAULT_SOCKET_RATE } from "./socket_rate";
 
 const KiB = 1024;
 const limits: BridgeLimits = {
@@ -13,6 +13,7 @@ const limits: BridgeLimits = {
   maxBacklogBytes: 1024 * KiB,
   maxCallsInFlight: 8,
   socketRate: DEFAULT_SOCKET_RATE,
+  requestRate: DEFAULT_REQUEST_RATE,
 };
 
 /** A page that takes in nothing: every frame it is sent stays in the host's backlog. */

@@ -18,6 +18,7 @@ import {
 import { costProblemOf } from "../src/platform/bridge/frame_limits";
 import { toWireError } from "../src/platform/bridge/wire_errors";
 import { BridgeProtocolError, WireReader } from "../src/platform/bridge/wire_reader";
+import type { RequestRateLimits } from "../src/platform/http_server";
 import { HandleTable } from "./handle_table";
 import { channelOperations } from "./operations/channel_operations";
 import { deviceOperations } from "./operations/device_operations";
@@ -28,7 +29,7 @@ import { preferenceOperations } from "./operations/preference_operations";
 import { serverOperations } from "./operations/server_operations";
 import { socketOperations } from "./operations/socket_operations";
 import { OutgoingFlow } from "./outgoing_flow";
-import { DEFAULT_SOCKET_RATE, type SocketRateLimits } from "./socket_rate";
+import { DEFAULT_REQUEST_RATE, DEFAULT_SOCKET_RATE, type SocketRateLimits } from "./socket_rate";
 
 export interface BridgeLimits {
   /** Largest frame sent to the page: the largest the host takes from it. */
@@ -41,6 +42,8 @@ export interface BridgeLimits {
   maxCallsInFlight: number;
   /** What each WebSocket peer of the page may send it; frames over it are dropped here. */
   socketRate: SocketRateLimits;
+  /** What each peer address may ask of the page's servers; requests over it are refused here. */
+  requestRate: RequestRateLimits;
 }
 
 const MiB = 1024 * 1024;
@@ -51,6 +54,7 @@ export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
   maxBacklogBytes: 2 * MAX_MESSAGE_BYTES + 8 * MiB,
   maxCallsInFlight: 64,
   socketRate: DEFAULT_SOCKET_RATE,
+  requestRate: DEFAULT_REQUEST_RATE,
 };
 
 /** The page's end of the connection, as the session uses it. */
@@ -98,6 +102,7 @@ export class BridgeSession {
       table: this.table,
       flow: this.flow,
       socketRate: this.limits.socketRate,
+      requestRate: this.limits.requestRate,
       emit: (_kind, handle, event, data) => this.emit(handle, event, data),
       onDispose: (listener) => this.disposeListeners.push(listener),
     };

@@ -1,3 +1,5 @@
+import type { RequestRateLimits } from "../src/platform/http_server";
+
 /**
  * How much one WebSocket peer may send the page: frames and bytes per second, each with a burst
  * on top. A game sends a few frames a second at most (a word a second through the debouncer, the
@@ -16,6 +18,16 @@ export interface SocketRateLimits {
 }
 
 const KiB = 1024;
+
+/**
+ * How many HTTP requests one peer address may send a page's server: a joiner's search asks for
+ * "/ack" once a scan, a join signs up once and opens one game socket, so a real peer never comes
+ * near; a flood past the burst is answered 429 in the host and never crosses the bridge.
+ */
+export const DEFAULT_REQUEST_RATE: RequestRateLimits = {
+  requestsPerSecond: 2,
+  burstRequests: 20,
+};
 
 export const DEFAULT_SOCKET_RATE: SocketRateLimits = {
   framesPerSecond: 20,

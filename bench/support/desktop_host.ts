@@ -24,6 +24,8 @@ export function freshSupportDir(prefix: string, preferences: Record<string, unkn
 export interface StartedHost {
   /** The page's address with its token; with a launched browser, the origin it is served at. */
   readonly url: string;
+  /** What the host printed so far, both streams. */
+  output(): string;
   /** Ctrl+C as a terminal sends it, to the whole group; resolves once everything has exited. */
   stop(): Promise<void>;
 }
@@ -32,17 +34,19 @@ export interface StartedHost {
  * Runs `npm start`'s script over `supportDir` and waits for the page's address (with its token),
  * or, when `chromium` names a browser for the host to launch, for the line that says the game is
  * open in it. The host refuses every connection outside loopback; `extraArgs` are further host
- * options.
+ * options, `nodeArgs` Node options for the host.
  */
 export async function startHost(
   supportDir: string,
   extraArgs: readonly string[] = [],
   chromium?: string,
+  nodeArgs: readonly string[] = [],
 ): Promise<StartedHost> {
   const browser = chromium === undefined ? ["--no-browser"] : ["--chromium", chromium];
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...nodeArgs,
       "tools/start.mjs",
       "--loopback-only",
       "--test-hook",
@@ -67,8 +71,10 @@ export async function startHost(
     child.stderr?.on("data", look);
     void exited.then(() => reject(new Error(`npm start exited: ${output}`)));
   });
+  // `look` stays on and keeps adding what comes later.
   return {
     url,
+    output: () => output,
     stop: async () => {
       if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGINT");
       await exited;

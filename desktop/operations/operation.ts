@@ -10,6 +10,7 @@ import type {
   ResultOf,
 } from "../../src/platform/bridge/bridge_protocol";
 import type { WireReader } from "../../src/platform/bridge/wire_reader";
+import type { RequestRateLimits } from "../../src/platform/http_server";
 import type { Platform } from "../../src/platform/platform";
 import type { PreferencesStore, SecureStore } from "../../src/platform/preferences_store";
 import type { HandleTable } from "../handle_table";
@@ -44,6 +45,8 @@ export interface SessionContext {
   readonly flow: OutgoingFlow;
   /** What each WebSocket peer may send the page. */
   readonly socketRate: SocketRateLimits;
+  /** What each peer address may ask of a server the page listens with. */
+  readonly requestRate: RequestRateLimits;
   /** Sends an event of a resource; held back until the page has been told the handle. */
   emit<K extends keyof BridgeEvents, E extends keyof BridgeEvents[K] & string>(
     kind: K,

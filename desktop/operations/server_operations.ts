@@ -1,6 +1,8 @@
 /**
  * HTTP servers the page listens with. Requests go to the page one at a time, as it asks for them
- * ("server.want"); each is answered, or upgraded to a WebSocket, under its own handle.
+ * ("server.want"); each is answered, or upgraded to a WebSocket, under its own handle. Each peer
+ * address has the host's request rate: what it sends beyond is answered 429 here, so a flood of
+ * requests never crosses the bridge nor queues up ahead of another peer's.
  */
 import { validateHeaderName, validateHeaderValue } from "node:http";
 import { toWireError } from "../../src/platform/bridge/wire_errors";
@@ -118,6 +120,7 @@ export function serverOperations(
           ...(maxBodyBytes !== undefined ? { maxBodyBytes } : {}),
           ...(maxBufferedBytes !== undefined ? { maxBufferedBytes } : {}),
           ...(maxConnectionsPerPeer !== undefined ? { maxConnectionsPerPeer } : {}),
+          requestRate: context.requestRate,
         });
         const handle = table.add<HttpServer>("server", server, (s) => s.close());
         void pumpServer(handle, server);

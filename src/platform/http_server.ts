@@ -31,6 +31,15 @@ export interface HttpServer {
   close(): Promise<void>;
 }
 
+/**
+ * Requests one peer address may send a server: `burstRequests` at once, then `requestsPerSecond`
+ * on average. Requests over it are answered 429 by the server itself and never handed out.
+ */
+export interface RequestRateLimits {
+  readonly requestsPerSecond: number;
+  readonly burstRequests: number;
+}
+
 /** Sizes a server holds its peers to (each has a default where the server is made). */
 export interface HttpServerOptions {
   /** A WebSocket frame a peer sends. */
@@ -41,6 +50,11 @@ export interface HttpServerOptions {
   maxBufferedBytes?: number;
   /** Connections open at once from one peer address; one more is closed at once. */
   maxConnectionsPerPeer?: number;
+  /**
+   * Requests (WebSocket upgrades among them) one peer address may send; default: no limit. A
+   * page's servers get the desktop host's own rate, whatever the page asks.
+   */
+  requestRate?: RequestRateLimits;
 }
 
 export interface HttpServerFactory {

@@ -210,14 +210,14 @@ describeBrowser("a LAN game between two desktop hosts", () => {
     await vera.locator("[data-results]").waitFor();
     expect(await anna.getByRole("heading", { level: 1 }).textContent()).toBe("Поражение");
     expect(await vera.getByRole("heading", { level: 1 }).textContent()).toBe("Победа!");
-    // The host's surrender ends the game on the joiner's side as a lost connection.
+    // The host's surrender on its own move reads as a surrender on the joiner's side too.
     expect({
       host: await anna.locator("[data-description]").textContent(),
       joiner: await vera.locator("[data-description]").textContent(),
       avatars: await avatarKinds(vera, "[data-results]"),
     }).toEqual({
       host: "Анна сдаётся",
-      joiner: "Анна теряет связь с игрой",
+      joiner: "Анна сдаётся",
       avatars: ["initials"],
     });
     expect(await screenProblems(vera, "dark LAN results")).toEqual([]);

@@ -184,7 +184,11 @@ describe("a LAN game between two apps on one machine", () => {
       MatchResult.LOSE,
       MatchResult.WIN,
     ]);
-    expect(annaEnd.gameResult.finishType).toBe(MoveFinishType.Surrender);
+    // Both sides read it as the host's surrender, not as a lost connection.
+    expect([annaEnd.gameResult.finishType, veraEnd.gameResult.finishType]).toEqual([
+      MoveFinishType.Surrender,
+      MoveFinishType.Surrender,
+    ]);
 
     // The game's end closes the host's server: nothing listens on its address any more.
     const probe = new NodeTcpProbe();

@@ -6,7 +6,8 @@
  * not UTF-8 gets 400; WebSocket frames over `maxFrameBytes` (default 16 KiB) close that socket
  * with 1009; a WebSocket with more than `maxBufferedBytes` (default: no limit) waiting to go out
  * to its peer is cut; more than `maxQueuedRequests` (default 64) requests waiting to be pulled
- * get 503.
+ * get 503; with a `requestRate`, a request over its peer address's rate gets 429 (an upgrade
+ * request too) before its body is read, and is not queued.
  * Connections are capped per server and per peer address, and slow or idle ones are cut (see
  * `ConnectionLimits`).
  * `close()` stops listening, closes every connection it accepted (open WebSockets get a close
@@ -18,7 +19,7 @@ import net from "node:net";
 import os from "node:os";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
-import type { HttpServer, ServerRequest } from "../http_server";
+import type { HttpServer, RequestRateLimits, ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
 import { AsyncQueue } from "./async_queue";
 import {
@@ -27,7 +28,8 @@ import {
   positiveInteger,
 } from "./limited_http_server";
 import { isLoopbackHost } from "./loopback_guard";
-import { NodeServerRequest, writeRaw } from "./node_server_request";
+import { NodeServerRequest, peerAddressOf, writeRaw } from "./node_server_request";
+import { PeerRequestRate } from "./peer_request_rate";
 import { WsConnection } from "./ws_connection";
 
 export const DEFAULT_MAX_FRAME_BYTES = 16 * 1024;
@@ -40,6 +42,7 @@ export interface NodeHttpServerOptions extends ConnectionLimits {
   maxBodyBytes?: number;
   maxQueuedRequests?: number;
   maxBufferedBytes?: number;
+  requestRate?: RequestRateLimits;
 }
 
 /**
@@ -67,6 +70,7 @@ export class NodeHttpServer implements HttpServer {
   private readonly maxBodyBytes: number;
   private readonly maxQueued: number;
   private readonly maxBuffered: number;
+  private readonly rate: PeerRequestRate | undefined;
   private closing: Promise<void> | undefined;
   private bound: AddressInfo = { address: "", family: "IPv4", port: 0 };
 
@@ -116,6 +120,8 @@ export class NodeHttpServer implements HttpServer {
       Number.POSITIVE_INFINITY,
       "maxBufferedBytes",
     );
+    this.rate =
+      options.requestRate === undefined ? undefined : new PeerRequestRate(options.requestRate);
     this.webSockets = new WebSocketServer({
       noServer: true,
       perMessageDeflate: false,
@@ -177,6 +183,10 @@ export class NodeHttpServer implements HttpServer {
       refuse(503, "Server closing");
       return;
     }
+    if (!this.admits(request)) {
+      refuse(429, "Too many requests");
+      return;
+    }
     const declared = Number(request.headers["content-length"] ?? "0");
     if (declared > this.maxBodyBytes) {
       refuse(413, "Request body too large");
@@ -217,6 +227,10 @@ export class NodeHttpServer implements HttpServer {
       socket.destroy();
       return;
     }
+    if (!this.admits(request)) {
+      void writeRaw(socket, 429, "Too many requests", {});
+      return;
+    }
     this.rawSockets.add(socket);
     socket.once("close", () => this.rawSockets.delete(socket));
     const upgrade = () =>
@@ -248,6 +262,11 @@ export class NodeHttpServer implements HttpServer {
     this.enqueue(new NodeServerRequest(request, "", transport), () => {
       void writeRaw(socket, 503, "Server busy", {});
     });
+  }
+
+  /** Whether the request's peer address is within its rate (always, without one). */
+  private admits(request: http.IncomingMessage): boolean {
+    return this.rate === undefined || this.rate.admit(peerAddressOf(request));
   }
 
   private async shutDown(): Promise<void> {

@@ -32,6 +32,12 @@ function headersOf(request: http.IncomingMessage): Record<string, string> {
   return result;
 }
 
+/** The peer's address, an IPv4 one without its IPv6 mapping prefix. */
+export function peerAddressOf(request: http.IncomingMessage): string {
+  const address = request.socket.remoteAddress ?? "";
+  return address.startsWith("::ffff:") ? address.slice(7) : address;
+}
+
 function checkStatus(status: number): void {
   if (!Number.isInteger(status) || status < 200 || status > 599) {
     throw new RangeError(`An answer status is an integer from 200 to 599, not ${status}`);
@@ -54,8 +60,7 @@ export class NodeServerRequest implements ServerRequest {
     this.method = request.method ?? "";
     this.url = request.url ?? "/";
     this.headers = headersOf(request);
-    const address = request.socket.remoteAddress ?? "";
-    this.remoteAddress = address.startsWith("::ffff:") ? address.slice(7) : address;
+    this.remoteAddress = peerAddressOf(request);
     this.isUpgrade = transport.kind === "upgrade";
   }
 

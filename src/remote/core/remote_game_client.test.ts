@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { MemorySocketPeer } from "../../../test/fakes/memory_websockets";
 import {
   joinFrame,
   ownAccount,
@@ -446,6 +447,25 @@ describe("RemoteGameClient: during the game", () => {
     await client.disconnect();
     await until(ended);
     expect(error()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a socket the server closed normally",
+      (peer: MemorySocketPeer) => peer.end(1000),
+      "Surrender",
+    ],
+    ["a socket that was cut", (peer: MemorySocketPeer) => peer.end(1006), "Disconnected"],
+    ["a leave", (peer: MemorySocketPeer) => peer.send({ action: "leave" }), "Disconnected"],
+  ] as const)("reads %s on the opponent's own move as its %s", async (_case, end, type) => {
+    const { config, peer, remote, client } = await inGame();
+    if (config.usersList !== undefined) config.usersList.current = remote;
+    const { events } = serviceEvents(config);
+    end(peer);
+    await until(() => events.length === 1);
+    const [event] = events as OnMoveFinished[];
+    expect([event?.finishType, event?.user]).toEqual([MoveFinishType[type], remote]);
+    await client.disconnect();
   });
 
   it("switches on, for the whole process, the text forms of value records that list their fields", async () => {

@@ -325,9 +325,14 @@ export class RemoteGameClient implements GameSocketClient {
     }
     if (message instanceof DisconnectedMessage) {
       const remote = users.all.find((user) => !(user instanceof Player));
-      return remote === undefined
-        ? undefined
-        : new OnMoveFinished(MoveFinishType.Disconnected, remote);
+      if (remote === undefined) return undefined;
+      // The protocol has no word for giving up: a player who surrenders leaves, and the LAN
+      // server closes the other socket, normally. A socket so closed on the opponent's own move
+      // is the opponent giving that move up; a "leave", a socket cut, or a close while this side
+      // is to move is the opponent leaving the game.
+      const gaveUp = message.closedNormally && users.current === remote;
+      const type = gaveUp ? MoveFinishType.Surrender : MoveFinishType.Disconnected;
+      return new OnMoveFinished(type, remote);
     }
     if (message instanceof TimeoutMessage) {
       return new OnMoveFinished(MoveFinishType.Timeout, users.current);

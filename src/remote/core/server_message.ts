@@ -161,8 +161,23 @@ export class TimeoutMessage extends ServerMessage {
   }
 }
 
-/** The opponent left, or this client's socket closed. */
+/**
+ * The opponent left, or this client's socket closed. `closedNormally` tells a socket the server
+ * closed on purpose, with the normal close code, from a "leave" and from a socket that was cut;
+ * it is no part of the message's value (a "leave" and the socket's end are the same message).
+ */
 export class DisconnectedMessage extends ServerMessage {
+  readonly #closedNormally: boolean;
+
+  constructor(closedNormally = false) {
+    super();
+    this.#closedNormally = closedNormally;
+  }
+
+  get closedNormally(): boolean {
+    return this.#closedNormally;
+  }
+
   get typeName(): string {
     return "DisconnectedMessage";
   }

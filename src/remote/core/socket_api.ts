@@ -5,6 +5,9 @@ import { ConnectedMessage, DisconnectedMessage, type ServerMessage } from "./ser
 import { type SocketMessage, SocketMessageType } from "./socket_message";
 import type { WebSocketConnector } from "./web_socket_connector";
 
+/** The close code of a socket its peer closed on purpose. */
+const NORMAL_CLOSURE = 1000;
+
 /** The game socket in messages: the connector's raw events through the codec. */
 export class SocketApi {
   constructor(
@@ -37,7 +40,7 @@ export class SocketApi {
       case SocketMessageType.connected:
         return new ConnectedMessage();
       case SocketMessageType.closed:
-        return new DisconnectedMessage();
+        return new DisconnectedMessage(message.closeCode === NORMAL_CLOSURE);
       case SocketMessageType.data:
         return this._converter.decode(message.data ?? "");
     }

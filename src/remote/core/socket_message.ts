@@ -5,15 +5,24 @@ export enum SocketMessageType {
   closed = "closed",
 }
 
-/** One raw game socket event: its kind and, for `data`, the frame's text. */
+/**
+ * One raw game socket event: its kind and, for `data`, the frame's text; for `closed`, the close
+ * code when the socket's end came with one.
+ */
 export class SocketMessage {
   private constructor(
     readonly type: SocketMessageType,
     readonly data: string | undefined,
+    readonly closeCode?: number,
   ) {}
 
   static readonly connected = new SocketMessage(SocketMessageType.connected, undefined);
   static readonly closed = new SocketMessage(SocketMessageType.closed, undefined);
+
+  /** The socket's end, with the close code it ended with. */
+  static closedWith(code: number): SocketMessage {
+    return new SocketMessage(SocketMessageType.closed, undefined, code);
+  }
 
   static data(text: string): SocketMessage {
     return new SocketMessage(SocketMessageType.data, text);

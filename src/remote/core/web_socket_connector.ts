@@ -136,7 +136,7 @@ export class WebSocketConnector {
             new ServerFullException(`The server takes no more players: ${reason}`),
           );
         }
-        add(SocketMessage.closed);
+        add(SocketMessage.closedWith(code));
         resolve();
       });
     });

@@ -1,6 +1,10 @@
 /** WebSocket close codes the LAN server ends a player's socket with. */
 export const CloseCodes = {
   normal: 1000,
+  /** The other player's connection was lost. */
+  goingAway: 1001,
+  /** What a peer's close frame without a code reads as. */
+  noStatus: 1005,
   /** The peer broke the protocol: an unreadable frame, or a message out of turn. */
   protocolError: 1002,
   /** The peer took too long: to log in, to ask for a game, or to move. */

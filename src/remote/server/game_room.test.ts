@@ -11,6 +11,7 @@ import type { RemoteConnection } from "./remote_connection";
 
 /** A player whose sends go to one log shared by both players, in the order they were made. */
 function player(name: string, id: number, log: string[]) {
+  const left = { normally: true };
   const words = new StreamController<string>({ sync: true });
   const chat = new StreamController<string>({ sync: true });
   const profile = new ProfileInfo(
@@ -38,6 +39,9 @@ function player(name: string, id: number, log: string[]) {
     incomingWords: words.stream,
     incomingMessages: chat.stream,
     isHostPlayer: false,
+    get leftNormally() {
+      return left.normally;
+    },
     profile,
     closed: new Promise(() => undefined),
     close: async (code) => {
@@ -46,7 +50,7 @@ function player(name: string, id: number, log: string[]) {
       await chat.close();
     },
   };
-  return { connection, words, chat };
+  return { connection, words, chat, left };
 }
 
 async function room() {
@@ -88,11 +92,18 @@ describe("GameRoom", () => {
     expect(log).toEqual(["a msg привет 2", "b msg и тебе 1"]);
   });
 
-  it("closes both players once one player's messages end", async () => {
-    const { log, a, cycle } = await room();
-    log.length = 0;
-    await a.words.close();
-    await cycle;
-    expect(log).toEqual(["a close 1000", "b close 1000"]);
-  });
+  it.each([
+    ["left on purpose: the other normally", true, ["a close 1000", "b close 1000"]],
+    ["was cut off: the other as going away", false, ["a close 1000", "b close 1001"]],
+  ])(
+    "closes both players once one player's messages end; one who %s",
+    async (_case, normally, closes) => {
+      const { log, a, cycle } = await room();
+      log.length = 0;
+      a.left.normally = normally;
+      await a.words.close();
+      await cycle;
+      expect(log).toEqual(closes);
+    },
+  );
 });

@@ -13,8 +13,12 @@ import type { RemoteConnection } from "./remote_connection";
 export class GameRoom {
   private current: RemoteConnection;
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Ends the running cycle; the player who stalled, if any, is closed for it. */
-  private end: (stalled?: RemoteConnection) => void = () => undefined;
+  /**
+   * Ends the running cycle: the player who stalled, if any, is closed for it; when a player's
+   * session ended (`leaver`), the other is closed normally if that player left on purpose, and as
+   * going away if it was cut off, so that its client can tell a surrender from a lost connection.
+   */
+  private end: (stalled?: RemoteConnection, leaver?: RemoteConnection) => void = () => undefined;
 
   constructor(
     readonly first: RemoteConnection,
@@ -42,15 +46,19 @@ export class GameRoom {
     return new Promise((resolve) => {
       const subscriptions: StreamSubscription<string>[] = [];
       let ended = false;
-      this.end = (stalled?: RemoteConnection) => {
+      this.end = (stalled?: RemoteConnection, leaver?: RemoteConnection) => {
         if (ended) return;
         ended = true;
         clearTimeout(this.moveTimer);
         for (const subscription of subscriptions) void subscription.cancel();
-        const closeOne = (player: RemoteConnection) =>
-          player === stalled
-            ? player.close(CloseCodes.policyViolation, "Move time limit")
-            : player.close(CloseCodes.normal);
+        const closeOne = (player: RemoteConnection) => {
+          if (player === stalled)
+            return player.close(CloseCodes.policyViolation, "Move time limit");
+          if (leaver !== undefined && leaver !== player && !leaver.leftNormally) {
+            return player.close(CloseCodes.goingAway, "The opponent's connection was lost");
+          }
+          return player.close(CloseCodes.normal);
+        };
         // The closes are started, not awaited: a peer that never answers its close frame holds
         // up nothing; the server's own close cuts it.
         void closeOne(this.first);
@@ -58,7 +66,7 @@ export class GameRoom {
         resolve();
       };
       const relay = (sender: RemoteConnection, receiver: RemoteConnection) => {
-        const done = { onDone: () => this.end(), onError: () => this.end() };
+        const done = { onDone: () => this.end(undefined, sender), onError: () => this.end() };
         const chat = new ChatBudget(this.chatLimits, this.now);
         subscriptions.push(
           sender.incomingWords.listen((word) => this.forwardWord(sender, receiver, word), done),

@@ -477,7 +477,8 @@ describe("LAN game against bad peers", () => {
     // Out of turn, each word comes back to its sender, who does not read.
     b.client.stopReading();
     await b.client.flood(`{"action":"word","word":"${"я".repeat(4000)}"}`);
-    expect((await a.client.closed).code).toBe(1000);
+    // The other player learns that its opponent was cut off, not that it left.
+    expect((await a.client.closed).code).toBe(1001);
     await served.game;
     expect(served.controller.isRunning).toBe(false);
     expect(uncaught.errors).toEqual([]);
@@ -487,7 +488,7 @@ describe("LAN game against bad peers", () => {
     const served = await host();
     const { a, b } = await joinBoth(served.port);
     a.client.send("not a message");
-    expect([(await a.client.closed).code, (await b.client.closed).code]).toEqual([1002, 1000]);
+    expect([(await a.client.closed).code, (await b.client.closed).code]).toEqual([1002, 1001]);
     await served.game;
   });
 

@@ -8,6 +8,8 @@ import type { Stream } from "../../lib/streams";
 export interface MessagePipe<In, Out> {
   readAllMessages(): Stream<In>;
   sendMessage(message: Out): Promise<void>;
+  /** The WebSocket close code the channel ended with; undefined while it is open. */
+  readonly closeCode: number | undefined;
   /** Closes the channel (with a WebSocket close code and reason) and waits until it is closed. */
   close(code?: number, reason?: string): Promise<void>;
 }

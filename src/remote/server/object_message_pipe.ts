@@ -18,6 +18,10 @@ export class ObjectMessagePipe implements MessagePipe<ClientMessage, ServerMessa
     this.messages = pipe.readAllMessages().map((text) => converter.decode(text));
   }
 
+  get closeCode(): number | undefined {
+    return this.pipe.closeCode;
+  }
+
   readAllMessages(): Stream<ClientMessage> {
     return this.messages;
   }

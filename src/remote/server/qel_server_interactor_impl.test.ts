@@ -17,6 +17,7 @@ function pipe() {
     incoming,
     sent,
     pipe: {
+      closeCode: undefined,
       readAllMessages: () => incoming.stream,
       sendMessage: async (message: ServerMessage) => {
         sent.push(message);

@@ -58,6 +58,11 @@ export class QelServerInteractorImpl implements RemoteConnection {
   private readonly ended = new Completer<void>();
   readonly closed: Promise<void> = this.ended.promise;
 
+  /** A close frame came, with the normal code or none: no cut, no drop for a fault. */
+  get leftNormally(): boolean {
+    return this.pipe.closeCode === CloseCodes.normal || this.pipe.closeCode === CloseCodes.noStatus;
+  }
+
   constructor(
     private readonly pipe: MessagePipe<ClientMessage, ServerMessage>,
     private readonly users: UserLookupRepository,

@@ -23,6 +23,11 @@ export interface RemoteConnection {
   readonly isHostPlayer: boolean;
   /** The authorised profile; throws before authorisation. */
   readonly profile: ProfileInfo;
+  /**
+   * Whether the player's socket ended with the normal close code: the player left on purpose
+   * (gave up, or went back), rather than being cut off.
+   */
+  readonly leftNormally: boolean;
   /** Completes when the session has ended: the socket closed, or the player was dropped. */
   readonly closed: Promise<void>;
   close(code?: number, reason?: string): Promise<void>;

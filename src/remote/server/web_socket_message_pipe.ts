@@ -9,6 +9,7 @@ import type { MessagePipe } from "./message_pipe";
 export class WebSocketMessagePipe implements MessagePipe<string, string> {
   private readonly incoming = new StreamController<string>();
   private readonly closed: Promise<void>;
+  closeCode: number | undefined;
 
   constructor(private readonly socket: WebSocketConnection) {
     socket.onMessage((text) => {
@@ -18,7 +19,8 @@ export class WebSocketMessagePipe implements MessagePipe<string, string> {
       if (!this.incoming.isClosed) this.incoming.addError(error);
     });
     this.closed = new Promise((resolve) =>
-      socket.onClose(() => {
+      socket.onClose((code) => {
+        this.closeCode = code;
         // The stream's done waits for its reader; the socket's end does not.
         void this.incoming.close();
         resolve();

@@ -1,0 +1,68 @@
+/**
+ * How many requests each peer address may send a server: a bucket per address that holds
+ * `burstRequests` and refills at `requestsPerSecond`. A request that finds its bucket empty is
+ * refused before anything else is done with it. Buckets are kept for at most `maxPeers`
+ * addresses: full ones are forgotten first (a full bucket is what a new address gets anyway),
+ * then the longest kept.
+ */
+import type { RequestRateLimits } from "../http_server";
+
+interface Bucket {
+  tokens: number;
+  last: number;
+}
+
+export const DEFAULT_MAX_RATED_PEERS = 1024;
+
+export class PeerRequestRate {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly perMs: number;
+
+  constructor(
+    private readonly limits: RequestRateLimits,
+    private readonly now: () => number = () => performance.now(),
+    private readonly maxPeers = DEFAULT_MAX_RATED_PEERS,
+  ) {
+    const { requestsPerSecond, burstRequests } = limits;
+    if (!(requestsPerSecond > 0) || !Number.isFinite(requestsPerSecond)) {
+      throw new RangeError(`requestsPerSecond must be a positive number, not ${requestsPerSecond}`);
+    }
+    if (!Number.isSafeInteger(burstRequests) || burstRequests < 1) {
+      throw new RangeError(`burstRequests must be a positive integer, not ${burstRequests}`);
+    }
+    this.perMs = requestsPerSecond / 1000;
+  }
+
+  /** Whether one more request of `peer` fits its budget now; one that fits is taken from it. */
+  admit(peer: string): boolean {
+    const now = this.now();
+    let bucket = this.buckets.get(peer);
+    if (bucket === undefined) {
+      this.makeRoom(now);
+      bucket = { tokens: this.limits.burstRequests, last: now };
+      this.buckets.set(peer, bucket);
+    } else {
+      bucket.tokens = this.filled(bucket, now);
+      bucket.last = now;
+    }
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  private filled(bucket: Bucket, now: number): number {
+    const elapsed = Math.max(0, now - bucket.last);
+    return Math.min(this.limits.burstRequests, bucket.tokens + elapsed * this.perMs);
+  }
+
+  private makeRoom(now: number): void {
+    if (this.buckets.size < this.maxPeers) return;
+    for (const [peer, bucket] of this.buckets) {
+      if (this.filled(bucket, now) >= this.limits.burstRequests) this.buckets.delete(peer);
+    }
+    const oldest = this.buckets.keys().next();
+    if (this.buckets.size >= this.maxPeers && oldest.done !== true) {
+      this.buckets.delete(oldest.value);
+    }
+  }
+}
