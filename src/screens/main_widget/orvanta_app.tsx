@@ -16,7 +16,7 @@ import {
   type LocalizationService,
   localizationServiceToken,
 } from "../../l18n/localization_service";
-import { ValueProvider } from "../../lib/bloc";
+import { useStreamValue, ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { SnackbarHost } from "../common/snackbar_host";
@@ -25,7 +25,6 @@ import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
 import { HostLostView } from "./host_lost_view";
-import { useStreamValue } from "./use_stream_value";
 
 export const fatalErrorText = "Fatal error: cannot load root dependencies!";
 
