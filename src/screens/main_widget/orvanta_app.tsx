@@ -1,6 +1,6 @@
 import { CircularProgress, CssBaseline, GlobalStyles } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { deviceInfoToken, methodChannelsToken } from "../../base/app_services/platform_tokens";
 import {
   type GamePreferences,
@@ -20,6 +20,7 @@ import { useStreamValue, ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { SnackbarHost } from "../common/snackbar_host";
+import { usePromise } from "../common/use_promise";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
@@ -64,11 +65,6 @@ function initWithMigrations(
   return started;
 }
 
-type InitState =
-  | { readonly kind: "waiting" }
-  | { readonly kind: "ready"; readonly services: RootServices }
-  | { readonly kind: "failed" };
-
 /** The profile pages; the online screens load on first use. */
 const profilePages: ProfilePages = {
   profile: async (target, repository, accountManager) => {
@@ -104,44 +100,21 @@ export function OrvantaApp(props: {
   readonly hostLost?: Promise<void>;
 }): ReactNode {
   const { locator, registered, hostLost } = props;
-  const [state, setState] = useState<InitState>({ kind: "waiting" });
-  const [lost, setLost] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    hostLost?.then(
-      () => {
-        if (live) setLost(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [hostLost]);
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: "waiting" });
-    initWithMigrations(locator, registered).then(
-      (services) => {
-        if (live) setState({ kind: "ready", services });
-      },
-      (error: unknown) => {
+  const lost = usePromise(hostLost && (() => hostLost), [hostLost]).kind === "done";
+  const init = usePromise(
+    () =>
+      initWithMigrations(locator, registered).catch((error: unknown) => {
         reportUncaughtError(error);
-        if (live) setState({ kind: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [locator, registered]);
+        throw error;
+      }),
+    [locator, registered],
+  );
 
-  if (lost && state.kind !== "ready") return <HostLostView />;
-  if (state.kind !== "ready") {
+  if (lost && init.kind !== "done") return <HostLostView />;
+  if (init.kind !== "done") {
     return (
       <CenteredView>
-        {state.kind === "waiting" ? (
+        {init.kind === "pending" ? (
           <CircularProgress aria-label="Загрузка" />
         ) : (
           <span dir="ltr">{fatalErrorText}</span>
@@ -149,7 +122,7 @@ export function OrvantaApp(props: {
       </CenteredView>
     );
   }
-  const { services } = state;
+  const services = init.value;
   return (
     <ServiceLocatorProvider locator={locator}>
       <ValueProvider token={gamePreferencesToken} value={services.prefs}>
