@@ -21,12 +21,11 @@ import {
 } from "../../src/base/themes/theme_manager";
 import { ThemeManagerImpl } from "../../src/base/themes/theme_manager_impl";
 import { localizationServiceToken } from "../../src/l18n/localization_service";
-import { ValueProvider } from "../../src/lib/bloc";
+import { useStreamValue, ValueProvider } from "../../src/lib/bloc";
 import { Navigator, NavigatorView, pageRoute } from "../../src/lib/navigation";
 import { ServiceLocator, ServiceLocatorProvider } from "../../src/lib/service_locator";
 import { SnackbarHost } from "../../src/screens/common/snackbar_host";
 import { buildMuiTheme } from "../../src/screens/main_widget/app_theme";
-import { useStreamValue } from "../../src/screens/main_widget/use_stream_value";
 import {
   type ProfilePages,
   profilePagesToken,

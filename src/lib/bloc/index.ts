@@ -20,3 +20,4 @@ export {
 export type { Emitter, ErrorToState } from "./emitter";
 export { type StateFilter, useBlocState } from "./use_bloc_state";
 export { useCreateBloc } from "./use_create_bloc";
+export { useStreamValue } from "./use_stream_value";

@@ -1,7 +1,7 @@
 import AutorenewIcon from "@mui/icons-material/Autorenew";
 import SendIcon from "@mui/icons-material/Send";
 import { Box, Button, Fab, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { CityEditActionsBloc } from "../../base/cities_list/city_edit_actions_bloc";
 import {
   CityEditActionFetchData,
@@ -15,8 +15,6 @@ import {
   CityRequestSendingType,
   CityRequestSent,
 } from "../../base/cities_list/city_edit_actions_state";
-import { CityItem } from "../../base/cities_list/city_item";
-import { CountryEntity } from "../../base/dictionary/country_entity";
 import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
 import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
 import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
@@ -34,7 +32,7 @@ import {
   RemoveCityLayout,
   RenameCityLayout,
 } from "./city_edit_layouts";
-import { NO_COUNTRY, validateCityName, validateReason } from "./common_fields";
+import { useCityForm } from "./use_city_form";
 
 /** Which form the page shows. */
 export enum CityEditAction {
@@ -53,8 +51,6 @@ export const cityNotFoundText = (name: string): string =>
 
 /** How long a message of the form stays on screen. */
 const MESSAGE_MS = 4000;
-/** How long after a change the form is checked again. */
-export const REVALIDATION_DELAY_MS = 100;
 
 function mapType(action: CityEditAction): CityEditActionType {
   return CityEditActionType[action];
@@ -100,12 +96,6 @@ function LoadFailure(props: {
   );
 }
 
-interface FieldErrors {
-  readonly name?: string;
-  readonly reason?: string;
-  readonly country?: string;
-}
-
 /**
  * A request to add a city, change its name or country, or remove it. The form is checked 100 ms
  * after each change; the send button is enabled only for a valid form and, for a change, only
@@ -132,50 +122,8 @@ export function CityEditActionsScreen(props: {
   );
   const state = useBlocState(bloc);
 
-  const [name, setName] = useState(props.cityName ?? "");
-  const [reason, setReason] = useState("");
-  const [chosenCountry, setChosenCountry] = useState<CountryEntity | undefined>(undefined);
-  const [loadedCity, setLoadedCity] = useState<CityItem | undefined>(undefined);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [canSend, setCanSend] = useState(false);
-  // What the delayed checks read: the values at the time they run.
-  const latest = useRef({ name, reason, chosenCountry, loadedCity, countries: 0 });
-  const countries = state instanceof CityEditActionsData ? state.countries : [];
-  latest.current = { name, reason, chosenCountry, loadedCity, countries: countries.length };
-
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  const revalidate = useCallback(() => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      const form = latest.current;
-      const current = new CityItem(
-        form.name,
-        form.chosenCountry ?? new CountryEntity("", 0, false),
-      );
-      const found: FieldErrors =
-        action === CityEditAction.Remove
-          ? { reason: validateReason(form.reason) }
-          : {
-              name: validateCityName(form.name),
-              reason: validateReason(form.reason),
-              country:
-                form.countries > 0 && form.chosenCountry === undefined ? NO_COUNTRY : undefined,
-            };
-      setErrors(found);
-      const valid = Object.values(found).every((message) => message === undefined);
-      const changed = form.loadedCity === undefined || !form.loadedCity.equals(current);
-      setCanSend(valid && (changed || action !== CityEditAction.Edit));
-    }, REVALIDATION_DELAY_MS);
-    timers.current.add(timer);
-  }, [action]);
+  const loaded = state instanceof CityEditActionsData ? state : undefined;
+  const form = useCityForm(mapType(action), props.cityName ?? "", loaded);
 
   const onState = (shown: CityEditActionsState): void => {
     const say = (text: string) => snackbars.show({ text, durationMs: MESSAGE_MS });
@@ -185,45 +133,26 @@ export function CityEditActionsScreen(props: {
     } else if (shown instanceof CityRequestSent) {
       say(REQUEST_SENT);
       route.close();
-    } else if (shown instanceof CityEditActionsData) {
-      setChosenCountry((chosen) => chosen ?? shown.city.country);
-      setLoadedCity(shown.city);
     }
   };
 
   const fields: CityFormFields = {
     localization,
-    name: {
-      value: name,
-      error: errors.name,
-      onChange: (value) => {
-        setName(value);
-        latest.current.name = value;
-        revalidate();
-      },
-    },
-    reason: {
-      value: reason,
-      error: errors.reason,
-      onChange: (value) => {
-        setReason(value);
-        latest.current.reason = value;
-        revalidate();
-      },
-    },
-    countries,
-    chosenCountry,
-    countryError: errors.country,
-    onCountryPicked: (country) => {
-      setChosenCountry(country);
-      latest.current.chosenCountry = country;
-      revalidate();
-    },
+    name: { value: form.name, error: form.errors.name, onChange: form.changeName },
+    reason: { value: form.reason, error: form.errors.reason, onChange: form.changeReason },
+    countries: loaded?.countries ?? [],
+    chosenCountry: form.country,
+    countryError: form.errors.country,
+    onCountryPicked: form.pickCountry,
   };
-  const city = state instanceof CityEditActionsData ? state.city : undefined;
   const send = (): void => {
     bloc.add(
-      new CityEditActionSend(name, chosenCountry?.countryCode ?? 0, reason, mapType(action)),
+      new CityEditActionSend(
+        form.name,
+        form.country?.countryCode ?? 0,
+        form.reason,
+        mapType(action),
+      ),
     );
   };
 
@@ -244,9 +173,13 @@ export function CityEditActionsScreen(props: {
                   onRetry={() => bloc.add(new CityEditActionFetchData(props.cityName))}
                 />
               ) : action === CityEditAction.Edit ? (
-                <RenameCityLayout fields={fields} city={city} />
+                <RenameCityLayout fields={fields} city={loaded?.city} />
               ) : action === CityEditAction.Remove ? (
-                <RemoveCityLayout localization={localization} reason={fields.reason} city={city} />
+                <RemoveCityLayout
+                  localization={localization}
+                  reason={fields.reason}
+                  city={loaded?.city}
+                />
               ) : (
                 <AddCityLayout fields={fields} />
               )}
@@ -255,8 +188,8 @@ export function CityEditActionsScreen(props: {
           <Fab
             variant="extended"
             color="primary"
-            disabled={!canSend}
-            onClick={canSend ? send : undefined}
+            disabled={!form.canSend}
+            onClick={form.canSend ? send : undefined}
             sx={{ position: "absolute", right: 16, bottom: 16 }}
           >
             <SendIcon sx={{ mr: 1 }} />

@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import {
   httpClientFactoryToken,
   pictureConverterToken,
@@ -11,6 +10,7 @@ import {
   PictureConversionUnavailableError,
   type PictureConverter,
 } from "../../platform/picture_converter";
+import { usePromise } from "./use_promise";
 
 /** The largest picture an avatar takes from the network; a larger answer is a failed load. */
 export const NETWORK_PICTURE_MAX_BYTES = 2 * 1024 * 1024;
@@ -153,46 +153,33 @@ export type NetworkPictureLoad =
 /**
  * Loads the picture at `url` (none without one) for as long as the view shows it, made for a
  * square `shownSide` CSS pixels wide. The object URL is revoked when the view goes away or the
- * URL changes; an answer that arrives after that is dropped.
+ * URL changes; an answer that arrives after that is dropped (and its object URL revoked).
  */
 export function useNetworkPicture(
   url: string | undefined,
   shownSide: number = DEFAULT_SHOWN_SIDE,
 ): NetworkPictureLoad {
   const locator = useServiceLocator();
-  const [load, setLoad] = useState<{
-    readonly url: string;
-    readonly side: number;
-    readonly load: NetworkPictureLoad;
-  }>();
   const side = devicePixels(shownSide);
-
-  useEffect(() => {
-    if (url === undefined) return;
-    let live = true;
-    let objectUrl: string | undefined;
-    let picture: Promise<Blob>;
-    try {
-      picture = cacheOf(locator).thumbnail(url, side);
-    } catch (error) {
-      picture = Promise.reject(error);
-    }
-    picture.then(
-      (blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setLoad({ url, side, load: { kind: "shown", src: objectUrl } });
-      },
-      () => {
-        if (live) setLoad({ url, side, load: { kind: "failed" } });
-      },
-    );
-    return () => {
-      live = false;
-      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
-    };
-  }, [locator, url, side]);
-
+  const picture = usePromise(
+    url === undefined
+      ? undefined
+      : async (signal) => {
+          const blob = await cacheOf(locator).thumbnail(url, side);
+          // A picture that arrives after the view let it go makes no object URL.
+          signal.throwIfAborted();
+          return URL.createObjectURL(blob);
+        },
+    [locator, url, side],
+    (objectUrl) => URL.revokeObjectURL(objectUrl),
+  );
   if (url === undefined) return { kind: "none" };
-  return load?.url === url && load.side === side ? load.load : { kind: "loading" };
+  switch (picture.kind) {
+    case "pending":
+      return { kind: "loading" };
+    case "done":
+      return { kind: "shown", src: picture.value };
+    case "failed":
+      return { kind: "failed" };
+  }
 }

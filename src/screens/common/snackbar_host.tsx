@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import { reportUncaughtError } from "../../lib/streams/uncaught";
+import { textWithIsolatedNames } from "./isolated_name";
 import { readableOn } from "./readable_colors";
 
 /** How long a snack bar that only tells something is shown. */
@@ -122,7 +123,7 @@ export function SnackbarHost(props: { readonly children?: ReactNode }): ReactNod
         <Snackbar
           key={bar.id}
           open={bar.open}
-          message={bar.request.text}
+          message={textWithIsolatedNames(bar.request.text)}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
           onClose={(_event, reason) => {
             // A tap elsewhere leaves the bar; Escape dismisses it.

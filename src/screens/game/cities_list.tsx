@@ -2,9 +2,8 @@ import Box from "@mui/material/Box";
 import { type ReactNode, useMemo } from "react";
 import type { GameItem } from "../../base/game/game_items";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
-import { useProvided } from "../../lib/bloc";
+import { useProvided, useStreamValue } from "../../lib/bloc";
 import { GameItemListTile } from "./game_item_list_tile";
-import { useLatest } from "./stream_hooks";
 
 const noItems: readonly GameItem[] = [];
 
@@ -18,7 +17,7 @@ export function CitiesList(): ReactNode {
     () => repository.createGameItemsRepository().getItemsList(),
     [repository],
   );
-  const items = useLatest(itemsList, noItems);
+  const items = useStreamValue(itemsList, noItems);
   return (
     <Box
       role="list"

@@ -10,10 +10,9 @@ import { ComboType } from "../../base/game/combo/combo_type";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { textsOf } from "../../l18n/localized_section";
-import { useProvided } from "../../lib/bloc";
+import { useProvided, useStreamValue } from "../../lib/bloc";
 import type { Stream } from "../../lib/streams";
 import { AtlasIcon, EuropeGlobeIcon } from "../common/drawn_icons";
-import { useLatest } from "./stream_hooks";
 
 function ComboIcon(props: { readonly type: ComboType; readonly color: string }): ReactNode {
   const sx = { color: props.color, fontSize: 18 };
@@ -43,7 +42,7 @@ function comboBadgeLabel(value: number): string {
 export function ComboBadgeWidget(props: { readonly badges: Stream<ComboBadges> }): ReactNode {
   const theme = useProvided(currentThemeToken);
   const localization = useProvided(localizationServiceToken);
-  const badges = useLatest<ComboBadges | undefined>(props.badges, undefined);
+  const badges = useStreamValue<ComboBadges | undefined>(props.badges, undefined);
   if (badges === undefined || badges.size === 0) return null;
   const tooltips = textsOf(localization.game, "combos");
   return (

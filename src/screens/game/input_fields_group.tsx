@@ -11,10 +11,9 @@ import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "rea
 import { ServiceEventsBloc } from "../../base/game/bloc/service_events_bloc";
 import { ServiceEventsEvent } from "../../base/game/bloc/service_events_event";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
-import { useBloc, useBlocState, useProvided } from "../../lib/bloc";
+import { useBloc, useBlocState, useProvided, useStreamValue } from "../../lib/bloc";
 import { filterCityInput } from "./city_input_filter";
 import { gameInputHooksToken } from "./game_input_hooks";
-import { useLatest } from "./stream_hooks";
 import { VoiceRecognitionButton } from "./voice_recognition_button";
 
 /** The length of the switch between the city field and the chat field. */
@@ -230,7 +229,7 @@ export function InputFieldsGroup(): ReactNode {
     () => repository.createGameServiceEventsRepository().getOpponentMoves(),
     [repository],
   );
-  const opponentOnMove = useLatest(opponentMoves, false);
+  const opponentOnMove = useStreamValue(opponentMoves, false);
   return (
     <InputFields
       messageFieldOpened={state.isMessageFieldOpened}

@@ -1,21 +1,4 @@
-import { useEffect, useState } from "react";
 import { BehaviorSubject, type Stream } from "../../lib/streams";
-
-/**
- * The latest value of `stream`, starting with `initial`; re-renders on every new value. The
- * stream must be the same object from render to render (keep a derived stream in `useMemo`).
- * Errors of the stream are reported as uncaught by the streams library.
- */
-export function useLatest<T>(stream: Stream<T>, initial: T): T {
-  const [value, setValue] = useState<{ readonly value: T }>({ value: initial });
-  useEffect(() => {
-    const subscription = stream.listen((next) => setValue({ value: next }));
-    return () => {
-      void subscription.cancel();
-    };
-  }, [stream]);
-  return value.value;
-}
 
 const replays = new WeakMap<Stream<unknown>, BehaviorSubject<unknown>>();
 

@@ -20,14 +20,14 @@ import { GameSessionRepository } from "../../base/repositories/game_session_repo
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { textOf } from "../../l18n/localized_section";
-import { useBloc, useProvided, ValueProvider } from "../../lib/bloc";
+import { useBloc, useProvided, useStreamValue, ValueProvider } from "../../lib/bloc";
 import { useNavigator, useRoute } from "../../lib/navigation";
 import { unawaited } from "../../lib/streams";
 import { showConfirmationDialog } from "../common/confirmation_dialog";
 import { contrastOf, WHITE_TEXT } from "../common/readable_colors";
 import { ComboBadgeWidget } from "./combo_badge_widget";
 import { leaveGameOf } from "./leave_game";
-import { replayLatest, useLatest } from "./stream_hooks";
+import { replayLatest } from "./stream_hooks";
 import { buildAvatarForUser } from "./user_avatar_image";
 
 const DROP_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.3)";
@@ -86,7 +86,7 @@ function UserAvatar(props: { readonly user: User; readonly align: "start" | "end
   const theme = useProvided(currentThemeToken);
   const switches = useMemo(() => events.getUserSwitches(), [events]);
   // Re-drawn on every switch, which also brings the latest score.
-  const lastSwitch = useLatest(switches, undefined);
+  const lastSwitch = useStreamValue(switches, undefined);
   const active = lastSwitch?.user.equals(user) === true;
   return (
     <Box
@@ -169,7 +169,7 @@ function ActionButtons(props: { readonly repository: GameSessionRepository }): R
   const navigator = useNavigator();
   const route = useRoute();
   const ticks = useMemo(() => events.getTimerTicks(), [events]);
-  const timer = useLatest(ticks, "");
+  const timer = useStreamValue(ticks, "");
 
   const leave = leaveGameOf(gameBloc.config.gameMode);
   const confirmThen = (key: string, action: () => void) => () =>

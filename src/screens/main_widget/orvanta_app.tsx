@@ -1,6 +1,6 @@
 import { CircularProgress, CssBaseline, GlobalStyles } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { deviceInfoToken, methodChannelsToken } from "../../base/app_services/platform_tokens";
 import {
   type GamePreferences,
@@ -16,17 +16,17 @@ import {
   type LocalizationService,
   localizationServiceToken,
 } from "../../l18n/localization_service";
-import { ValueProvider } from "../../lib/bloc";
+import { useStreamValue, ValueProvider } from "../../lib/bloc";
 import { type ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locator";
 import { reportUncaughtError } from "../../lib/streams";
 import { onlineClientPart } from "../../remote/deferred_parts";
 import { SnackbarHost } from "../common/snackbar_host";
+import { usePromise } from "../common/use_promise";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { AppHome } from "./app_home";
 import { AppNavigator } from "./app_navigator";
 import { buildMuiTheme } from "./app_theme";
 import { HostLostView } from "./host_lost_view";
-import { useStreamValue } from "./use_stream_value";
 
 export const fatalErrorText = "Fatal error: cannot load root dependencies!";
 
@@ -65,11 +65,6 @@ function initWithMigrations(
   }
   return started;
 }
-
-type InitState =
-  | { readonly kind: "waiting" }
-  | { readonly kind: "ready"; readonly services: RootServices }
-  | { readonly kind: "failed" };
 
 /** The profile pages; the online screens load on first use. */
 const profilePages: ProfilePages = {
@@ -110,44 +105,21 @@ export function OrvantaApp(props: {
   readonly hostLost?: Promise<void>;
 }): ReactNode {
   const { locator, registered, hostLost } = props;
-  const [state, setState] = useState<InitState>({ kind: "waiting" });
-  const [lost, setLost] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    hostLost?.then(
-      () => {
-        if (live) setLost(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [hostLost]);
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: "waiting" });
-    initWithMigrations(locator, registered).then(
-      (services) => {
-        if (live) setState({ kind: "ready", services });
-      },
-      (error: unknown) => {
+  const lost = usePromise(hostLost && (() => hostLost), [hostLost]).kind === "done";
+  const init = usePromise(
+    () =>
+      initWithMigrations(locator, registered).catch((error: unknown) => {
         reportUncaughtError(error);
-        if (live) setState({ kind: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [locator, registered]);
+        throw error;
+      }),
+    [locator, registered],
+  );
 
-  if (lost && state.kind !== "ready") return <HostLostView />;
-  if (state.kind !== "ready") {
+  if (lost && init.kind !== "done") return <HostLostView />;
+  if (init.kind !== "done") {
     return (
       <CenteredView>
-        {state.kind === "waiting" ? (
+        {init.kind === "pending" ? (
           <CircularProgress aria-label="Загрузка" />
         ) : (
           <span dir="ltr">{fatalErrorText}</span>
@@ -155,7 +127,7 @@ export function OrvantaApp(props: {
       </CenteredView>
     );
   }
-  const { services } = state;
+  const services = init.value;
   return (
     <ServiceLocatorProvider locator={locator}>
       <ValueProvider token={gamePreferencesToken} value={services.prefs}>

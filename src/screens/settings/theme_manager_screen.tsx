@@ -9,12 +9,11 @@ import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken, themeManagerToken } from "../../base/themes/theme_manager";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import { type LocalizedSection, sectionOf, sectionsOf } from "../../l18n/localized_section";
-import { ValueProvider } from "../../lib/bloc";
+import { useStreamValue, ValueProvider } from "../../lib/bloc";
 import { useServiceLocator } from "../../lib/service_locator";
 import { createBackground } from "../common/theme_background";
 import { GameItemListTile } from "../game/game_item_list_tile";
 import { buildMuiTheme } from "../main_widget/app_theme";
-import { useStreamValue } from "../main_widget/use_stream_value";
 import { StubUser } from "./stub_user";
 import { TitledPage } from "./titled_page";
 

@@ -10,7 +10,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { errorLoggerOf } from "../../../base/app_services/error_logger";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { textOf } from "../../../l18n/localized_section";
@@ -27,6 +27,7 @@ import {
   AvatarLoadingState,
 } from "../../../remote/bloc/avatar_state";
 import { useLocalization } from "../../common/localization_hooks";
+import { usePromise } from "../../common/use_promise";
 import { playerErrorOf } from "../common/online_error_text";
 
 /** Where no picture can be picked: only the removal is offered. */
@@ -35,22 +36,11 @@ const noPicker: PicturePicker = {
   pickPicture: async () => undefined,
 };
 
-/** The origins the picker offers; the gallery is assumed until it has answered. */
+/** The origins the picker offers; the gallery is assumed until (or unless) it has answered. */
 function useOrigins(picker: PicturePicker): readonly PictureOrigin[] {
-  const [origins, setOrigins] = useState<readonly PictureOrigin[]>(
-    picker === noPicker ? [] : ["gallery"],
-  );
-  useEffect(() => {
-    let current = true;
-    picker.availableOrigins().then(
-      (answer) => current && setOrigins(answer),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [picker]);
-  return origins;
+  const answer = usePromise(() => picker.availableOrigins(), [picker]);
+  if (answer.kind === "done") return answer.value;
+  return picker === noPicker ? [] : ["gallery"];
 }
 
 /**

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import { textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
@@ -10,14 +10,15 @@ import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { accountManagerToken } from "../../../remote/account_manager/account_manager";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
+import { type PromiseState, usePromise } from "../../common/use_promise";
 import { LoginScreen } from "../login/login_screen";
 import { AccountLookupFailed } from "./account_lookup_failed";
 
-/** Where the lookup of the signed-in account stands, for the lookup numbered `round`. */
-type AccountLookup =
-  | { readonly round: number; readonly kind: "account"; readonly account: RemoteAccount }
-  | { readonly round: number; readonly kind: "none" }
-  | { readonly round: number; readonly kind: "failed"; readonly error: unknown };
+/** What the gate shows for where the lookup stands: each kind arrives as a new content. */
+function shownKind(lookup: PromiseState<RemoteAccount | undefined>): string {
+  if (lookup.kind !== "done") return lookup.kind === "pending" ? "loading" : "failed";
+  return lookup.value === undefined ? "none" : "account";
+}
 
 /**
  * Shows `builder`'s content only with a signed-in account, provided to it as `RemoteAccount`; the
@@ -34,7 +35,6 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   const online = useLocalization().online;
   // Each lookup is numbered; `retry` tells one the user asked for after a failure.
   const [{ round, retry }, setRound] = useState({ round: 0, retry: false });
-  const [lookup, setLookup] = useState<AccountLookup>();
   const lookAgain = useCallback(
     (asRetry: boolean) => setRound((current) => ({ round: current.round + 1, retry: asRetry })),
     [],
@@ -42,47 +42,31 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   const signedIn = useCallback(() => lookAgain(false), [lookAgain]);
   const reload = useCallback(() => lookAgain(true), [lookAgain]);
 
-  useEffect(() => {
-    let live = true;
-    accounts.getLastSignedInAccount(retry ? { retry } : undefined).then(
-      (account) => {
-        if (!live) return;
-        setLookup(
-          account === undefined ? { round, kind: "none" } : { round, kind: "account", account },
-        );
-      },
-      (error: unknown) => {
-        if (live) setLookup({ round, kind: "failed", error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [accounts, round, retry]);
-
-  // A lookup of an earlier round is stale: the current one is still on its way.
-  const current = lookup?.round === round ? lookup : undefined;
+  const lookup = usePromise(
+    () => accounts.getLastSignedInAccount(retry ? { retry } : undefined),
+    [accounts, round, retry],
+  );
   let content: ReactNode;
-  if (current === undefined) {
+  if (lookup.kind === "pending") {
     content = <LoadingView text={textOf(online, "fetching_profile")} />;
-  } else if (current.kind === "none") {
-    content = <LoginScreen prefs={prefs} onLoggedIn={signedIn} />;
-  } else if (current.kind === "account") {
-    content = <ValueProvider value={current.account}>{props.builder()}</ValueProvider>;
-  } else {
+  } else if (lookup.kind === "failed") {
     content = (
       <AccountLookupFailed
-        error={current.error}
+        error={lookup.error}
         onReload={reload}
         onSignInAgain={() =>
           accounts.signOut().then(signedIn, (error: unknown) => reportUncaughtError(error))
         }
       />
     );
+  } else if (lookup.value === undefined) {
+    content = <LoginScreen prefs={prefs} onLoggedIn={signedIn} />;
+  } else {
+    content = <ValueProvider value={lookup.value}>{props.builder()}</ValueProvider>;
   }
   return (
     <ValueProvider token={accountManagerToken} value={accounts}>
-      <ArrivingContent key={current?.kind ?? "loading"}>{content}</ArrivingContent>
+      <ArrivingContent key={shownKind(lookup)}>{content}</ArrivingContent>
     </ValueProvider>
   );
 }

@@ -8,6 +8,7 @@ import {
   renderGameView,
 } from "../../../../test/screens/game_test_harness";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
+import { wholeText } from "../../../../test/support/whole_text";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../../app_config";
 import {
   type CloudMessagingService,
@@ -221,7 +222,7 @@ describe("the answers of the request sheet", () => {
     await waitFor(() =>
       expect(peer.receivedJson.at(-1)).toEqual({ action: "fm_req_result", oppUid: 7, result: 1 }),
     );
-    await screen.findByText("Ждём ответа игрока Борис…");
+    await screen.findByText(wholeText("Ждём ответа игрока Борис…"));
     // Accepting asks nothing of the server's HTTP side.
     expect(server.calls).toEqual(["profile 7 Борис"]);
   });

@@ -7,6 +7,7 @@ import { textOf } from "../../../l18n/localized_section";
 import { UserEvent, UserFetchType, UserUserAction } from "../../../remote/bloc/user_actions_event";
 import { FriendInfo } from "../../../remote/model/friend_info";
 import { format } from "../../../utils/string_utils";
+import { isolatedName } from "../../common/isolated_name";
 import { useLocalization } from "../../common/localization_hooks";
 import {
   BaseListFetchingScreen,
@@ -46,7 +47,7 @@ function FriendCard(props: { readonly entry: FriendInfo }): ReactNode {
       event: new UserEvent(
         UserUserAction.removeFromFriends,
         entry,
-        format(text("removed_from_friends"), [entry.login]),
+        format(text("removed_from_friends"), [isolatedName(entry.login)]),
         true,
       ),
     };

@@ -8,6 +8,7 @@ import {
 } from "../../../../test/fixtures/online/memory_user_lists_api";
 import { renderScreen, type ScreenHarness } from "../../../../test/screens/screen_test_harness";
 import { microtasksDrained } from "../../../../test/support/eventually";
+import { wholeText } from "../../../../test/support/whole_text";
 import { ConnectionException } from "../../../base/errors/remote_exceptions";
 import { ValueProvider } from "../../../lib/bloc";
 import {
@@ -106,11 +107,11 @@ describe("the lists' states", () => {
     "an empty %s list shows its placeholder and can still be reloaded",
     async (kind, text, call) => {
       await open(kind);
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(wholeText(text))).toBeTruthy();
       press("Повторить");
       await settle();
       expect(api.calls).toEqual([call, call]);
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(wholeText(text))).toBeTruthy();
     },
   );
 
@@ -213,7 +214,7 @@ describe("removal with undo", () => {
       fireEvent.click(card(first as string).getByRole("button", { name: label }));
       await settle();
       expect(logins()).toEqual([second]);
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(wholeText(text))).toBeTruthy();
       press("Отмена");
       await settle();
       expect(logins()).toEqual([first, second]);
@@ -236,13 +237,23 @@ describe("removal with undo", () => {
       await elapse(100);
       expect(api.calls.slice(1)).toEqual([call]);
       // The done notice has the same text, without an action.
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(wholeText(text))).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Отмена" })).toBeNull();
       await elapse(10_000);
       expect(api.calls.slice(1)).toEqual([call]);
       expect(logins()).toEqual([second]);
     },
   );
+
+  it("sets the removed friend's name apart from the words of the bar", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    api.friends = [new FriendInfo(8, "דנה", undefined, true, false)];
+    await open("friends");
+    press("Удалить из друзей");
+    await settle();
+    const bar = screen.getByText(wholeText("Игрок דנה удалён из друзей"));
+    expect(bar.innerHTML).toBe("Игрок <bdi>דנה</bdi> удалён из друзей");
+  });
 
   it("undoes a friend twice: each swipe asks again", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -251,7 +262,7 @@ describe("removal with undo", () => {
     for (let round = 0; round < 2; round++) {
       press("Удалить из друзей");
       await settle();
-      expect(screen.getByText("Игрок Борис удалён из друзей")).toBeTruthy();
+      expect(screen.getByText(wholeText("Игрок Борис удалён из друзей"))).toBeTruthy();
       press("Отмена");
       await settle();
       expect(logins()).toEqual(["Борис"]);
@@ -269,7 +280,7 @@ describe("removal with undo", () => {
     fireEvent.click(card("Дина").getByRole("button", { name: "Удалить из друзей" }));
     await settle();
     expect(api.calls).toEqual(["friends", "delete 2"]);
-    expect(screen.getByText("Игрок Дина удалён из друзей")).toBeTruthy();
+    expect(screen.getByText(wholeText("Игрок Дина удалён из друзей"))).toBeTruthy();
     press("Отмена");
     await settle();
     await elapse(10_000);

@@ -14,12 +14,11 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
 import { pageRoute, type Route, sheetRoute, useNavigator, useRoute } from "../../../lib/navigation";
 import { reportUncaughtError, unawaited } from "../../../lib/streams/uncaught";
-import type { RemoteAccount } from "../../../remote/account/remote_account";
 import {
   type AccountManager,
   accountManagerToken,
@@ -32,6 +31,7 @@ import { Role } from "../../../remote/model/role";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";
+import { usePromise } from "../../common/use_promise";
 import { AvatarChooserView } from "../avatars/avatar_chooser";
 import { buildAvatar } from "../common/network_avatar";
 import { showError, showLoadingWidget } from "../common/online_placeholders";
@@ -53,54 +53,6 @@ interface ProfileReload {
   readonly forceRefresh: boolean;
 }
 
-type Loaded<T> =
-  | { readonly kind: "loading" }
-  | { readonly kind: "data"; readonly value: T }
-  | { readonly kind: "error"; readonly error: unknown };
-
-/** The signed-in account, asked for once while the view is shown. */
-function useSignedInAccount(accountManager: AccountManager): Loaded<RemoteAccount | undefined> {
-  const [account, setAccount] = useState<Loaded<RemoteAccount | undefined>>({ kind: "loading" });
-  useEffect(() => {
-    let current = true;
-    accountManager.getLastSignedInAccount().then(
-      (value) => current && setAccount({ kind: "data", value }),
-      (error: unknown) => current && setAccount({ kind: "error", error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [accountManager]);
-  return account;
-}
-
-/** The profile of `target` (the account's own without one), fetched again on every reload. */
-function useProfile(
-  repository: ApiRepository,
-  account: RemoteAccount | undefined,
-  target: BaseProfileInfo | undefined,
-  reload: ProfileReload,
-): Loaded<ProfileInfo> {
-  const [profile, setProfile] = useState<Loaded<ProfileInfo>>({ kind: "loading" });
-  // The reload's count is what asks for a fetch; the flag only says how.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched per reload, not per render
-  useEffect(() => {
-    // The profile is asked for once the account is known, as the own one needs it.
-    if (account === undefined) return;
-    const whose = target ?? account.baseProfileInfo;
-    let current = true;
-    setProfile({ kind: "loading" });
-    repository.getProfileInfo(whose, reload.forceRefresh).then(
-      (value) => current && setProfile({ kind: "data", value }),
-      (error: unknown) => current && setProfile({ kind: "error", error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [repository, account, target, reload.count]);
-  return profile;
-}
-
 /**
  * The profile page of `target`, or of the signed-in user without one: picture, name, online
  * status, role and id; the own menu (lists, picture, signing out) on the own page, the actions on
@@ -117,16 +69,23 @@ export function OnlineProfileView(props: {
   const frame = props.frame ?? ((body: ReactNode) => body);
   const accountManager = useProvided(accountManagerToken);
   const repository = useProvided(ApiRepository);
-  const account = useSignedInAccount(accountManager);
+  // The signed-in account, asked for once while the view is shown.
+  const account = usePromise(() => accountManager.getLastSignedInAccount(), [accountManager]);
   const [reload, setReload] = useState<ProfileReload>({ count: 0, forceRefresh: false });
   const refresh = useCallback(
     () => setReload((previous) => ({ count: previous.count + 1, forceRefresh: true })),
     [],
   );
-  const signedIn = account.kind === "data" ? account.value : undefined;
-  const profile = useProfile(repository, signedIn, target, reload);
+  const signedIn = account.kind === "done" ? account.value : undefined;
+  // The profile is asked for once the account is known, as the own one needs it; again on every
+  // reload, whose count asks for the fetch (the flag only says how).
+  const profile = usePromise(
+    signedIn &&
+      (() => repository.getProfileInfo(target ?? signedIn.baseProfileInfo, reload.forceRefresh)),
+    [repository, signedIn, target, reload.count],
+  );
 
-  if (account.kind === "error") return frame(showError(account.error), undefined);
+  if (account.kind === "failed") return frame(showError(account.error), undefined);
   // Without a signed-in account there is nothing to show: the gate above shows the login then.
   if (signedIn === undefined) return frame(<LoadingView text="..." />, undefined);
   const accountOwner = target === undefined || target.userId === signedIn.credential.userId;
@@ -135,7 +94,7 @@ export function OnlineProfileView(props: {
   return frame(
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, height: "100%" }}>
       <PullToRefresh onRefresh={refresh}>
-        {profile.kind === "data" ? (
+        {profile.kind === "done" ? (
           <ProfileList
             key={reload.count}
             profile={profile.value}
@@ -145,7 +104,7 @@ export function OnlineProfileView(props: {
             refresh={refresh}
             roomForSignOut={accountOwner}
           />
-        ) : profile.kind === "error" ? (
+        ) : profile.kind === "failed" ? (
           showError(profile.error)
         ) : (
           <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>{showLoadingWidget()}</Box>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
@@ -10,14 +10,14 @@ import type { ApiRepository } from "../../../remote/api_repository/api_repositor
 import type { ProfileInfo } from "../../../remote/model/profile_info";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
+import { usePromise } from "../../common/use_promise";
 import { AccountLookupFailed } from "../common/account_lookup_failed";
 import { titledReloadFrame } from "../common/reload_button";
 import { OnlineProfileView } from "./online_profile_view";
 
-type AccountLookup =
-  | { readonly kind: "waiting" }
+/** The signed-in account with its repository, if there is one. */
+type FoundAccount =
   | { readonly kind: "none" }
-  | { readonly kind: "failed"; readonly error: unknown }
   | { readonly kind: "found"; readonly account: RemoteAccount; readonly repository: ApiRepository };
 
 /**
@@ -30,60 +30,40 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
   const online = useLocalization().online;
   const [accountManager] = useState(() => locator.get(accountManagerToken));
   const [attempt, setAttempt] = useState(0);
-  const [lookup, setLookup] = useState<AccountLookup>({ kind: "waiting" });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks once
-  useEffect(() => {
-    let current = true;
-    setLookup({ kind: "waiting" });
+  const lookup = usePromise(async (): Promise<FoundAccount> => {
     // A reload follows a failed lookup: the manager must not answer the failure it keeps.
-    accountManager.getLastSignedInAccount(attempt > 0 ? { retry: true } : undefined).then(
-      (account) => {
-        if (!current) return;
-        setLookup(
-          account === undefined
-            ? { kind: "none" }
-            : { kind: "found", account, repository: account.getApiRepository(locator) },
-        );
-      },
-      (error: unknown) => current && setLookup({ kind: "failed", error }),
+    const account = await accountManager.getLastSignedInAccount(
+      attempt > 0 ? { retry: true } : undefined,
     );
-    return () => {
-      current = false;
-    };
+    return account === undefined
+      ? { kind: "none" }
+      : { kind: "found", account, repository: account.getApiRepository(locator) };
   }, [accountManager, attempt]);
 
-  switch (lookup.kind) {
-    case "waiting":
-      return <LoadingView text={textOf(online, "fetching_profile")} />;
-    case "none":
-      return (
-        <AccountLookupFailed
-          error={new NotAuthorizedException("Unauthorized")}
-          onReload={() => setAttempt((count) => count + 1)}
-        />
-      );
-    case "failed":
-      return (
-        <AccountLookupFailed
-          error={lookup.error}
-          onReload={() => setAttempt((count) => count + 1)}
-        />
-      );
-    case "found":
-      return (
-        <ValueProvider token={accountManagerToken} value={accountManager}>
-          <ValueProvider value={lookup.account}>
-            <ValueProvider value={lookup.repository}>
-              <OnlineProfileView
-                target={props.profile}
-                frame={titledReloadFrame(textOf(online, "profile_tab"))}
-              />
-            </ValueProvider>
-          </ValueProvider>
-        </ValueProvider>
-      );
+  const reload = () => setAttempt((count) => count + 1);
+  if (lookup.kind === "pending") {
+    return <LoadingView text={textOf(online, "fetching_profile")} />;
   }
+  if (lookup.kind === "failed")
+    return <AccountLookupFailed error={lookup.error} onReload={reload} />;
+  const found = lookup.value;
+  if (found.kind === "none") {
+    return (
+      <AccountLookupFailed error={new NotAuthorizedException("Unauthorized")} onReload={reload} />
+    );
+  }
+  return (
+    <ValueProvider token={accountManagerToken} value={accountManager}>
+      <ValueProvider value={found.account}>
+        <ValueProvider value={found.repository}>
+          <OnlineProfileView
+            target={props.profile}
+            frame={titledReloadFrame(textOf(online, "profile_tab"))}
+          />
+        </ValueProvider>
+      </ValueProvider>
+    </ValueProvider>
+  );
 }
 
 /** `OnlineProfileViewStandalone` of `profile` as a page. */

@@ -11,6 +11,7 @@ import {
 } from "../../../../test/screens/game_test_harness";
 import { microtasksDrained } from "../../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
+import { wholeText } from "../../../../test/support/whole_text";
 import { AppConfig, apiInstanceName, appConfigToken } from "../../../app_config";
 import { cloudMessagingServiceToken } from "../../../base/app_services/cloud_messaging_service";
 import { webSocketConnectorToken } from "../../../base/app_services/platform_tokens";
@@ -75,6 +76,13 @@ describe("the view of each state", () => {
     render(<WaitingRoomStateView state={state} texts={texts} actions={actions} lan={lan} />);
     return pressed;
   }
+
+  it("sets the invited friend's name apart from the words around it", () => {
+    const dana = new BaseProfileInfo(8, "דנה");
+    show(new WaitingForOpponentsState(new FriendGameRequest(dana, FriendGameRequestType.invite)));
+    const text = screen.getByText(wholeText("Ждём ответа игрока דנה…"));
+    expect(text.innerHTML).toBe("Ждём ответа игрока <bdi>דנה</bdi>…");
+  });
 
   it.each<[string, WaitingRoomState, string, string | undefined, string | undefined]>([
     ["initial", new WaitingRoomInitial(), "Игра с живым соперником", "Найти соперника", "connect"],
@@ -158,7 +166,7 @@ describe("the view of each state", () => {
     ],
   ])("%s: the text, and the one button with what it does", (_name, state, text, button, action) => {
     const pressed = show(state);
-    expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    expect(screen.getByText(wholeText(text, { partial: true }))).toBeTruthy();
     const buttons = screen.queryAllByRole("button");
     expect(buttons.map((shown) => shown.textContent?.trim())).toEqual(
       button === undefined ? [] : [button],
@@ -302,7 +310,7 @@ describe("the waiting room page", () => {
     await waitFor(() =>
       expect(peer.receivedJson.at(-1)).toEqual({ action: "fm_req_result", oppUid: 7, result: 1 }),
     );
-    expect(screen.getByText("Ждём ответа игрока Борис…")).toBeTruthy();
+    expect(screen.getByText(wholeText("Ждём ответа игрока Борис…"))).toBeTruthy();
   });
 
   it("closes the connection when the page is left", async () => {

@@ -31,6 +31,7 @@ import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/wait
 import { createRemoteGameClient } from "../../../remote/core/remote_game_client_factory";
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
+import { usePromise } from "../../common/use_promise";
 import { createGameScreenRoute } from "../../game/game_route";
 import {
   AccountLookupFailedView,
@@ -119,11 +120,6 @@ function WaitingRoom(props: {
   );
 }
 
-/** Where the lookup of the account stands for the lookup numbered `round`. */
-type AccountLookup =
-  | { readonly round: number; readonly kind: "account"; readonly account: RemoteAccount }
-  | { readonly round: number; readonly kind: "failed"; readonly error: unknown };
-
 /** One lookup of the account: a retry after a failure, and whether an attempt follows at once. */
 interface LookupRound {
   readonly round: number;
@@ -145,39 +141,29 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
   // A game on a plain endpoint is a LAN game (on a secure one, online).
   const [lan] = useState(() => !locator.get(appConfigToken).isSecure);
   const [round, setRound] = useState<LookupRound>({ round: 0, retry: false, startAtOnce: false });
-  const [lookup, setLookup] = useState<AccountLookup>();
-  useEffect(() => {
-    let live = true;
-    accountManager.getLastSignedInAccount(round.retry ? { retry: true } : undefined).then(
-      (found) => {
-        if (!live) return;
-        setLookup(
-          found === undefined
-            ? { round: round.round, kind: "failed", error: new NotAuthorizedException() }
-            : { round: round.round, kind: "account", account: found },
-        );
-      },
-      (error: unknown) => {
-        if (!live) return;
-        void logSafely(errorLoggerOf(locator), { error });
-        setLookup({ round: round.round, kind: "failed", error });
-      },
-    );
-    return () => {
-      live = false;
-    };
+  const lookup = usePromise(async (): Promise<RemoteAccount> => {
+    let found: RemoteAccount | undefined;
+    try {
+      found = await accountManager.getLastSignedInAccount(
+        round.retry ? { retry: true } : undefined,
+      );
+    } catch (error) {
+      void logSafely(errorLoggerOf(locator), { error });
+      throw error;
+    }
+    if (found === undefined) throw new NotAuthorizedException();
+    return found;
   }, [accountManager, locator, round]);
   const again = (retry: boolean, startAtOnce: boolean) =>
     setRound((current) => ({ round: current.round + 1, retry, startAtOnce }));
 
-  const current = lookup?.round === round.round ? lookup : undefined;
-  if (current === undefined) {
+  if (lookup.kind === "pending") {
     return <LoadingView text={textOf(texts.online, "fetching_profile")} />;
   }
-  if (current.kind === "failed") {
+  if (lookup.kind === "failed") {
     return (
       <AccountLookupFailedView
-        error={current.error}
+        error={lookup.error}
         lan={lan}
         texts={texts}
         onRetry={() => again(true, round.startAtOnce)}
@@ -187,8 +173,8 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
   }
   return (
     <WaitingRoom
-      key={current.round}
-      account={current.account}
+      key={round.round}
+      account={lookup.value}
       accountManager={accountManager}
       request={props.request}
       lan={lan}

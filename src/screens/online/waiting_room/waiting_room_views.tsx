@@ -23,9 +23,9 @@ import {
 } from "../../../remote/bloc/waiting_room_state";
 import { InviteResultType } from "../../../remote/core/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
-import { format } from "../../../utils/string_utils";
 import { createStyledMaterialButton } from "../../common/custom_material_button";
 import { DIE_FACE_ICONS, DieFaceFiveIcon, GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
+import { textWithName } from "../../common/isolated_name";
 import { buildAvatar } from "../common/network_avatar";
 import { playerErrorOf } from "../common/online_error_text";
 
@@ -270,7 +270,7 @@ function WaitingForOpponentsView(props: {
   const text =
     request === undefined
       ? textOf(texts.online, "awaiting_for_opp")
-      : format(textOf(texts.online, "awaiting_for_invite"), [request.target.login]);
+      : textWithName(textOf(texts.online, "awaiting_for_invite"), request.target.login);
   return (
     <Column>
       <Box
