@@ -25,9 +25,9 @@ import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_
 import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
 import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
 import type { TcpProbe } from "../../src/platform/tcp_probe";
-import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
-import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
-import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
+import type { HostSearchingResult } from "../../src/presentation/lan/host_searching_result";
+import { SearchingForHostsBloc } from "../../src/presentation/lan/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../src/presentation/lan/searching_for_hosts_event";
 import { DataState } from "../../src/presentation/states";
 import { PROBE_TIME_LIMIT_MS } from "../../src/remote/discovery/connection_probe_impl";
 import {

@@ -2,7 +2,16 @@ import AutorenewIcon from "@mui/icons-material/Autorenew";
 import SendIcon from "@mui/icons-material/Send";
 import { Box, Button, Fab, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { CityEditActionsBloc } from "../../base/cities_list/city_edit_actions_bloc";
+import { CountryEntity } from "../../base/dictionary/country_entity";
+import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
+import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
+import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
+import type { LocalizationService } from "../../l18n/localization_service";
+import { textOf } from "../../l18n/localized_section";
+import { BlocListener, BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
+import { pageRoute, type Route, useRoute } from "../../lib/navigation";
+import { useServiceLocator } from "../../lib/service_locator";
+import { CityEditActionsBloc } from "../../presentation/cities/city_edit_actions_bloc";
 import {
   CityEditActionFetchData,
   CityEditActionSend,
@@ -14,17 +23,8 @@ import {
   CityRequestSendingError,
   CityRequestSendingType,
   CityRequestSent,
-} from "../../base/cities_list/city_edit_actions_state";
-import { CityItem } from "../../base/cities_list/city_item";
-import { CountryEntity } from "../../base/dictionary/country_entity";
-import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
-import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
-import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
-import type { LocalizationService } from "../../l18n/localization_service";
-import { textOf } from "../../l18n/localized_section";
-import { BlocListener, BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
-import { pageRoute, type Route, useRoute } from "../../lib/navigation";
-import { useServiceLocator } from "../../lib/service_locator";
+} from "../../presentation/cities/city_edit_actions_state";
+import { CityItem } from "../../presentation/cities/city_item";
 import { useLocalization } from "../common/localization_hooks";
 import { useSnackbars } from "../common/snackbar_host";
 import { TitledPage } from "../settings/titled_page";

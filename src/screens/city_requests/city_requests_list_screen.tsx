@@ -3,20 +3,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, IconButton, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { CityItem } from "../../base/cities_list/city_item";
-import { CityRequestBloc } from "../../base/cities_list/city_request_bloc";
-import type {
-  CityApprovedItem,
-  CityPendingItem,
-  CityRequestEntity,
-} from "../../base/cities_list/city_request_items";
-import {
-  CityRequestError,
-  CityRequestFetchData,
-  CityRequestItems,
-  type CityRequestState,
-  NotAuthorizedError,
-} from "../../base/cities_list/city_request_state";
 import { CountryEntity } from "../../base/dictionary/country_entity";
 import type { CityRequestType } from "../../base/repositories/cities/city_request";
 import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
@@ -25,6 +11,20 @@ import { textOf } from "../../l18n/localized_section";
 import { BlocListener, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
+import { CityItem } from "../../presentation/cities/city_item";
+import { CityRequestBloc } from "../../presentation/cities/city_request_bloc";
+import type {
+  CityApprovedItem,
+  CityPendingItem,
+  CityRequestEntity,
+} from "../../presentation/cities/city_request_items";
+import {
+  CityRequestError,
+  CityRequestFetchData,
+  CityRequestItems,
+  type CityRequestState,
+  NotAuthorizedError,
+} from "../../presentation/cities/city_request_state";
 import { useLocalization } from "../common/localization_hooks";
 import { PullToRefresh } from "../common/pull_to_refresh";
 import { useSnackbars } from "../common/snackbar_host";

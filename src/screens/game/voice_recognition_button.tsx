@@ -22,7 +22,7 @@ import {
   VoiceRecognitionReady,
   VoiceRecognitionToggle,
   VoiceRecognitionUnavailable,
-} from "../../presentation/blocs/voice_recognition_bloc";
+} from "../../presentation/game/voice_recognition_bloc";
 import { gameInputHooksToken } from "./game_input_hooks";
 
 /** The speech service of the app, or the one that is never available when none is registered. */

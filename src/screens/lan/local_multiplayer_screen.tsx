@@ -7,18 +7,18 @@ import { BlocListener, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { type Navigator, pageRoute, type Route, useNavigator } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { LocalMultiplayerBloc } from "../../presentation/blocs/local_multiplayer_bloc";
+import { LocalMultiplayerBloc } from "../../presentation/lan/local_multiplayer_bloc";
 import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,
-} from "../../presentation/blocs/local_multiplayer_event";
+} from "../../presentation/lan/local_multiplayer_event";
 import {
   LocalMultiplayerErrorState,
   LocalMultiplayerNoWifiState,
   LocalMultiplayerStartGame,
   LocalMultiplayerStartingServer,
   type LocalMultiplayerState,
-} from "../../presentation/blocs/local_multiplayer_state";
+} from "../../presentation/lan/local_multiplayer_state";
 import { accountManagerToken } from "../../remote/account_manager/account_manager";
 import { createStyledMaterialButton } from "../common/custom_material_button";
 import { LoadingView } from "../common/loading_view";

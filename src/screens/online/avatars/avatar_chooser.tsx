@@ -11,21 +11,21 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
+import { errorLoggerOf } from "../../../base/app_services/caught_errors";
 import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { textOf } from "../../../l18n/localized_section";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
 import { useRoute } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import type { PictureOrigin, PicturePicker } from "../../../platform/picture_picker";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { AvatarBloc } from "../../../remote/bloc/avatar_bloc";
-import { AvatarEvent } from "../../../remote/bloc/avatar_event";
+import { AvatarBloc } from "../../../presentation/online/avatar_bloc";
+import { AvatarEvent } from "../../../presentation/online/avatar_event";
 import {
   AvatarDoneState,
   AvatarErrorState,
   AvatarLoadingState,
-} from "../../../remote/bloc/avatar_state";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
+} from "../../../presentation/online/avatar_state";
+import type { ApiRepository } from "../../../remote/api_repository/api_repository";
 import { useLocalization } from "../../common/localization_hooks";
 
 /** Where no picture can be picked: only the removal is offered. */

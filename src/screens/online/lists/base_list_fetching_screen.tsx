@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { errorLoggerOf } from "../../../base/app_services/caught_errors";
 import {
   BlocListener,
   BlocProvider,
@@ -20,16 +21,13 @@ import {
 import { useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams/uncaught";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
-import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
+import { UserActionsBloc } from "../../../presentation/online/user_actions_bloc";
 import {
   type UserEvent,
   UserFetchListEvent,
   type UserFetchType,
   UserUserAction,
-} from "../../../remote/bloc/user_actions_event";
+} from "../../../presentation/online/user_actions_event";
 import {
   UserActionConfirmationState,
   UserActionDoneState,
@@ -37,8 +35,10 @@ import {
   UserActionListDataState,
   type UserActionsState,
   UserProcessingActionState,
-} from "../../../remote/bloc/user_actions_state";
-import { UserListActionsBloc } from "../../../remote/bloc/user_list_actions_bloc";
+} from "../../../presentation/online/user_actions_state";
+import { UserListActionsBloc } from "../../../presentation/online/user_list_actions_bloc";
+import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { ApiRepository } from "../../../remote/api_repository/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";

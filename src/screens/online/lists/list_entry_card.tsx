@@ -2,7 +2,7 @@ import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { Box, Card, IconButton, ListItemButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { UserEvent } from "../../../remote/bloc/user_actions_event";
+import type { UserEvent } from "../../../presentation/online/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { buildAvatar } from "../common/network_avatar";
 import { useListEntryActions } from "./base_list_fetching_screen";

@@ -2,7 +2,11 @@ import { faUserMinus, faUserXmark, faXmark } from "@fortawesome/free-solid-svg-i
 import { Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
-import { UserEvent, UserFetchType, UserUserAction } from "../../../remote/bloc/user_actions_event";
+import {
+  UserEvent,
+  UserFetchType,
+  UserUserAction,
+} from "../../../presentation/online/user_actions_event";
 import { FriendInfo } from "../../../remote/model/friend_info";
 import { format } from "../../../utils/string_utils";
 import { useLocalization } from "../../common/localization_hooks";

@@ -15,9 +15,9 @@ import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
 import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { Credential, InstancedCredentialsProvider } from "../../../base/preferences/credential";
-import { FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute } from "../../../lib/navigation";
+import { FriendGameRequestType } from "../../../presentation/online/game_request/friend_game_request";
 import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
   type AccountLookupOptions,

@@ -1,7 +1,7 @@
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box, Button, Menu, MenuItem, Typography } from "@mui/material";
 import { type ReactNode, useId, useState } from "react";
-import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
+import { errorLoggerOf } from "../../../base/app_services/caught_errors";
 import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import {
   BlocListener,
@@ -14,18 +14,21 @@ import { pageRoute, useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams/uncaught";
 import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { errorLoggerOf } from "../../../remote/bloc/caught_errors";
-import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
-import { UserEvent, UserUserAction } from "../../../remote/bloc/user_actions_event";
+  FriendGameRequest,
+  FriendGameRequestType,
+} from "../../../presentation/online/game_request/friend_game_request";
+import { UserActionsBloc } from "../../../presentation/online/user_actions_bloc";
+import { UserEvent, UserUserAction } from "../../../presentation/online/user_actions_event";
 import {
   UserActionDoneState,
   UserActionErrorState,
   UserProcessingActionState,
-} from "../../../remote/bloc/user_actions_state";
+} from "../../../presentation/online/user_actions_state";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
+import { ApiRepository } from "../../../remote/api_repository/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import type { ProfileInfo } from "../../../remote/model/profile_info";

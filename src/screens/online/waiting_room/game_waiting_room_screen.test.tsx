@@ -23,16 +23,13 @@ import { NetworkPictureSource } from "../../../base/data/picture_source";
 import { GameConfig } from "../../../base/game/game_config";
 import { GameMode } from "../../../base/game/game_mode";
 import { Credential } from "../../../base/preferences/credential";
-import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { textsOf } from "../../../l18n/localized_section";
 import { pageRoute } from "../../../lib/navigation";
 import { ServiceLocator } from "../../../lib/service_locator";
-import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository, apiRepositoryToken } from "../../../remote/api_repository/api_repository";
+  FriendGameRequest,
+  FriendGameRequestType,
+} from "../../../presentation/online/game_request/friend_game_request";
 import {
   ConnectionStage,
   StartGameState,
@@ -43,7 +40,13 @@ import {
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
   type WaitingRoomState,
-} from "../../../remote/bloc/waiting_room_state";
+} from "../../../presentation/online/waiting_room_state";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import {
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account_manager/account_manager";
+import { ApiRepository, apiRepositoryToken } from "../../../remote/api_repository/api_repository";
 import { InviteResultType } from "../../../remote/core/play_mode";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { createWaitingRoomRoute, GameWaitingRoomScreen } from "./game_waiting_room_screen";

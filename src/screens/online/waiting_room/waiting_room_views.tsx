@@ -15,9 +15,9 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
-import type { FriendGameRequest } from "../../../data/models/friend_game_request";
 import type { LocalizationService } from "../../../l18n/localization_service";
 import { textOf, textsOf } from "../../../l18n/localized_section";
+import type { FriendGameRequest } from "../../../presentation/online/game_request/friend_game_request";
 import {
   ConnectionStage,
   WaitingForOpponentsState,
@@ -27,7 +27,7 @@ import {
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
   type WaitingRoomState,
-} from "../../../remote/bloc/waiting_room_state";
+} from "../../../presentation/online/waiting_room_state";
 import { InviteResultType } from "../../../remote/core/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { format } from "../../../utils/string_utils";
