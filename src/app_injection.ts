@@ -92,40 +92,40 @@ import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
 import type { PushSdk } from "./platform/push_sdk";
 import type { SpeechRecognizer } from "./platform/speech_recognizer";
-import { type AccountManager, accountManagerToken } from "./remote/account_manager/account_manager";
+import { type AccountManager, accountManagerToken } from "./remote/account/account_manager";
 import {
   ACCOUNT_CACHE_LIFETIME_MS,
   AccountManagerImpl,
-} from "./remote/account_manager_impl/account_manager_impl";
-import { ApiRepository, apiRepositoryToken } from "./remote/api_repository/api_repository";
+} from "./remote/account/account_manager_impl";
+import { LocalAccountManager } from "./remote/account/local_account_manager";
+import { SignUpUser } from "./remote/account/sign_up_user";
+import { ApiRepository, apiRepositoryToken } from "./remote/api/api_repository";
 import {
   ApiRepositoryCacheHolder,
   apiRepositoryCacheHolderToken,
-} from "./remote/api_repository/api_repository_cache_holder";
-import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_client";
-import { RemoteQelApiClient } from "./remote/client/remote_qel_api_client";
-import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
-import { GameRequest } from "./remote/model/game_request";
-import { LocalAccountManager } from "./remote/remote_host/local_account_manager";
-import { buildRequestDispatcher } from "./remote/server/build_request_dispatcher";
-import { GetProfileInfoFromSignUpData } from "./remote/server/get_profile_info_from_sign_up_data";
-import { type LocalGameServer, localGameServerToken } from "./remote/server/local_game_server";
-import { LocalGameServerImpl } from "./remote/server/local_game_server_impl";
-import { requestDispatcherToken } from "./remote/server/request_dispatcher";
+} from "./remote/api/api_repository_cache_holder";
+import { type QelApiClient, qelApiClientToken } from "./remote/api/qel_api_client";
+import { RemoteQelApiClient } from "./remote/api/remote_qel_api_client";
+import { buildRequestDispatcher } from "./remote/lan_server/build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "./remote/lan_server/get_profile_info_from_sign_up_data";
+import { type LocalGameServer, localGameServerToken } from "./remote/lan_server/local_game_server";
+import { LocalGameServerImpl } from "./remote/lan_server/local_game_server_impl";
+import { requestDispatcherToken } from "./remote/lan_server/request_dispatcher";
 import {
   type ServerGameController,
   serverGameControllerToken,
-} from "./remote/server/server_game_controller";
-import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
-import { SignUpUserUsecase } from "./remote/server/sign_up_user_usecase";
+} from "./remote/lan_server/server_game_controller";
+import { ServerGameControllerImpl } from "./remote/lan_server/server_game_controller_impl";
+import { SignUpUserUsecase } from "./remote/lan_server/sign_up_user_usecase";
 import {
   HOST_PLAYER_HEADER,
   type UserLookupRepository,
   userLookupRepositoryToken,
-} from "./remote/server/user_lookup_repository";
-import { UserLookupRepositoryImpl } from "./remote/server/user_lookup_repository_impl";
-import { WebSocketServerConnection } from "./remote/server/web_socket_server_connection";
-import { SignUpUser } from "./remote/usecase/sign_up_user";
+} from "./remote/lan_server/user_lookup_repository";
+import { UserLookupRepositoryImpl } from "./remote/lan_server/user_lookup_repository_impl";
+import { WebSocketServerConnection } from "./remote/lan_server/web_socket_server_connection";
+import { GameRequest } from "./remote/model/game_request";
+import { GoogleServicesAchievementService } from "./remote/social/google_services_achievement_service";
 import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */

@@ -21,8 +21,8 @@ import {
   StartGameState,
   type WaitingRoomState,
 } from "../../src/presentation/online/waiting_room_state";
-import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+import { accountManagerToken } from "../../src/remote/account/account_manager";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { MemoryAdSdk } from "../fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../fakes/memory_cloud_services_core";
 import { MemoryMethodChannels } from "../fakes/memory_method_channels";

@@ -24,10 +24,10 @@ import type {
   GameResultsState,
   GameState,
 } from "../../src/presentation/game/game_lifecycle_state";
+import { accountManagerToken } from "../../src/remote/account/account_manager";
 import type { RemoteAccount } from "../../src/remote/account/remote_account";
-import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
-import type { RemoteGameClient } from "../../src/remote/core/remote_game_client";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+import type { RemoteGameClient } from "../../src/remote/game_client/remote_game_client";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { AuthType } from "../../src/remote/model/auth_type";
 import { RemoteSignUpData } from "../../src/remote/model/remote_sign_up_data";
 import { createGameBloc } from "../../src/screens/game/game_bloc_factory";

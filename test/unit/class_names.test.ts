@@ -19,8 +19,8 @@ import * as userStates from "../../src/presentation/online/user_actions_state";
 import * as waitingRoomEvents from "../../src/presentation/online/waiting_room_event";
 import * as waitingRoomStates from "../../src/presentation/online/waiting_room_state";
 import * as screenStates from "../../src/presentation/states";
-import * as clientMessages from "../../src/remote/core/client_message";
-import * as serverMessages from "../../src/remote/core/server_message";
+import * as clientMessages from "../../src/remote/game_client/client_message";
+import * as serverMessages from "../../src/remote/game_client/server_message";
 import * as social from "../../src/remote/social/native_bridge_social_networks_service";
 
 const srcDir = join(import.meta.dirname, "../../src");

@@ -24,7 +24,7 @@ import { SearchingForHostsBloc } from "../../src/presentation/lan/searching_for_
 import { StartSearchingEvent } from "../../src/presentation/lan/searching_for_hosts_event";
 import { WaitingForOpponentsState } from "../../src/presentation/online/waiting_room_state";
 import { DataState } from "../../src/presentation/states";
-import { RemoteHost } from "../../src/remote/discovery/remote_host";
+import { RemoteHost } from "../../src/remote/lan_discovery/remote_host";
 import { removeAppFolder } from "../support/app_folders";
 import { recordStates } from "../support/bloc_states";
 import {

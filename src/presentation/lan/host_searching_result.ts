@@ -1,5 +1,5 @@
 import { Equatable } from "../../lib/equality";
-import type { RemoteHost } from "../../remote/discovery/remote_host";
+import type { RemoteHost } from "../../remote/lan_discovery/remote_host";
 
 /** What the host search shows: the hosts found so far and whether the scan has completed. */
 export class HostSearchingResult extends Equatable {

@@ -6,11 +6,11 @@ import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { AppConfig } from "../../app_config";
 import { Completer } from "../../lib/streams";
 import { nativeChannels } from "../../platform/native_channels";
+import type { AccountManager } from "../../remote/account/account_manager";
 import type { RemoteAccount } from "../../remote/account/remote_account";
-import type { AccountManager } from "../../remote/account_manager/account_manager";
-import { NetworkManager } from "../../remote/discovery/network_manager";
-import { RemoteHost } from "../../remote/discovery/remote_host";
-import type { ServerGameController } from "../../remote/server/server_game_controller";
+import { NetworkManager } from "../../remote/lan_discovery/network_manager";
+import { RemoteHost } from "../../remote/lan_discovery/remote_host";
+import type { ServerGameController } from "../../remote/lan_server/server_game_controller";
 import { LocalMultiplayerBloc } from "./local_multiplayer_bloc";
 import { LocalMultiplayerConnect, LocalMultiplayerCreate } from "./local_multiplayer_event";
 import {

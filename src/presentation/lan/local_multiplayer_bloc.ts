@@ -7,16 +7,13 @@ import {
 import { methodChannelsToken, platformToken } from "../../base/app_services/platform_tokens";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../remote/account_manager/account_manager";
-import { NetworkManager } from "../../remote/discovery/network_manager";
+import { type AccountManager, accountManagerToken } from "../../remote/account/account_manager";
+import { NetworkManager } from "../../remote/lan_discovery/network_manager";
 import {
   type ServerGameController,
   serverGameControllerToken,
-} from "../../remote/server/server_game_controller";
-import { userLookupRepositoryToken } from "../../remote/server/user_lookup_repository";
+} from "../../remote/lan_server/server_game_controller";
+import { userLookupRepositoryToken } from "../../remote/lan_server/user_lookup_repository";
 import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,

@@ -1,4 +1,4 @@
-import type { RemoteHost } from "../../remote/discovery/remote_host";
+import type { RemoteHost } from "../../remote/lan_discovery/remote_host";
 
 export abstract class LocalMultiplayerEvent {
   abstract readonly typeName: string;

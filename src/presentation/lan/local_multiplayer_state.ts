@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../app_config";
 import { Equatable } from "../../lib/equality";
-import type { AccountManager } from "../../remote/account_manager/account_manager";
+import type { AccountManager } from "../../remote/account/account_manager";
 
 /** The states of the LAN screen; each prints its own name (the build renames classes). */
 export abstract class LocalMultiplayerState extends Equatable {

@@ -8,9 +8,9 @@ import {
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
 import type { StreamSubscription } from "../../lib/streams";
-import type { NetworkDiscovery } from "../../remote/discovery/network_discovery";
-import { NetworkDiscoveryImpl } from "../../remote/discovery/network_discovery_impl";
-import type { RemoteHost } from "../../remote/discovery/remote_host";
+import type { NetworkDiscovery } from "../../remote/lan_discovery/network_discovery";
+import { NetworkDiscoveryImpl } from "../../remote/lan_discovery/network_discovery_impl";
+import type { RemoteHost } from "../../remote/lan_discovery/remote_host";
 import { type BaseState, DataState, InitialState, LoadingState } from "../states";
 import { HostSearchingResult } from "./host_searching_result";
 import {

@@ -19,7 +19,7 @@ import { pictureConverterToken } from "../../base/app_services/platform_tokens";
 import { FetchingException } from "../../base/errors/remote_exceptions";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { PictureDecodeError } from "../../platform/picture_converter";
-import { accountManagerToken } from "../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../remote/account/account_manager";
 import { AuthType } from "../../remote/model/auth_type";
 import { RemoteSignUpData } from "../../remote/model/remote_sign_up_data";
 import { AvatarBloc } from "./avatar_bloc";

@@ -2,7 +2,7 @@ import { logCaughtError } from "../../base/app_services/caught_errors";
 import type { ErrorLogger } from "../../base/app_services/error_logger";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { PictureOrigin, PicturePicker } from "../../platform/picture_picker";
-import type { ApiRepository } from "../../remote/api_repository/api_repository";
+import type { ApiRepository } from "../../remote/api/api_repository";
 import { AvatarEvent } from "./avatar_event";
 import {
   AvatarDoneState,

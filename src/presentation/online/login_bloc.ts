@@ -5,10 +5,7 @@ import { AuthorizationException, RemoteException } from "../../base/errors/remot
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../remote/account_manager/account_manager";
+import { type AccountManager, accountManagerToken } from "../../remote/account/account_manager";
 import { AuthType } from "../../remote/model/auth_type";
 import { RemoteSignUpData } from "../../remote/model/remote_sign_up_data";
 import type { SocialNetworksService } from "../../remote/social/social_networks_service";

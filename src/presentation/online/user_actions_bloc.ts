@@ -1,7 +1,7 @@
 import { logCaughtError } from "../../base/app_services/caught_errors";
 import { type ErrorLogger, stackTraceOf } from "../../base/app_services/error_logger";
 import { Bloc, type Emitter } from "../../lib/bloc";
-import type { ApiRepository } from "../../remote/api_repository/api_repository";
+import type { ApiRepository } from "../../remote/api/api_repository";
 import { UserActionsEvent, UserEvent, UserUserAction } from "./user_actions_event";
 import {
   UserActionConfirmationState,

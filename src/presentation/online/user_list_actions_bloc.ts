@@ -3,7 +3,7 @@ import type { ErrorLogger } from "../../base/app_services/error_logger";
 import { stackTraceOf } from "../../base/app_services/error_logger";
 import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Bloc, type Emitter } from "../../lib/bloc";
-import type { ApiRepository } from "../../remote/api_repository/api_repository";
+import type { ApiRepository } from "../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
 import { type UserActionsEvent, UserFetchListEvent, UserFetchType } from "./user_actions_event";
 import {

@@ -9,8 +9,8 @@ import { GameConfig } from "../../base/game/game_config";
 import { type Credential, InstancedCredentialsProvider } from "../../base/preferences/credential";
 import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ServiceLocator } from "../../lib/service_locator";
-import { apiRepositoryToken } from "../../remote/api_repository/api_repository";
-import type { RemoteGameClient } from "../../remote/core/remote_game_client";
+import { apiRepositoryToken } from "../../remote/api/api_repository";
+import type { RemoteGameClient } from "../../remote/game_client/remote_game_client";
 import type { FriendGameRequest } from "./game_request/friend_game_request";
 import {
   CancelEvent,

@@ -1,7 +1,7 @@
 import type { GameConfig } from "../../base/game/game_config";
 import { Equatable } from "../../lib/equality";
-import type { ApiRepository } from "../../remote/api_repository/api_repository";
-import type { InviteResultType } from "../../remote/core/play_mode";
+import type { ApiRepository } from "../../remote/api/api_repository";
+import type { InviteResultType } from "../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
 import type { FriendGameRequest } from "./game_request/friend_game_request";
 

@@ -27,7 +27,7 @@ import {
 import { CityItem } from "../../presentation/cities/city_item";
 import { useLocalization } from "../common/localization_hooks";
 import { useSnackbars } from "../common/snackbar_host";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 import {
   AddCityLayout,
   type CityFormFields,

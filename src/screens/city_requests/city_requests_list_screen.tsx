@@ -28,7 +28,7 @@ import {
 import { useLocalization } from "../common/localization_hooks";
 import { PullToRefresh } from "../common/pull_to_refresh";
 import { useSnackbars } from "../common/snackbar_host";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 import { RequestItemCard, RequestItemCardShimmered, RequestItemType } from "./request_item_card";
 
 export const REQUESTS_TITLE = "Заявки на измение города";

@@ -23,7 +23,7 @@ import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { RemotePlayer } from "../../remote/remote_player/remote_player";
+import { RemotePlayer } from "../../remote/game_client/remote_player";
 import { textWithName } from "../common/isolated_name";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";

@@ -19,13 +19,13 @@ import {
   LocalMultiplayerStartingServer,
   type LocalMultiplayerState,
 } from "../../presentation/lan/local_multiplayer_state";
-import { accountManagerToken } from "../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../remote/account/account_manager";
 import { createStyledMaterialButton } from "../common/custom_material_button";
 import { LoadingView } from "../common/loading_view";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
+import { TitledPage } from "../common/titled_page";
 import { multiplayerRouteName } from "../game_results/game_results_screen";
 import { createWaitingRoomRoute } from "../online/waiting_room/game_waiting_room_screen";
-import { TitledPage } from "../settings/titled_page";
 import { createSearchingHostsRoute, MULTIPLAYER_TITLE } from "./searching_hosts_screen";
 
 export const SAME_WIFI_TEXT =

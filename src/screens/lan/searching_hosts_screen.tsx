@@ -18,9 +18,9 @@ import { useServiceLocator } from "../../lib/service_locator";
 import { HostSearchingResult } from "../../presentation/lan/host_searching_result";
 import { SearchingForHostsBloc } from "../../presentation/lan/searching_for_hosts_bloc";
 import { StartSearchingEvent } from "../../presentation/lan/searching_for_hosts_event";
-import type { RemoteHost } from "../../remote/discovery/remote_host";
+import type { RemoteHost } from "../../remote/lan_discovery/remote_host";
 import { BaseBlocBuilder } from "../common/base_bloc_builder";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 
 export const MULTIPLAYER_TITLE = "Мультиплеер";
 export const SEARCH_TEXT = "Поиск";

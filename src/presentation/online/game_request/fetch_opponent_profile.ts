@@ -3,7 +3,7 @@ import {
   WrongAccountException,
 } from "../../../base/errors/remote_exceptions";
 import type { ServiceLocator } from "../../../lib/service_locator";
-import type { AccountManager } from "../../../remote/account_manager/account_manager";
+import type { AccountManager } from "../../../remote/account/account_manager";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import type { GameRequest } from "../../../remote/model/game_request";
 import type { ProfileInfo } from "../../../remote/model/profile_info";

@@ -19,7 +19,7 @@ import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors"
 import { cloudMessagingServiceToken } from "../../../base/app_services/cloud_messaging_service";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../../lib/service_locator";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import { GameRequest } from "../../../remote/model/game_request";
 import { DataState, ErrorState, LoadingState } from "../../states";
 import { FetchOpponentProfileUseCase } from "./fetch_opponent_profile";

@@ -1,6 +1,6 @@
 import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import type { ServiceLocator } from "../../../lib/service_locator";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import type { GameRequest } from "../../../remote/model/game_request";
 import { FriendGameRequest, FriendGameRequestType } from "./friend_game_request";

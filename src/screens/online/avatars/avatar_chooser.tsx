@@ -25,7 +25,7 @@ import {
   AvatarErrorState,
   AvatarLoadingState,
 } from "../../../presentation/online/avatar_state";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
+import type { ApiRepository } from "../../../remote/api/api_repository";
 import { useLocalization } from "../../common/localization_hooks";
 
 /** Where no picture can be picked: only the removal is offered. */

@@ -10,8 +10,8 @@ import {
 import { captureUncaughtErrors } from "../../../../test/support/uncaught_errors";
 import { AuthorizationException } from "../../../base/errors/remote_exceptions";
 import { useProvided } from "../../../lib/bloc";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import { RemoteAccount } from "../../../remote/account/remote_account";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
 import { AuthenticationView } from "./authentication_view";
 
 /** What the gate shows once signed in: whose account it was given, and by which manager. */

@@ -32,7 +32,7 @@ import {
   RequestResult,
 } from "../../../presentation/online/game_request/handle_request_result";
 import { DataState, ErrorState, LoadingState } from "../../../presentation/states";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import type { GameRequest } from "../../../remote/model/game_request";
 import { buildAvatar } from "../common/network_avatar";
 import { createWaitingRoomRoute } from "../waiting_room/game_waiting_room_screen";

@@ -37,8 +37,8 @@ import {
   UserProcessingActionState,
 } from "../../../presentation/online/user_actions_state";
 import { UserListActionsBloc } from "../../../presentation/online/user_list_actions_bloc";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";

@@ -9,7 +9,7 @@ import { gamePreferencesToken } from "../../../base/preferences/game_preferences
 import { useProvided } from "../../../lib/bloc";
 import { PlatformError } from "../../../platform/method_channel";
 import { nativeChannels } from "../../../platform/native_channels";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import { LoginScreen } from "./login_screen";
 
 const { authentication } = nativeChannels;

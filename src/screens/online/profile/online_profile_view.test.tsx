@@ -18,16 +18,13 @@ import { Credential, InstancedCredentialsProvider } from "../../../base/preferen
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute } from "../../../lib/navigation";
 import { FriendGameRequestType } from "../../../presentation/online/game_request/friend_game_request";
-import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
   type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import {
-  type ApiRepository,
-  apiRepositoryToken,
-} from "../../../remote/api_repository/api_repository";
+} from "../../../remote/account/account_manager";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import { type ApiRepository, apiRepositoryToken } from "../../../remote/api/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
@@ -52,7 +49,7 @@ vi.mock("../lists/online_history_screen", () => ({
 }));
 vi.mock("../waiting_room/game_waiting_room_screen", async () => {
   const bloc = await import("../../../lib/bloc");
-  const manager = await import("../../../remote/account_manager/account_manager");
+  const manager = await import("../../../remote/account/account_manager");
   return {
     GameWaitingRoomScreenStandalone: (props: {
       request?: { target: BaseProfileInfo; type: string };

@@ -24,11 +24,8 @@ import {
   UserActionErrorState,
   UserProcessingActionState,
 } from "../../../presentation/online/user_actions_state";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import type { ProfileInfo } from "../../../remote/model/profile_info";

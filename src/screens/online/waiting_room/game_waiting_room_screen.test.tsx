@@ -41,13 +41,10 @@ import {
   WaitingRoomInvitationNegativeResult,
   type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
 import { RemoteAccount } from "../../../remote/account/remote_account";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository, apiRepositoryToken } from "../../../remote/api_repository/api_repository";
-import { InviteResultType } from "../../../remote/core/play_mode";
+import { ApiRepository, apiRepositoryToken } from "../../../remote/api/api_repository";
+import { InviteResultType } from "../../../remote/game_client/play_mode";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { createWaitingRoomRoute, GameWaitingRoomScreen } from "./game_waiting_room_screen";
 import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";

@@ -23,12 +23,9 @@ import {
   StartGameState,
   type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { createRemoteGameClient } from "../../../remote/core/remote_game_client_factory";
+import { createRemoteGameClient } from "../../../remote/game_client/remote_game_client_factory";
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { createGameScreenRoute } from "../../game/game_route";

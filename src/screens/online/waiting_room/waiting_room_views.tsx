@@ -28,7 +28,7 @@ import {
   WaitingRoomInvitationNegativeResult,
   type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
-import { InviteResultType } from "../../../remote/core/play_mode";
+import { InviteResultType } from "../../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { format } from "../../../utils/string_utils";
 import { createStyledMaterialButton } from "../../common/custom_material_button";

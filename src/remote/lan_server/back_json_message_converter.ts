@@ -7,9 +7,9 @@ import {
   OutgoingChatMessage,
   OutgoingWordMessage,
   PlayMessage,
-} from "../core/client_message";
-import { readGameFrame } from "../core/json_message_converter";
-import { PlayMode } from "../core/play_mode";
+} from "../game_client/client_message";
+import { readGameFrame } from "../game_client/json_message_converter";
+import { PlayMode } from "../game_client/play_mode";
 import {
   BannedMessage,
   ChatMessage,
@@ -17,7 +17,7 @@ import {
   LoggedInMessage,
   type ServerMessage,
   WordMessage,
-} from "../core/server_message";
+} from "../game_client/server_message";
 
 /** The oldest protocol version this server speaks. */
 export const MIN_PROTOCOL_VERSION = LogInMessage.protocolVersion;

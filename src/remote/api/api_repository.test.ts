@@ -5,7 +5,6 @@ import {
 } from "../../../test/fakes/memory_picture_converter";
 import { Credential } from "../../base/preferences/credential";
 import type { HttpClient, HttpRequest } from "../../platform/http_client";
-import type { QelApiClient } from "../client/qel_api_client";
 import { AuthType } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { BaseProfileInfo } from "../model/base_profile_info";
@@ -18,6 +17,7 @@ import { ProfileInfo } from "../model/profile_info";
 import { Role } from "../model/role";
 import { ApiRepository } from "./api_repository";
 import { ApiRepositoryCacheHolder } from "./api_repository_cache_holder";
+import type { QelApiClient } from "./qel_api_client";
 
 const profileOf = (userId: number, login = `user ${userId}`) =>
   new ProfileInfo(

@@ -5,7 +5,7 @@ import {
 } from "../../base/errors/remote_exceptions";
 import { type HttpClient, HttpError, type HttpResponse } from "../../platform/http_client";
 import { isJsonMap } from "../../utils/json_fields";
-import { API_CALL_LIMIT_MS } from "../client/request_guard";
+import { API_CALL_LIMIT_MS } from "../api/request_guard";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 

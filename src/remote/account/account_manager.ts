@@ -1,6 +1,6 @@
 import { token } from "../../lib/service_locator";
-import type { RemoteAccount } from "../account/remote_account";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
+import type { RemoteAccount } from "./remote_account";
 
 /** How a lookup of the signed-in account is asked for. */
 export interface AccountLookupOptions {

@@ -4,7 +4,7 @@ import { User } from "../../base/game/users/user";
 import type { Stream, StreamSubscription } from "../../lib/streams";
 import { formatCity } from "../../utils/string_utils";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
-import type { GameSocketClient } from "../core/game_socket_client";
+import type { GameSocketClient } from "./game_socket_client";
 
 /**
  * The opponent on the other device: its words are the ones the server relays from it. It takes

@@ -4,14 +4,14 @@ import { NetworkPictureSource } from "../../base/data/picture_source";
 import { RemoteException } from "../../base/errors/remote_exceptions";
 import { Credential } from "../../base/preferences/credential";
 import { SharedPreferencesGamePrefs } from "../../base/preferences/shared_preferences_game_prefs";
-import { RemoteAccount } from "../account/remote_account";
-import type { AccountManager } from "../account_manager/account_manager";
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { RemoteSignUpResponse } from "../model/remote_sign_up_response";
 import { Role } from "../model/role";
-import { SignUpUser } from "../usecase/sign_up_user";
+import type { AccountManager } from "./account_manager";
 import { LocalAccountManager, ONLINE_ACCOUNT_WAIT_MS } from "./local_account_manager";
+import { RemoteAccount } from "./remote_account";
+import { SignUpUser } from "./sign_up_user";
 
 /** A LAN host that answers every sign-up with user 3 under the name it was sent. */
 class RecordingSignUp extends SignUpUser {

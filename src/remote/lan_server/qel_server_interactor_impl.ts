@@ -8,8 +8,8 @@ import {
   OutgoingChatMessage,
   OutgoingWordMessage,
   PlayMessage,
-} from "../core/client_message";
-import { PlayMode } from "../core/play_mode";
+} from "../game_client/client_message";
+import { PlayMode } from "../game_client/play_mode";
 import {
   BannedMessage,
   ChatMessage,
@@ -17,7 +17,7 @@ import {
   LoggedInMessage,
   type ServerMessage,
   WordMessage,
-} from "../core/server_message";
+} from "../game_client/server_message";
 import type { ProfileInfo } from "../model/profile_info";
 import { UnsupportedProtocolVersionException } from "./back_json_message_converter";
 import { CloseCodes } from "./close_codes";

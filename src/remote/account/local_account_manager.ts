@@ -4,11 +4,11 @@ import { Credential } from "../../base/preferences/credential";
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { TimeoutException } from "../../lib/streams";
 import { withTimeLimit } from "../../utils/time_limit";
-import { RemoteAccount } from "../account/remote_account";
-import type { AccountManager } from "../account_manager/account_manager";
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
-import type { SignUpUser } from "../usecase/sign_up_user";
+import type { AccountManager } from "./account_manager";
+import { RemoteAccount } from "./remote_account";
+import type { SignUpUser } from "./sign_up_user";
 
 /** How long a LAN sign-up waits for the online account before it goes on without one. */
 export const ONLINE_ACCOUNT_WAIT_MS = 5_000;

@@ -1,11 +1,11 @@
 import { cleanName } from "../../utils/display_name";
+import { DEFAULT_LAN_LOGIN } from "../account/local_account_manager";
 import { AuthType } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { FriendshipStatus } from "../model/friendship_status";
 import { ProfileInfo } from "../model/profile_info";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { Role } from "../model/role";
-import { DEFAULT_LAN_LOGIN } from "../remote_host/local_account_manager";
 
 /** Makes the LAN profile of a sign-up: user ids 1, 2, ... in sign-up order. */
 export class GetProfileInfoFromSignUpData {

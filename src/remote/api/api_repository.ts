@@ -2,8 +2,6 @@ import { deepEquals } from "../../lib/equality";
 import { token } from "../../lib/service_locator";
 import type { HttpClient } from "../../platform/http_client";
 import { MAX_PICTURE_FILE_BYTES, type PictureConverter } from "../../platform/picture_converter";
-import type { QelApiClient } from "../client/qel_api_client";
-import { API_CALL_LIMIT_MS } from "../client/request_guard";
 import type { BaseProfileInfo } from "../model/base_profile_info";
 import type { BlackListItemInfo } from "../model/black_list_item_info";
 import type { FriendInfo } from "../model/friend_info";
@@ -11,6 +9,8 @@ import { FriendRequestType } from "../model/friend_request_type";
 import type { HistoryInfo } from "../model/history_info";
 import type { ProfileInfo } from "../model/profile_info";
 import type { ApiRepositoryCacheHolder } from "./api_repository_cache_holder";
+import type { QelApiClient } from "./qel_api_client";
+import { API_CALL_LIMIT_MS } from "./request_guard";
 
 /**
  * What the online screens read and change, over the API client, with answers kept in the shared

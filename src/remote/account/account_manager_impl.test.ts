@@ -13,11 +13,11 @@ import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
 import { FetchingException } from "../../base/errors/remote_exceptions";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../lib/service_locator";
-import { accountManagerToken } from "../account_manager/account_manager";
-import { apiRepositoryCacheHolderToken } from "../api_repository/api_repository_cache_holder";
+import { apiRepositoryCacheHolderToken } from "../api/api_repository_cache_holder";
 import { AuthType } from "../model/auth_type";
 import { BaseProfileInfo } from "../model/base_profile_info";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
+import { accountManagerToken } from "./account_manager";
 
 let standIn: OnlineServerStandIn;
 let supportDir: string;

@@ -24,9 +24,7 @@ import { NoElementError, type Stream, type StreamSubscription, unawaited } from 
 import { withTimeLimit } from "../../utils/time_limit";
 import { AdvancedAccountInfo } from "../account/advanced_account_info";
 import { RemoteAccount } from "../account/remote_account";
-import { NetworkInterceptor } from "../handlers/network_interceptor";
 import type { BaseProfileInfo } from "../model/base_profile_info";
-import { RemotePlayer } from "../remote_player/remote_player";
 import {
   InvitationResultMessage,
   LogInMessage,
@@ -36,7 +34,9 @@ import {
 } from "./client_message";
 import { GameMessages } from "./game_messages";
 import type { GameSocketClient } from "./game_socket_client";
+import { NetworkInterceptor } from "./network_interceptor";
 import { InvitationResult, PlayMode } from "./play_mode";
+import { RemotePlayer } from "./remote_player";
 import {
   BannedMessage,
   ChatMessage,

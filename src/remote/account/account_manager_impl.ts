@@ -4,13 +4,13 @@ import { Credential, InstancedCredentialsProvider } from "../../base/preferences
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import type { ServiceLocator } from "../../lib/service_locator";
 import { AsyncCache } from "../../utils/async_cache";
-import { RemoteAccount } from "../account/remote_account";
-import type { AccountLookupOptions, AccountManager } from "../account_manager/account_manager";
-import { apiRepositoryToken } from "../api_repository/api_repository";
-import { getPictureUrlOrNull } from "../client/picture_urls";
-import { qelApiClientToken } from "../client/qel_api_client";
+import { apiRepositoryToken } from "../api/api_repository";
+import { getPictureUrlOrNull } from "../api/picture_urls";
+import { qelApiClientToken } from "../api/qel_api_client";
 import { BaseProfileInfo } from "../model/base_profile_info";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
+import type { AccountLookupOptions, AccountManager } from "./account_manager";
+import { RemoteAccount } from "./remote_account";
 
 /** How long the signed-in account (or the failure to fetch it) is kept. */
 export const ACCOUNT_CACHE_LIFETIME_MS = 300_000;

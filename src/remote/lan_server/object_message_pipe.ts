@@ -1,6 +1,6 @@
 import type { Stream } from "../../lib/streams";
-import type { ClientMessage } from "../core/client_message";
-import type { ServerMessage } from "../core/server_message";
+import type { ClientMessage } from "../game_client/client_message";
+import type { ServerMessage } from "../game_client/server_message";
 import type { BackJsonMessageConverter } from "./back_json_message_converter";
 import type { MessagePipe } from "./message_pipe";
 

@@ -27,11 +27,11 @@ import { Equatable, setValueRecordsListFields, valueRecordsListFields } from "..
 import { NoElementError, TimeoutException } from "../../lib/streams";
 import { JsonFieldError } from "../../utils/json_fields";
 import type { AdvancedAccountInfo } from "../account/advanced_account_info";
-import { NetworkInterceptor } from "../handlers/network_interceptor";
 import { BaseProfileInfo } from "../model/base_profile_info";
-import { RemotePlayer } from "../remote_player/remote_player";
+import { NetworkInterceptor } from "./network_interceptor";
 import { InviteResultType } from "./play_mode";
 import type { RemoteGameClient } from "./remote_game_client";
+import { RemotePlayer } from "./remote_player";
 import { InvitationResponseMessage } from "./server_message";
 
 const uncaught = captureUncaughtErrors({ fakeTimers: {} });

@@ -7,8 +7,8 @@ import {
   OutgoingChatMessage,
   OutgoingWordMessage,
   PlayMessage,
-} from "../core/client_message";
-import { PlayMode } from "../core/play_mode";
+} from "../game_client/client_message";
+import { PlayMode } from "../game_client/play_mode";
 import {
   BannedMessage,
   ChatMessage,
@@ -18,7 +18,7 @@ import {
   type ServerMessage,
   TimeoutMessage,
   WordMessage,
-} from "../core/server_message";
+} from "../game_client/server_message";
 import { AuthType } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { FriendshipStatus } from "../model/friendship_status";

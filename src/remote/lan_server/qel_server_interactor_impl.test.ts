@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Credential } from "../../base/preferences/credential";
 import { StreamController } from "../../lib/streams";
-import { type ClientMessage, LogInMessage } from "../core/client_message";
-import type { ServerMessage } from "../core/server_message";
+import { type ClientMessage, LogInMessage } from "../game_client/client_message";
+import type { ServerMessage } from "../game_client/server_message";
 import { AuthType } from "../model/auth_type";
 import { RemoteSignUpData } from "../model/remote_sign_up_data";
 import { GetProfileInfoFromSignUpData } from "./get_profile_info_from_sign_up_data";

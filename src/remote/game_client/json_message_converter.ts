@@ -3,7 +3,7 @@ import { WordResultExtensions } from "../../base/data/word_result";
 import { UnknownMessageException } from "../../base/errors/remote_exceptions";
 import { cleanName } from "../../utils/display_name";
 import { JsonFieldError, JsonFields } from "../../utils/json_fields";
-import { getPictureUrlOrNull } from "../client/picture_urls";
+import { getPictureUrlOrNull } from "../api/picture_urls";
 import { AuthTypeExtension } from "../model/auth_type";
 import { BanStatus } from "../model/ban_status";
 import { friendshipStatusValues } from "../model/friendship_status";

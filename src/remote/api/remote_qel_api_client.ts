@@ -6,6 +6,7 @@ import type { SendCityRequest } from "../../base/repositories/cities/send_city_r
 import type { HttpClient, HttpMethod, HttpRequest } from "../../platform/http_client";
 import { readJsonList } from "../../utils/json_fields";
 import { md5Hex } from "../../utils/md5";
+import { SignUpUser } from "../account/sign_up_user";
 import { BlackListItemInfo } from "../model/black_list_item_info";
 import { FriendInfo } from "../model/friend_info";
 import type { FriendRequestType } from "../model/friend_request_type";
@@ -13,7 +14,6 @@ import { HistoryInfo } from "../model/history_info";
 import { ProfileInfo } from "../model/profile_info";
 import type { RemoteSignUpData } from "../model/remote_sign_up_data";
 import type { RemoteSignUpResponse } from "../model/remote_sign_up_response";
-import { SignUpUser } from "../usecase/sign_up_user";
 import type { QelApiClient } from "./qel_api_client";
 import { API_CALL_LIMIT_MS, requireOK } from "./request_guard";
 

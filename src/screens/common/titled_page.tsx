@@ -1,6 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { BackButton } from "../common/back_button";
+import { BackButton } from "./back_button";
 
 /** A page with an app bar with the back arrow, the title and any actions, the body below. */
 export function TitledPage(props: {

@@ -2,8 +2,8 @@ import { type GameEvent, MessageEvent } from "../../base/game/game_events";
 import type { EventHandler } from "../../base/game/handlers/event_handler";
 import { Accepted, WordCheckingResult } from "../../base/game/word_checking_result";
 import { Stream } from "../../lib/streams";
-import type { GameSocketClient } from "../core/game_socket_client";
-import { RemotePlayer } from "../remote_player/remote_player";
+import type { GameSocketClient } from "./game_socket_client";
+import { RemotePlayer } from "./remote_player";
 
 /**
  * The stage of an online or LAN game after the local checks: a local player's accepted word goes
