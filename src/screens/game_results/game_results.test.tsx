@@ -28,9 +28,10 @@ import { BanStatus } from "../../remote/model/ban_status";
 import { FriendshipStatus } from "../../remote/model/friendship_status";
 import { ProfileInfo } from "../../remote/model/profile_info";
 import { Role } from "../../remote/model/role";
+import { multiplayerRouteName } from "../lan/multiplayer_route_name";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
-import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
+import { GameResultsScreen } from "./game_results_screen";
 import {
   initialOnboarding,
   type OnboardingProgress,

@@ -29,6 +29,7 @@ import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
+import { multiplayerRouteName } from "../lan/multiplayer_route_name";
 import { profilePagesToken } from "../online/common/profile_route";
 import {
   canShareScore,
@@ -40,9 +41,6 @@ import {
 
 /** The width of a corner's floating buttons with their margin and a gap. */
 const FAB_CLEARANCE_PX = 80;
-
-/** The route name of the LAN screen, which replay after a LAN game returns to. */
-export const multiplayerRouteName = "multiplayer";
 
 /** Logs a failure of an outside service; the screen goes on as if nothing happened. */
 function logFailure(locator: ServiceLocator, error: unknown): void {

@@ -24,8 +24,8 @@ import { createStyledMaterialButton } from "../common/custom_material_button";
 import { LoadingView } from "../common/loading_view";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { TitledPage } from "../common/titled_page";
-import { multiplayerRouteName } from "../game_results/game_results_screen";
 import { createWaitingRoomRoute } from "../online/waiting_room/game_waiting_room_screen";
+import { multiplayerRouteName } from "./multiplayer_route_name";
 import { createSearchingHostsRoute, MULTIPLAYER_TITLE } from "./searching_hosts_screen";
 
 export const SAME_WIFI_TEXT =
