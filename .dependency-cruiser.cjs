@@ -48,23 +48,33 @@ module.exports = {
       to: { path: "^src/(?!platform/|lib/)" },
     },
     {
-      name: "base-is-below-the-screens-and-the-online-client",
+      name: "base-is-below-everything-else-of-the-app",
       comment:
-        "src/base (services, game engine, dictionary) is used by the screens, their state " +
-        "holders, the online client and the records and use cases over it, never the other way " +
-        "round.",
+        "src/base (services, game engine, dictionary) is used by the network clients, the state " +
+        "holders, the screens and start-up, never the other way round.",
       severity: "error",
       from: { path: "^src/base/" },
-      to: { path: "^src/(screens|presentation|remote|data|domain)/" },
+      to: {
+        path: ["^src/(screens|presentation|remote)/", "^src/(main\\.tsx|app_injection\\.ts)$"],
+      },
     },
     {
-      name: "data-and-domain-are-below-the-screens",
+      name: "remote-is-below-the-state-holders-and-the-screens",
       comment:
-        "src/data (shared records and exceptions) and src/domain (use cases) serve the screens' " +
-        "state holders, never the other way round.",
+        "src/remote (online client, game socket, accounts, LAN server and discovery) serves the " +
+        "state holders and the screens; it knows nothing of either.",
       severity: "error",
-      from: { path: "^src/(data|domain)/" },
-      to: { path: "^src/(screens|presentation)/" },
+      from: { path: "^src/remote/" },
+      to: { path: "^src/(presentation|screens)/" },
+    },
+    {
+      name: "presentation-is-below-the-screens",
+      comment:
+        "src/presentation (state holders with their states and events) is what the screens show; " +
+        "a state holder knows nothing of the views.",
+      severity: "error",
+      from: { path: "^src/presentation/" },
+      to: { path: "^src/screens/" },
     },
     {
       name: "platform-implementations-are-chosen-at-the-root",
