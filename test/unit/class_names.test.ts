@@ -11,6 +11,7 @@ import * as remote from "../../src/base/errors/remote_exceptions";
 import * as baseErrors from "../../src/presentation/base_exception";
 import * as gameEvents from "../../src/presentation/game/game_state_event";
 import * as voice from "../../src/presentation/game/voice_recognition_bloc";
+import * as lanStates from "../../src/presentation/lan/local_multiplayer_state";
 import * as avatarStates from "../../src/presentation/online/avatar_state";
 import * as requestErrors from "../../src/presentation/online/game_request/game_request_exception";
 import * as loginBloc from "../../src/presentation/online/login_bloc";
@@ -92,6 +93,16 @@ describe("text forms without class names", () => {
   ])("%s is named after itself", (name, type) => {
     expect(new type("x")).toHaveProperty("name", name);
   });
+
+  // The states that screens match with a `switch` over their `kind`, which is also their name.
+  it.each([...subclassesOf(lanStates, lanStates.LocalMultiplayerState)])(
+    "%s is told apart by its own name",
+    (name, type) => {
+      const state = new type("x");
+      expect(state).toHaveProperty("kind", name);
+      expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
+    },
+  );
 
   it.each([
     ...subclassesOf(voice, voice.VoiceRecognitionState),

@@ -20,12 +20,12 @@ import {
   type LocalMultiplayerEvent,
 } from "./local_multiplayer_event";
 import {
+  type AnyLocalMultiplayerState,
   LocalMultiplayerErrorState,
   LocalMultiplayerInitial,
   LocalMultiplayerNoWifiState,
   LocalMultiplayerStartGame,
   LocalMultiplayerStartingServer,
-  type LocalMultiplayerState,
 } from "./local_multiplayer_state";
 
 /** The address under which the hosting device joins its own server (bound on every interface). */
@@ -54,7 +54,7 @@ export interface LocalMultiplayerDependencies {
  * the network. Either way ends in the start-game state with the host's endpoint and an account
  * manager that signs the player up there. The server lives until the next Create or the close.
  */
-export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMultiplayerState> {
+export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, AnyLocalMultiplayerState> {
   protected readonly name = "LocalMultiplayerBloc";
   /** The game of the last Create, until it has ended (its errors already logged). */
   private _game: Promise<void> | undefined;
@@ -90,7 +90,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
     await this.deps.controller.close();
   }
 
-  private async _onCreate(emit: Emitter<LocalMultiplayerState>): Promise<void> {
+  private async _onCreate(emit: Emitter<AnyLocalMultiplayerState>): Promise<void> {
     const { controller, logger } = this.deps;
     if (!(await this.deps.network.ensureWifiConnected())) {
       this._noWifi(emit);
@@ -127,7 +127,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
 
   private async _onConnect(
     event: LocalMultiplayerConnect,
-    emit: Emitter<LocalMultiplayerState>,
+    emit: Emitter<AnyLocalMultiplayerState>,
   ): Promise<void> {
     if (!(await this.deps.network.ensureWifiConnected())) {
       this._noWifi(emit);
@@ -136,7 +136,7 @@ export class LocalMultiplayerBloc extends Bloc<LocalMultiplayerEvent, LocalMulti
     emit(this._startGameFor(event.host.address));
   }
 
-  private _noWifi(emit: Emitter<LocalMultiplayerState>): void {
+  private _noWifi(emit: Emitter<AnyLocalMultiplayerState>): void {
     emit(new LocalMultiplayerNoWifiState());
     emit(new LocalMultiplayerInitial());
   }

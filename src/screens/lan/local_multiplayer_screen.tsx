@@ -12,12 +12,9 @@ import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,
 } from "../../presentation/lan/local_multiplayer_event";
-import {
-  LocalMultiplayerErrorState,
-  LocalMultiplayerNoWifiState,
+import type {
+  AnyLocalMultiplayerState,
   LocalMultiplayerStartGame,
-  LocalMultiplayerStartingServer,
-  type LocalMultiplayerState,
 } from "../../presentation/lan/local_multiplayer_state";
 import { accountManagerToken } from "../../remote/account/account_manager";
 import { createStyledMaterialButton } from "../common/custom_material_button";
@@ -48,13 +45,20 @@ export function LocalMultiplayerScreen(): ReactNode {
   const state = useBlocState(bloc);
   const notice = (text: string) =>
     snackbars.show({ text, durationMs: NOTICE_SNACKBAR_DURATION_MS });
-  const react = (next: LocalMultiplayerState) => {
-    if (next instanceof LocalMultiplayerStartGame) {
-      unawaited(openWaitingRoom(locator, navigator, next));
-    } else if (next instanceof LocalMultiplayerNoWifiState) {
-      notice(NO_WIFI_TEXT);
-    } else if (next instanceof LocalMultiplayerErrorState) {
-      notice(SERVER_ERROR_TEXT);
+  const react = (next: AnyLocalMultiplayerState) => {
+    switch (next.kind) {
+      case "LocalMultiplayerStartGame":
+        unawaited(openWaitingRoom(locator, navigator, next));
+        break;
+      case "LocalMultiplayerNoWifiState":
+        notice(NO_WIFI_TEXT);
+        break;
+      case "LocalMultiplayerErrorState":
+        notice(SERVER_ERROR_TEXT);
+        break;
+      case "LocalMultiplayerInitial":
+      case "LocalMultiplayerStartingServer":
+        break;
     }
   };
   const join = async () => {
@@ -64,7 +68,7 @@ export function LocalMultiplayerScreen(): ReactNode {
   return (
     <TitledPage title={MULTIPLAYER_TITLE}>
       <BlocListener bloc={bloc} listener={react}>
-        {state instanceof LocalMultiplayerStartingServer ? (
+        {state.kind === "LocalMultiplayerStartingServer" ? (
           <LoadingView text={STARTING_SERVER_TEXT} />
         ) : (
           <InitialView
