@@ -9,6 +9,8 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
 import * as baseErrors from "../../src/presentation/base_exception";
+import * as cityEditStates from "../../src/presentation/cities/city_edit_actions_state";
+import * as cityRequestStates from "../../src/presentation/cities/city_request_state";
 import * as gameEvents from "../../src/presentation/game/game_state_event";
 import * as voice from "../../src/presentation/game/voice_recognition_bloc";
 import * as lanStates from "../../src/presentation/lan/local_multiplayer_state";
@@ -95,14 +97,15 @@ describe("text forms without class names", () => {
   });
 
   // The states that screens match with a `switch` over their `kind`, which is also their name.
-  it.each([...subclassesOf(lanStates, lanStates.LocalMultiplayerState)])(
-    "%s is told apart by its own name",
-    (name, type) => {
-      const state = new type("x");
-      expect(state).toHaveProperty("kind", name);
-      expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
-    },
-  );
+  it.each([
+    ...subclassesOf(lanStates, lanStates.LocalMultiplayerState),
+    ...subclassesOf(cityRequestStates, cityRequestStates.CityRequestState),
+    ...subclassesOf(cityEditStates, cityEditStates.CityEditActionsState),
+  ])("%s is told apart by its own name", (name, type) => {
+    const state = new type("x");
+    expect(state).toHaveProperty("kind", name);
+    expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
+  });
 
   it.each([
     ...subclassesOf(voice, voice.VoiceRecognitionState),

@@ -8,13 +8,13 @@ import { reportUncaughtError } from "../../lib/streams/uncaught";
 import { toTitleCase } from "../../utils/string_utils";
 import { unknownCountryIn } from "./cities_list_state";
 import {
+  type AnyCityEditActionsState,
   CityEditActionFetchData,
   CityEditActionSend,
   type CityEditActions,
   CityEditActionsData,
   CityEditActionsInitial,
   CityEditActionsLoadError,
-  type CityEditActionsState,
   CityEditActionType,
   CityNotFound,
   CityRequestSendingError,
@@ -28,7 +28,7 @@ import { CityItem } from "./city_item";
  * addition), then sends the request. A failed load is reported and shown as an error that a new
  * fetch retries; a failed send shows its error and then the same form again.
  */
-export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsState> {
+export class CityEditActionsBloc extends Bloc<CityEditActions, AnyCityEditActionsState> {
   protected readonly name = "CityEditActionsBloc";
 
   constructor(
@@ -56,7 +56,7 @@ export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsSt
 
   private async _loadData(
     name: string | undefined,
-    emit: Emitter<CityEditActionsState>,
+    emit: Emitter<AnyCityEditActionsState>,
   ): Promise<void> {
     const countries = await this._countries.getCountryList();
     if (name === undefined) {
@@ -78,7 +78,7 @@ export class CityEditActionsBloc extends Bloc<CityEditActions, CityEditActionsSt
 
   private async _handleRequest(
     event: CityEditActionSend,
-    emit: Emitter<CityEditActionsState>,
+    emit: Emitter<AnyCityEditActionsState>,
   ): Promise<void> {
     const data = this.state;
     if (!(data instanceof CityEditActionsData)) return;

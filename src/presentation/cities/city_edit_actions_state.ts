@@ -15,11 +15,22 @@ export enum CityEditActionType {
   Remove = "Remove",
 }
 
-/** The states of a city request form. */
-export abstract class CityEditActionsState extends Equatable {}
+/**
+ * The states of a city request form. Each declares its `kind`, which tells the states of
+ * `AnyCityEditActionsState` apart and is the name it prints (the build renames classes).
+ */
+export abstract class CityEditActionsState extends Equatable {
+  abstract readonly kind: string;
+
+  override toString(): string {
+    return this.kind;
+  }
+}
 
 /** Loading. */
 export class CityEditActionsInitial extends CityEditActionsState {
+  readonly kind = "CityEditActionsInitial";
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -27,6 +38,8 @@ export class CityEditActionsInitial extends CityEditActionsState {
 
 /** The form can be filled: the countries in file order and the city as it is now. */
 export class CityEditActionsData extends CityEditActionsState {
+  readonly kind = "CityEditActionsData";
+
   constructor(
     readonly countries: readonly CountryEntity[],
     readonly city: CityItem,
@@ -41,6 +54,8 @@ export class CityEditActionsData extends CityEditActionsState {
 
 /** The form could not be loaded (for example the country list did not read); it can be tried again. */
 export class CityEditActionsLoadError extends CityEditActionsState {
+  readonly kind = "CityEditActionsLoadError";
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -48,6 +63,8 @@ export class CityEditActionsLoadError extends CityEditActionsState {
 
 /** The city to change or remove is not in the dictionary. */
 export class CityNotFound extends CityEditActionsState {
+  readonly kind = "CityNotFound";
+
   constructor(readonly name: string) {
     super();
   }
@@ -59,6 +76,8 @@ export class CityNotFound extends CityEditActionsState {
 
 /** The server took the request. */
 export class CityRequestSent extends CityEditActionsState {
+  readonly kind = "CityRequestSent";
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -66,6 +85,8 @@ export class CityRequestSent extends CityEditActionsState {
 
 /** Sending failed; the form data follow as the next state. */
 export class CityRequestSendingError extends CityEditActionsState {
+  readonly kind = "CityRequestSendingError";
+
   constructor(readonly type: CityRequestSendingType) {
     super();
   }
@@ -74,6 +95,15 @@ export class CityRequestSendingError extends CityEditActionsState {
     return [this.type];
   }
 }
+
+/** Every state of a city request form, told apart by `kind`. */
+export type AnyCityEditActionsState =
+  | CityEditActionsInitial
+  | CityEditActionsData
+  | CityEditActionsLoadError
+  | CityNotFound
+  | CityRequestSent
+  | CityRequestSendingError;
 
 /** Load the form: the city to change or remove, or none for an addition. */
 export class CityEditActionFetchData {

@@ -11,12 +11,12 @@ import { reportUncaughtError } from "../../lib/streams/uncaught";
 import { unknownCountryIn } from "./cities_list_state";
 import { CityApprovedItem, CityPendingItem, CityRequestEntity } from "./city_request_items";
 import {
+  type AnyCityRequestState,
   CityRequestError,
   type CityRequestEvent,
   CityRequestFetchData,
   CityRequestInitial,
   CityRequestItems,
-  type CityRequestState,
   NotAuthorizedError,
 } from "./city_request_state";
 
@@ -25,7 +25,7 @@ import {
  * split into requests under review and reviewed ones, their country codes resolved to names (a
  * code that no country has shows as the unknown country, code 0).
  */
-export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
+export class CityRequestBloc extends Bloc<CityRequestEvent, AnyCityRequestState> {
   protected readonly name = "CityRequestBloc";
 
   constructor(
@@ -38,7 +38,7 @@ export class CityRequestBloc extends Bloc<CityRequestEvent, CityRequestState> {
     this.add(new CityRequestFetchData());
   }
 
-  private async _loadData(emit: Emitter<CityRequestState>): Promise<void> {
+  private async _loadData(emit: Emitter<AnyCityRequestState>): Promise<void> {
     emit(new CityRequestInitial());
     try {
       const requests = await this._repository.getRequests();

@@ -13,16 +13,11 @@ import { pageRoute, type Route, useRoute } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { CityEditActionsBloc } from "../../presentation/cities/city_edit_actions_bloc";
 import {
+  type AnyCityEditActionsState,
   CityEditActionFetchData,
   CityEditActionSend,
-  CityEditActionsData,
-  CityEditActionsLoadError,
-  type CityEditActionsState,
   CityEditActionType,
-  CityNotFound,
-  CityRequestSendingError,
   CityRequestSendingType,
-  CityRequestSent,
 } from "../../presentation/cities/city_edit_actions_state";
 import { CityItem } from "../../presentation/cities/city_item";
 import { useLocalization } from "../common/localization_hooks";
@@ -140,7 +135,7 @@ export function CityEditActionsScreen(props: {
   const [canSend, setCanSend] = useState(false);
   // What the delayed checks read: the values at the time they run.
   const latest = useRef({ name, reason, chosenCountry, loadedCity, countries: 0 });
-  const countries = state instanceof CityEditActionsData ? state.countries : [];
+  const countries = state.kind === "CityEditActionsData" ? state.countries : [];
   latest.current = { name, reason, chosenCountry, loadedCity, countries: countries.length };
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -177,17 +172,26 @@ export function CityEditActionsScreen(props: {
     timers.current.add(timer);
   }, [action]);
 
-  const onState = (shown: CityEditActionsState): void => {
+  const onState = (shown: AnyCityEditActionsState): void => {
     const say = (text: string) => snackbars.show({ text, durationMs: MESSAGE_MS });
-    if (shown instanceof CityNotFound) say(cityNotFoundText(shown.name));
-    else if (shown instanceof CityRequestSendingError) {
-      say(shown.type === CityRequestSendingType.Network ? NETWORK_ERROR : NOT_AUTHORIZED);
-    } else if (shown instanceof CityRequestSent) {
-      say(REQUEST_SENT);
-      route.close();
-    } else if (shown instanceof CityEditActionsData) {
-      setChosenCountry((chosen) => chosen ?? shown.city.country);
-      setLoadedCity(shown.city);
+    switch (shown.kind) {
+      case "CityNotFound":
+        say(cityNotFoundText(shown.name));
+        break;
+      case "CityRequestSendingError":
+        say(shown.type === CityRequestSendingType.Network ? NETWORK_ERROR : NOT_AUTHORIZED);
+        break;
+      case "CityRequestSent":
+        say(REQUEST_SENT);
+        route.close();
+        break;
+      case "CityEditActionsData":
+        setChosenCountry((chosen) => chosen ?? shown.city.country);
+        setLoadedCity(shown.city);
+        break;
+      case "CityEditActionsInitial":
+      case "CityEditActionsLoadError":
+        break;
     }
   };
 
@@ -220,7 +224,7 @@ export function CityEditActionsScreen(props: {
       revalidate();
     },
   };
-  const city = state instanceof CityEditActionsData ? state.city : undefined;
+  const city = state.kind === "CityEditActionsData" ? state.city : undefined;
   const send = (): void => {
     bloc.add(
       new CityEditActionSend(name, chosenCountry?.countryCode ?? 0, reason, mapType(action)),
@@ -238,7 +242,7 @@ export function CityEditActionsScreen(props: {
               onSubmit={(event) => event.preventDefault()}
               sx={{ p: 2, pb: 12 }}
             >
-              {state instanceof CityEditActionsLoadError ? (
+              {state.kind === "CityEditActionsLoadError" ? (
                 <LoadFailure
                   localization={localization}
                   onRetry={() => bloc.add(new CityEditActionFetchData(props.cityName))}

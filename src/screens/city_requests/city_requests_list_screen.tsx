@@ -19,11 +19,8 @@ import type {
   CityRequestEntity,
 } from "../../presentation/cities/city_request_items";
 import {
-  CityRequestError,
+  type AnyCityRequestState,
   CityRequestFetchData,
-  CityRequestItems,
-  type CityRequestState,
-  NotAuthorizedError,
 } from "../../presentation/cities/city_request_state";
 import { useLocalization } from "../common/localization_hooks";
 import { PullToRefresh } from "../common/pull_to_refresh";
@@ -86,7 +83,7 @@ export function CityRequestsListScreen(): ReactNode {
     <BlocListener
       bloc={bloc}
       listener={(shown) => {
-        if (shown instanceof NotAuthorizedError) {
+        if (shown.kind === "NotAuthorizedError") {
           snackbars.show({ text: SIGN_IN_TO_SEE, durationMs: MESSAGE_MS });
         }
       }}
@@ -107,10 +104,10 @@ export function CityRequestsListScreen(): ReactNode {
   );
 }
 
-function RequestsBody(props: { readonly state: CityRequestState }): ReactNode {
+function RequestsBody(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
   if (
-    state instanceof CityRequestItems &&
+    state.kind === "CityRequestItems" &&
     state.pending.length === 0 &&
     state.approved.length === 0
   ) {
@@ -194,44 +191,50 @@ function cardList<T>(items: readonly T[], card: (item: T) => ReactNode): ReactNo
   );
 }
 
-function PendingSection(props: { readonly state: CityRequestState }): ReactNode {
+function PendingSection(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
-  if (state instanceof CityRequestItems) {
-    if (state.pending.length === 0) return <CenteredText>{NO_PENDING}</CenteredText>;
-    return cardList(state.pending, (item: CityPendingItem) => (
-      <RequestItemCard
-        type={mapItemType(item.type)}
-        oldCity={mapCityItem(item.oldSide)}
-        newCity={mapCityItem(item.newSide)}
-        approved={undefined}
-        reason={item.reason}
-        verdict=""
-      />
-    ));
+  switch (state.kind) {
+    case "CityRequestItems":
+      if (state.pending.length === 0) return <CenteredText>{NO_PENDING}</CenteredText>;
+      return cardList(state.pending, (item: CityPendingItem) => (
+        <RequestItemCard
+          type={mapItemType(item.type)}
+          oldCity={mapCityItem(item.oldSide)}
+          newCity={mapCityItem(item.newSide)}
+          approved={undefined}
+          reason={item.reason}
+          verdict=""
+        />
+      ));
+    case "CityRequestError":
+      return <LoadingError type={ErrorType.Network} message={state.message} />;
+    case "NotAuthorizedError":
+      return <LoadingError type={ErrorType.Authorization} />;
+    case "CityRequestInitial":
+      return <Placeholders count={3} withMark={false} />;
   }
-  if (state instanceof CityRequestError) {
-    return <LoadingError type={ErrorType.Network} message={state.message} />;
-  }
-  if (state instanceof NotAuthorizedError) return <LoadingError type={ErrorType.Authorization} />;
-  return <Placeholders count={3} withMark={false} />;
 }
 
-function ReviewedSection(props: { readonly state: CityRequestState }): ReactNode {
+function ReviewedSection(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
-  if (state instanceof CityRequestItems) {
-    if (state.approved.length === 0) return <CenteredText>{NO_REVIEWED}</CenteredText>;
-    return cardList(state.approved, (item: CityApprovedItem) => (
-      <RequestItemCard
-        type={mapItemType(item.type)}
-        oldCity={mapCityItem(item.oldSide)}
-        newCity={mapCityItem(item.newSide)}
-        approved={item.approved}
-        reason={item.reason}
-        verdict={item.verdict}
-      />
-    ));
+  switch (state.kind) {
+    case "CityRequestItems":
+      if (state.approved.length === 0) return <CenteredText>{NO_REVIEWED}</CenteredText>;
+      return cardList(state.approved, (item: CityApprovedItem) => (
+        <RequestItemCard
+          type={mapItemType(item.type)}
+          oldCity={mapCityItem(item.oldSide)}
+          newCity={mapCityItem(item.newSide)}
+          approved={item.approved}
+          reason={item.reason}
+          verdict={item.verdict}
+        />
+      ));
+    case "CityRequestError":
+      return <LoadingError type={ErrorType.Network} />;
+    case "NotAuthorizedError":
+      return <LoadingError type={ErrorType.Authorization} />;
+    case "CityRequestInitial":
+      return <Placeholders count={5} withMark />;
   }
-  if (state instanceof CityRequestError) return <LoadingError type={ErrorType.Network} />;
-  if (state instanceof NotAuthorizedError) return <LoadingError type={ErrorType.Authorization} />;
-  return <Placeholders count={5} withMark />;
 }
