@@ -79,7 +79,6 @@ describe("text forms without class names", () => {
   it.each([
     ...subclassesOf(loginStates, loginStates.LoginState),
     ...subclassesOf(avatarStates, avatarStates.AvatarState),
-    ...subclassesOf(userStates, userStates.UserActionsState),
     ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
     ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
   ])("%s prints its own name", (name, type) => {
@@ -101,6 +100,7 @@ describe("text forms without class names", () => {
     ...subclassesOf(lanStates, lanStates.LocalMultiplayerState),
     ...subclassesOf(cityRequestStates, cityRequestStates.CityRequestState),
     ...subclassesOf(cityEditStates, cityEditStates.CityEditActionsState),
+    ...subclassesOf(userStates, userStates.UserActionsState),
   ])("%s is told apart by its own name", (name, type) => {
     const state = new type("x");
     expect(state).toHaveProperty("kind", name);

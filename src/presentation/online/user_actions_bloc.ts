@@ -4,11 +4,11 @@ import { Bloc, type Emitter } from "../../lib/bloc";
 import type { ApiRepository } from "../../remote/api/api_repository";
 import { UserActionsEvent, UserEvent, UserUserAction } from "./user_actions_event";
 import {
+  type AnyUserActionsState,
   UserActionConfirmationState,
   UserActionDoneState,
   UserActionErrorState,
   UserActionsInitial,
-  type UserActionsState,
   UserProcessingActionState,
 } from "./user_actions_state";
 
@@ -36,7 +36,7 @@ class ConfirmationDiscarded extends UserActionsEvent {
  * or drops it with `discardConfirmation`. A confirmation still open when the holder closes (the
  * screen went away inside the undo window) is committed then: the user who swiped expects it.
  */
-export class UserActionsBloc extends Bloc<UserActionsEvent, UserActionsState> {
+export class UserActionsBloc extends Bloc<UserActionsEvent, AnyUserActionsState> {
   protected readonly name = "UserActionsBloc";
   /** The announced action that is neither committed nor dropped yet. */
   private _awaiting: UserEvent | undefined;
@@ -86,7 +86,7 @@ export class UserActionsBloc extends Bloc<UserActionsEvent, UserActionsState> {
     logCaughtError(this._logger, error, stackTrace);
   }
 
-  private async _onUserEvent(event: UserEvent, emit: Emitter<UserActionsState>): Promise<void> {
+  private async _onUserEvent(event: UserEvent, emit: Emitter<AnyUserActionsState>): Promise<void> {
     if (event.confirm) {
       this._awaiting = event;
       emit(new UserActionConfirmationState(event));

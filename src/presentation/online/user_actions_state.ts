@@ -1,29 +1,36 @@
 import { Equatable } from "../../lib/equality";
 import type { UserEvent } from "./user_actions_event";
 
-/** The states of the user action and user list holders. */
+/**
+ * The states of the user action and user list holders. Each declares its `kind`, which tells the
+ * states of `AnyUserActionsState` apart and is the name it prints (the build renames classes).
+ */
 export abstract class UserActionsState extends Equatable {
+  abstract readonly kind: string;
+
   get props(): readonly unknown[] {
     return [];
+  }
+
+  override toString(): string {
+    return this.kind;
   }
 }
 
 /** Nothing done yet. */
 export class UserActionsInitial extends UserActionsState {
-  override toString(): string {
-    return "UserActionsInitial";
-  }
+  readonly kind = "UserActionsInitial";
 }
 
 /** An action or a load is under way. */
 export class UserProcessingActionState extends UserActionsState {
-  override toString(): string {
-    return "UserProcessingActionState";
-  }
+  readonly kind = "UserProcessingActionState";
 }
 
 /** The server accepted the action. */
 export class UserActionDoneState extends UserActionsState {
+  readonly kind = "UserActionDoneState";
+
   constructor(readonly event: UserEvent) {
     super();
   }
@@ -33,12 +40,14 @@ export class UserActionDoneState extends UserActionsState {
   }
 
   override toString(): string {
-    return `UserActionDoneState(${String(this.event)})`;
+    return `${this.kind}(${String(this.event)})`;
   }
 }
 
 /** The action or load failed: the failure itself (actions) or its text form (loads). */
 export class UserActionErrorState extends UserActionsState {
+  readonly kind = "UserActionErrorState";
+
   constructor(
     readonly error: unknown,
     readonly stackTrace: string,
@@ -51,12 +60,14 @@ export class UserActionErrorState extends UserActionsState {
   }
 
   override toString(): string {
-    return `UserActionErrorState(${String(this.error)})`;
+    return `${this.kind}(${String(this.error)})`;
   }
 }
 
 /** The action waits for the user's confirmation; nothing was sent. */
 export class UserActionConfirmationState extends UserActionsState {
+  readonly kind = "UserActionConfirmationState";
+
   constructor(readonly event: UserEvent) {
     super();
   }
@@ -66,12 +77,13 @@ export class UserActionConfirmationState extends UserActionsState {
   }
 
   override toString(): string {
-    return `UserActionConfirmationState(${String(this.event)})`;
+    return `${this.kind}(${String(this.event)})`;
   }
 }
 
 /** The loaded list (its own copy). */
 export class UserActionListDataState<T = unknown> extends UserActionsState {
+  readonly kind = "UserActionListDataState";
   readonly list: readonly T[];
 
   constructor(list: readonly T[]) {
@@ -84,6 +96,15 @@ export class UserActionListDataState<T = unknown> extends UserActionsState {
   }
 
   override toString(): string {
-    return `UserActionListDataState(${this.list.length} entries)`;
+    return `${this.kind}(${this.list.length} entries)`;
   }
 }
+
+/** Every state of the user action and user list holders, told apart by `kind`. */
+export type AnyUserActionsState =
+  | UserActionsInitial
+  | UserProcessingActionState
+  | UserActionDoneState
+  | UserActionErrorState
+  | UserActionConfirmationState
+  | UserActionListDataState;

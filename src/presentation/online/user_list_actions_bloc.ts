@@ -7,10 +7,10 @@ import type { ApiRepository } from "../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
 import { type UserActionsEvent, UserFetchListEvent, UserFetchType } from "./user_actions_event";
 import {
+  type AnyUserActionsState,
   UserActionErrorState,
   UserActionListDataState,
   UserActionsInitial,
-  type UserActionsState,
   UserProcessingActionState,
 } from "./user_actions_state";
 
@@ -31,7 +31,7 @@ class NoTargetError extends Error {
  * One list of users (friends, ban list, or the game history of a user), loaded at once and again
  * on every `UserFetchListEvent`. A failed load shows its text; other events are ignored.
  */
-export class UserListActionsBloc extends Bloc<UserActionsEvent, UserActionsState> {
+export class UserListActionsBloc extends Bloc<UserActionsEvent, AnyUserActionsState> {
   protected readonly name = "UserListActionsBloc";
 
   constructor(
@@ -49,7 +49,10 @@ export class UserListActionsBloc extends Bloc<UserActionsEvent, UserActionsState
     this.add(new UserFetchListEvent(false));
   }
 
-  private async _load(event: UserFetchListEvent, emit: Emitter<UserActionsState>): Promise<void> {
+  private async _load(
+    event: UserFetchListEvent,
+    emit: Emitter<AnyUserActionsState>,
+  ): Promise<void> {
     try {
       emit(new UserProcessingActionState());
       emit(new UserActionListDataState(await this._fetch(event.forceRefresh)));

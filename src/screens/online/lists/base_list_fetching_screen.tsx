@@ -28,13 +28,9 @@ import {
   type UserFetchType,
   UserUserAction,
 } from "../../../presentation/online/user_actions_event";
-import {
-  UserActionConfirmationState,
-  UserActionDoneState,
-  UserActionErrorState,
+import type {
+  AnyUserActionsState,
   UserActionListDataState,
-  type UserActionsState,
-  UserProcessingActionState,
 } from "../../../presentation/online/user_actions_state";
 import { UserListActionsBloc } from "../../../presentation/online/user_list_actions_bloc";
 import { accountManagerToken } from "../../../remote/account/account_manager";
@@ -165,35 +161,45 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
     loadAgain(false);
   };
 
-  const onActionsState = (shown: UserActionsState): void => {
-    if (shown instanceof UserActionConfirmationState) {
-      const { event } = shown;
-      showBar("undo", {
-        text: event.message ?? "",
-        durationMs: UNDO_SNACKBAR_DURATION_MS,
-        action: { label: localization.cancel, onPressed: undo },
-        onClosed: (reason) => {
-          if (reason !== "action") actions.add(event.committed());
-        },
-      });
-    } else if (shown instanceof UserActionDoneState) {
-      const message = shown.event.message;
-      if (message !== undefined) {
-        waitingNotices.current.push(message);
-        showNextNotice();
+  const onActionsState = (shown: AnyUserActionsState): void => {
+    switch (shown.kind) {
+      case "UserActionConfirmationState": {
+        const { event } = shown;
+        showBar("undo", {
+          text: event.message ?? "",
+          durationMs: UNDO_SNACKBAR_DURATION_MS,
+          action: { label: localization.cancel, onPressed: undo },
+          onClosed: (reason) => {
+            if (reason !== "action") actions.add(event.committed());
+          },
+        });
+        break;
       }
-      if (shown.event.action === UserUserAction.acceptRequest) {
-        quietReload.current = true;
-        list.add(new UserFetchListEvent(true));
+      case "UserActionDoneState": {
+        const message = shown.event.message;
+        if (message !== undefined) {
+          waitingNotices.current.push(message);
+          showNextNotice();
+        }
+        if (shown.event.action === UserUserAction.acceptRequest) {
+          quietReload.current = true;
+          list.add(new UserFetchListEvent(true));
+        }
+        break;
       }
+      case "UserActionsInitial":
+      case "UserProcessingActionState":
+      case "UserActionErrorState":
+      case "UserActionListDataState":
+        break;
     }
   };
 
   let state = loadedState;
-  if (state instanceof UserActionListDataState) {
+  if (state.kind === "UserActionListDataState") {
     lastList.current = state;
     quietReload.current = false;
-  } else if (state instanceof UserActionErrorState) {
+  } else if (state.kind === "UserActionErrorState") {
     quietReload.current = false;
   } else if (quietReload.current && lastList.current !== undefined) {
     state = lastList.current;
@@ -203,33 +209,39 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
   const refresh = (): void => loadAgain(true);
   // Once a list has been shown, the reload button stays while it is read again (keeping the focus).
   const shownOnce = useRef(false);
-  if (state instanceof UserActionListDataState) shownOnce.current = true;
-  const reloadable = shownOnce.current && !(state instanceof UserActionErrorState);
+  if (state.kind === "UserActionListDataState") shownOnce.current = true;
+  const reloadable = shownOnce.current && state.kind !== "UserActionErrorState";
+  const current = state;
   const body = (() => {
-    if (state instanceof UserActionListDataState) {
-      const entries = state.list.filter(props.isEntry);
-      const loaded = (
-        <LoadedList
-          key={listKey(state)}
-          entries={entries}
-          embedded={props.embedded === true}
-          placeholder={props.placeholder}
-          buildItem={props.buildItem}
-          actions={actions}
-          hidden={hidden}
-          onHide={(userId) => setHidden((before) => new Set(before).add(userId))}
-        />
-      );
-      return props.embedded === true ? (
-        loaded
-      ) : (
-        <PullToRefresh onRefresh={refresh}>{loaded}</PullToRefresh>
-      );
+    switch (current.kind) {
+      case "UserActionListDataState": {
+        const entries = current.list.filter(props.isEntry);
+        const loaded = (
+          <LoadedList
+            key={listKey(current)}
+            entries={entries}
+            embedded={props.embedded === true}
+            placeholder={props.placeholder}
+            buildItem={props.buildItem}
+            actions={actions}
+            hidden={hidden}
+            onHide={(userId) => setHidden((before) => new Set(before).add(userId))}
+          />
+        );
+        return props.embedded === true ? (
+          loaded
+        ) : (
+          <PullToRefresh onRefresh={refresh}>{loaded}</PullToRefresh>
+        );
+      }
+      case "UserActionErrorState":
+        return <Centred embedded={props.embedded === true}>{showError(current.error)}</Centred>;
+      case "UserActionsInitial":
+      case "UserProcessingActionState":
+      case "UserActionDoneState":
+      case "UserActionConfirmationState":
+        return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
     }
-    if (state instanceof UserActionErrorState) {
-      return <Centred embedded={props.embedded === true}>{showError(state.error)}</Centred>;
-    }
-    return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
   })();
 
   return (
@@ -287,7 +299,7 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   const accountManager = useProvided(accountManagerToken);
   const profilePages = useProvided(profilePagesToken);
   const actionsState = useBlocState(actions);
-  const busy = actionsState instanceof UserProcessingActionState;
+  const busy = actionsState.kind === "UserProcessingActionState";
   const column = useRef<HTMLDivElement>(null);
   const focusFrom = useRef<number | undefined>(undefined);
 
