@@ -78,7 +78,6 @@ describe("text forms without class names", () => {
 
   it.each([
     ...subclassesOf(loginStates, loginStates.LoginState),
-    ...subclassesOf(avatarStates, avatarStates.AvatarState),
     ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
     ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
   ])("%s prints its own name", (name, type) => {
@@ -101,16 +100,18 @@ describe("text forms without class names", () => {
     ...subclassesOf(cityRequestStates, cityRequestStates.CityRequestState),
     ...subclassesOf(cityEditStates, cityEditStates.CityEditActionsState),
     ...subclassesOf(userStates, userStates.UserActionsState),
+    ...subclassesOf(avatarStates, avatarStates.AvatarState),
+    ...subclassesOf(voice, voice.VoiceRecognitionState),
   ])("%s is told apart by its own name", (name, type) => {
     const state = new type("x");
     expect(state).toHaveProperty("kind", name);
     expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
   });
 
-  it.each([
-    ...subclassesOf(voice, voice.VoiceRecognitionState),
-    ...subclassesOf(screenStates, screenStates.BaseState),
-  ])("%s is named after itself", (name, type) => {
-    expect(new type()).toHaveProperty("typeName", name);
-  });
+  it.each([...subclassesOf(screenStates, screenStates.BaseState)])(
+    "%s is named after itself",
+    (name, type) => {
+      expect(new type()).toHaveProperty("typeName", name);
+    },
+  );
 });

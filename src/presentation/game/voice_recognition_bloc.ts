@@ -16,31 +16,45 @@ export class VoiceRecognitionAutoBegin extends VoiceRecognitionEvent {}
 /** The recognizer stopped on its own. */
 export class VoiceRecognitionCancel extends VoiceRecognitionEvent {}
 
-/** States have no fields: two states of the same class are equal. */
+/**
+ * States have no fields: two states of the same class are equal. Each declares its `kind`, which
+ * tells the states of `AnyVoiceRecognitionState` apart and is the name it prints (the build
+ * renames classes).
+ */
 export abstract class VoiceRecognitionState extends Equatable {
-  /** The class's name, declared since a minified build renames classes. */
-  abstract readonly typeName: string;
+  abstract readonly kind: string;
 
   get props(): readonly unknown[] {
     return [];
   }
+
+  override toString(): string {
+    return this.kind;
+  }
 }
 
 export class VoiceRecognitionInitial extends VoiceRecognitionState {
-  readonly typeName = "VoiceRecognitionInitial";
+  readonly kind = "VoiceRecognitionInitial";
 }
 
 export class VoiceRecognitionReady extends VoiceRecognitionState {
-  readonly typeName = "VoiceRecognitionReady";
+  readonly kind = "VoiceRecognitionReady";
 }
 
 export class VoiceRecognitionListening extends VoiceRecognitionState {
-  readonly typeName = "VoiceRecognitionListening";
+  readonly kind = "VoiceRecognitionListening";
 }
 
 export class VoiceRecognitionUnavailable extends VoiceRecognitionState {
-  readonly typeName = "VoiceRecognitionUnavailable";
+  readonly kind = "VoiceRecognitionUnavailable";
 }
+
+/** Every state of the microphone button, told apart by `kind`. */
+export type AnyVoiceRecognitionState =
+  | VoiceRecognitionInitial
+  | VoiceRecognitionReady
+  | VoiceRecognitionListening
+  | VoiceRecognitionUnavailable;
 
 /** Why the toggle runs: a move began (start) or the recognizer stopped (stop); none for the button. */
 enum ActionMode {
@@ -53,7 +67,7 @@ enum ActionMode {
  * automatic mode on: from then on every local move starts listening by itself, until the button
  * stops it again.
  */
-export class VoiceRecognitionBloc extends Bloc<VoiceRecognitionEvent, VoiceRecognitionState> {
+export class VoiceRecognitionBloc extends Bloc<VoiceRecognitionEvent, AnyVoiceRecognitionState> {
   protected readonly name = "VoiceRecognitionBloc";
 
   private _autoMode = false;
@@ -81,7 +95,7 @@ export class VoiceRecognitionBloc extends Bloc<VoiceRecognitionEvent, VoiceRecog
   }
 
   private async _toggle(
-    emit: Emitter<VoiceRecognitionState>,
+    emit: Emitter<AnyVoiceRecognitionState>,
     mode: ActionMode | undefined,
   ): Promise<void> {
     if (!(this.state instanceof VoiceRecognitionListening) && mode !== ActionMode.stop) {

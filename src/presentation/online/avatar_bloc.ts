@@ -5,11 +5,11 @@ import type { PictureOrigin, PicturePicker } from "../../platform/picture_picker
 import type { ApiRepository } from "../../remote/api/api_repository";
 import { AvatarEvent } from "./avatar_event";
 import {
+  type AnyAvatarState,
   AvatarDoneState,
   AvatarErrorState,
   AvatarInitial,
   AvatarLoadingState,
-  type AvatarState,
 } from "./avatar_state";
 
 const isAvatarEvent = (event: AvatarEvent): event is AvatarEvent =>
@@ -20,7 +20,7 @@ const isAvatarEvent = (event: AvatarEvent): event is AvatarEvent =>
  * the server's thumbnail, or none. A failure ends in `AvatarErrorState` and is logged, so the
  * chooser never spins on; nothing is retried.
  */
-export class AvatarBloc extends Bloc<AvatarEvent, AvatarState> {
+export class AvatarBloc extends Bloc<AvatarEvent, AnyAvatarState> {
   protected readonly name = "AvatarBloc";
 
   constructor(
@@ -32,7 +32,7 @@ export class AvatarBloc extends Bloc<AvatarEvent, AvatarState> {
     this.onWhere(isAvatarEvent, (event, emit) => this._change(event, emit));
   }
 
-  private async _change(event: AvatarEvent, emit: Emitter<AvatarState>): Promise<void> {
+  private async _change(event: AvatarEvent, emit: Emitter<AnyAvatarState>): Promise<void> {
     try {
       switch (event) {
         case AvatarEvent.RemoveAvatarEvent:
@@ -51,7 +51,7 @@ export class AvatarBloc extends Bloc<AvatarEvent, AvatarState> {
     }
   }
 
-  private async _pick(origin: PictureOrigin, emit: Emitter<AvatarState>): Promise<void> {
+  private async _pick(origin: PictureOrigin, emit: Emitter<AnyAvatarState>): Promise<void> {
     const picked = await this._picker.pickPicture(origin);
     if (picked === undefined) {
       emit(new AvatarDoneState(false));

@@ -1,28 +1,35 @@
 import { Equatable } from "../../lib/equality";
 
-/** The states of a change of the user's own picture. */
+/**
+ * The states of a change of the user's own picture. Each declares its `kind`, which tells the
+ * states of `AnyAvatarState` apart and is the name it prints (the build renames classes).
+ */
 export abstract class AvatarState extends Equatable {
+  abstract readonly kind: string;
+
   get props(): readonly unknown[] {
     return [];
+  }
+
+  override toString(): string {
+    return this.kind;
   }
 }
 
 /** The chooser is open. */
 export class AvatarInitial extends AvatarState {
-  override toString(): string {
-    return "AvatarInitial";
-  }
+  readonly kind = "AvatarInitial";
 }
 
 /** Uploading or removing. */
 export class AvatarLoadingState extends AvatarState {
-  override toString(): string {
-    return "AvatarLoadingState";
-  }
+  readonly kind = "AvatarLoadingState";
 }
 
 /** Finished; `changed` says whether the picture on the server changed. */
 export class AvatarDoneState extends AvatarState {
+  readonly kind = "AvatarDoneState";
+
   constructor(readonly changed: boolean) {
     super();
   }
@@ -32,12 +39,14 @@ export class AvatarDoneState extends AvatarState {
   }
 
   override toString(): string {
-    return `AvatarDoneState(${this.changed})`;
+    return `${this.kind}(${this.changed})`;
   }
 }
 
 /** The pick, the upload or the removal failed; the picture on the server is as it was. */
 export class AvatarErrorState extends AvatarState {
+  readonly kind = "AvatarErrorState";
+
   constructor(readonly error: unknown) {
     super();
   }
@@ -47,6 +56,10 @@ export class AvatarErrorState extends AvatarState {
   }
 
   override toString(): string {
-    return `AvatarErrorState(${String(this.error)})`;
+    return `${this.kind}(${String(this.error)})`;
   }
 }
+
+/** Every state of a change of the user's own picture, told apart by `kind`. */
+export type AnyAvatarState =
+  AvatarInitial | AvatarLoadingState | AvatarDoneState | AvatarErrorState;

@@ -20,11 +20,6 @@ import { useServiceLocator } from "../../../lib/service_locator";
 import type { PictureOrigin, PicturePicker } from "../../../platform/picture_picker";
 import { AvatarBloc } from "../../../presentation/online/avatar_bloc";
 import { AvatarEvent } from "../../../presentation/online/avatar_event";
-import {
-  AvatarDoneState,
-  AvatarErrorState,
-  AvatarLoadingState,
-} from "../../../presentation/online/avatar_state";
 import type { ApiRepository } from "../../../remote/api/api_repository";
 import { useLocalization } from "../../common/localization_hooks";
 
@@ -86,13 +81,13 @@ export function AvatarChooserView(props: {
     <BlocListener
       bloc={bloc}
       listener={(shown) => {
-        if (!(shown instanceof AvatarDoneState)) return;
+        if (shown.kind !== "AvatarDoneState") return;
         if (shown.changed) props.onChanged();
         route.close();
       }}
     >
       <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
-        {state instanceof AvatarLoadingState ? (
+        {state.kind === "AvatarLoadingState" ? (
           <Box
             role="status"
             aria-label={textOf(localization.online, "loading")}
@@ -102,7 +97,7 @@ export function AvatarChooserView(props: {
           </Box>
         ) : (
           <>
-            {state instanceof AvatarErrorState && (
+            {state.kind === "AvatarErrorState" && (
               <Box role="alert" sx={{ px: 2, pt: 2 }}>
                 <Typography variant="subtitle1" component="p">
                   {textOf(localization.online, "unk_error")}
