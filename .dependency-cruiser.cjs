@@ -48,14 +48,15 @@ module.exports = {
       to: { path: "^src/(?!platform/|lib/)" },
     },
     {
-      name: "base-is-below-the-screens-and-the-online-client",
+      name: "base-is-below-everything-else-of-the-app",
       comment:
-        "src/base (services, game engine, dictionary) is used by the screens, their state " +
-        "holders, the online client and the records and use cases over it, never the other way " +
-        "round.",
+        "src/base (services, game engine, dictionary) is used by the network clients, the state " +
+        "holders, the screens and start-up, never the other way round.",
       severity: "error",
       from: { path: "^src/base/" },
-      to: { path: "^src/(screens|presentation|remote|data|domain)/" },
+      to: {
+        path: ["^src/(screens|presentation|remote)/", "^src/(main\\.tsx|app_injection\\.ts)$"],
+      },
     },
     {
       name: "utils-and-l18n-are-low",
@@ -74,23 +75,6 @@ module.exports = {
       severity: "error",
       from: { path: "^src/app_config\\.ts$" },
       to: { path: "^src/", pathNot: "^src/(lib/|app_config\\.ts$)" },
-    },
-    {
-      name: "remote-is-below-presentation-and-the-screens",
-      comment:
-        "src/remote (the online and LAN clients, the LAN server, the online screens' state " +
-        "holders) serves the screens and their state holders, never the other way round.",
-      severity: "error",
-      from: { path: "^src/remote/", pathNot: "\\.test\\.tsx?$" },
-      to: { path: "^src/(screens|presentation)/" },
-    },
-    {
-      name: "presentation-is-below-the-screens",
-      comment:
-        "src/presentation holds the screens' state holders and states: the screens use them.",
-      severity: "error",
-      from: { path: "^src/presentation/", pathNot: "\\.test\\.tsx?$" },
-      to: { path: "^src/screens/" },
     },
     {
       name: "only-the-start-up-imports-the-composition-root",
@@ -122,7 +106,7 @@ module.exports = {
         pathNot: [
           "^src/(lib|platform)/",
           "^src/app_config\\.ts$",
-          "^src/remote/discovery/ipv4_range\\.ts$",
+          "^src/remote/lan_discovery/ipv4_range\\.ts$",
         ],
       },
     },
@@ -143,13 +127,22 @@ module.exports = {
       to: { path: "^bench/" },
     },
     {
-      name: "data-and-domain-are-below-the-screens",
+      name: "remote-is-below-the-state-holders-and-the-screens",
       comment:
-        "src/data (shared records and exceptions) and src/domain (use cases) serve the screens' " +
-        "state holders, never the other way round.",
+        "src/remote (online client, game socket, accounts, LAN server and discovery) serves the " +
+        "state holders and the screens; it knows nothing of either.",
       severity: "error",
-      from: { path: "^src/(data|domain)/" },
-      to: { path: "^src/(screens|presentation)/" },
+      from: { path: "^src/remote/" },
+      to: { path: "^src/(presentation|screens)/" },
+    },
+    {
+      name: "presentation-is-below-the-screens",
+      comment:
+        "src/presentation (state holders with their states and events) is what the screens show; " +
+        "a state holder knows nothing of the views.",
+      severity: "error",
+      from: { path: "^src/presentation/" },
+      to: { path: "^src/screens/" },
     },
     {
       name: "platform-implementations-are-chosen-at-the-root",
@@ -204,14 +197,15 @@ module.exports = {
       },
       to: {
         path: [
-          "^src/remote/(server|remote_host|usecase)/",
+          "^src/remote/lan_server/",
+          "^src/remote/account/(local_account_manager|sign_up_user)\\.ts$",
           "^src/remote/(lan_server_part|online_client_part)\\.ts$",
-          "^src/remote/client/remote_qel_api_client\\.ts$",
+          "^src/remote/api/remote_qel_api_client\\.ts$",
           "^src/utils/md5\\.ts$",
           "^src/base/dictionary/dictionary_factory\\.ts$",
         ],
         pathNot:
-          "^src/remote/server/(local_game_server|request_dispatcher|server_game_controller|user_lookup_repository(_impl)?)\\.ts$",
+          "^src/remote/lan_server/(local_game_server|request_dispatcher|server_game_controller|user_lookup_repository(_impl)?)\\.ts$",
         dependencyTypesNot: ["dynamic-import", "type-only"],
       },
     },

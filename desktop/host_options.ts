@@ -4,7 +4,7 @@ import { homedir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isValidHost } from "../src/app_config";
-import { Ipv4Range } from "../src/remote/discovery/ipv4_range";
+import { Ipv4Range } from "../src/remote/lan_discovery/ipv4_range";
 
 /** The online server's port when `--online-host` names none. */
 const ONLINE_PORT = 8443;

@@ -41,14 +41,14 @@ import { localizationServiceToken } from "./l18n/localization_service";
 import { ServiceLocator, type Token } from "./lib/service_locator";
 import { reportUncaughtError } from "./lib/streams/uncaught";
 import type { PlatformKind } from "./platform/device_info";
-import { accountManagerToken } from "./remote/account_manager/account_manager";
-import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
+import { accountManagerToken } from "./remote/account/account_manager";
+import { LocalAccountManager } from "./remote/account/local_account_manager";
+import { localGameServerToken } from "./remote/lan_server/local_game_server";
+import { serverGameControllerToken } from "./remote/lan_server/server_game_controller";
+import { ServerGameControllerImpl } from "./remote/lan_server/server_game_controller_impl";
+import { userLookupRepositoryToken } from "./remote/lan_server/user_lookup_repository";
 import { GameRequest } from "./remote/model/game_request";
-import { LocalAccountManager } from "./remote/remote_host/local_account_manager";
-import { localGameServerToken } from "./remote/server/local_game_server";
-import { serverGameControllerToken } from "./remote/server/server_game_controller";
-import { ServerGameControllerImpl } from "./remote/server/server_game_controller_impl";
-import { userLookupRepositoryToken } from "./remote/server/user_lookup_repository";
+import { GoogleServicesAchievementService } from "./remote/social/google_services_achievement_service";
 
 const pem = "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n";
 

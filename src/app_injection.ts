@@ -93,32 +93,32 @@ import type { HttpClient } from "./platform/http_client";
 import type { Platform } from "./platform/platform";
 import type { PushSdk } from "./platform/push_sdk";
 import type { SpeechRecognizer } from "./platform/speech_recognizer";
-import { type AccountManager, accountManagerToken } from "./remote/account_manager/account_manager";
+import { type AccountManager, accountManagerToken } from "./remote/account/account_manager";
 import {
   ACCOUNT_CACHE_LIFETIME_MS,
   AccountManagerImpl,
-} from "./remote/account_manager_impl/account_manager_impl";
-import { ApiRepository, apiRepositoryToken } from "./remote/api_repository/api_repository";
+} from "./remote/account/account_manager_impl";
+import { ApiRepository, apiRepositoryToken } from "./remote/api/api_repository";
 import {
   ApiRepositoryCacheHolder,
   apiRepositoryCacheHolderToken,
-} from "./remote/api_repository/api_repository_cache_holder";
-import { type QelApiClient, qelApiClientToken } from "./remote/client/qel_api_client";
+} from "./remote/api/api_repository_cache_holder";
+import { type QelApiClient, qelApiClientToken } from "./remote/api/qel_api_client";
 import { lanServerPart, onlineClientPart } from "./remote/deferred_parts";
-import { GoogleServicesAchievementService } from "./remote/google_services_achievements/google_services_achievement_service";
-import { GameRequest } from "./remote/model/game_request";
-import { type LocalGameServer, localGameServerToken } from "./remote/server/local_game_server";
-import { requestDispatcherToken } from "./remote/server/request_dispatcher";
+import { type LocalGameServer, localGameServerToken } from "./remote/lan_server/local_game_server";
+import { requestDispatcherToken } from "./remote/lan_server/request_dispatcher";
 import {
   type ServerGameController,
   serverGameControllerToken,
-} from "./remote/server/server_game_controller";
+} from "./remote/lan_server/server_game_controller";
 import {
   HOST_PLAYER_HEADER,
   type UserLookupRepository,
   userLookupRepositoryToken,
-} from "./remote/server/user_lookup_repository";
-import { UserLookupRepositoryImpl } from "./remote/server/user_lookup_repository_impl";
+} from "./remote/lan_server/user_lookup_repository";
+import { UserLookupRepositoryImpl } from "./remote/lan_server/user_lookup_repository_impl";
+import { GameRequest } from "./remote/model/game_request";
+import { GoogleServicesAchievementService } from "./remote/social/google_services_achievement_service";
 import { AsyncCache } from "./utils/async_cache";
 
 /** The phone's SDKs, which the phone's entry point hands over; the desktop has none. */

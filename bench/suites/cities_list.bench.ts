@@ -12,25 +12,25 @@ import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
 import type { Bench } from "tinybench";
 import { findChromiumOnPath } from "../../desktop/chromium_launcher";
-import { CitiesListBloc } from "../../src/base/cities_list/cities_list_bloc";
+import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
+import { DictionaryFactory } from "../../src/base/dictionary/dictionary_factory";
+import { CityRepository } from "../../src/base/repositories/cities/city_repository";
+import { CountryRepository } from "../../src/base/repositories/cities/country_repository";
+import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
+import { CitiesListBloc } from "../../src/presentation/cities/cities_list_bloc";
 import {
   type CitiesListEvent,
   CitiesListUpdateCountryFilterEvent,
   CitiesListUpdateNameFilter,
-} from "../../src/base/cities_list/cities_list_event";
+} from "../../src/presentation/cities/cities_list_event";
 import {
   type CitiesListDataState,
   type CitiesListState,
   citiesListOf,
   countryListOf,
   isCitiesListDataState,
-} from "../../src/base/cities_list/cities_list_state";
-import { CountryListFilter } from "../../src/base/cities_list/country_list_filter";
-import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
-import { DictionaryFactory } from "../../src/base/dictionary/dictionary_factory";
-import { CityRepository } from "../../src/base/repositories/cities/city_repository";
-import { CountryRepository } from "../../src/base/repositories/cities/country_repository";
-import { NodeAssetBundle } from "../../src/platform/node/node_asset_bundle";
+} from "../../src/presentation/cities/cities_list_state";
+import { CountryListFilter } from "../../src/presentation/cities/country_list_filter";
 import { MemoryFileSystem } from "../../test/fakes/memory_file_system";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
 import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";

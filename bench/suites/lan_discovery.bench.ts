@@ -25,20 +25,20 @@ import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_
 import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
 import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
 import type { TcpProbe } from "../../src/platform/tcp_probe";
-import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
-import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
-import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
+import type { HostSearchingResult } from "../../src/presentation/lan/host_searching_result";
+import { SearchingForHostsBloc } from "../../src/presentation/lan/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../src/presentation/lan/searching_for_hosts_event";
 import { DataState } from "../../src/presentation/states";
-import { PROBE_TIME_LIMIT_MS } from "../../src/remote/discovery/connection_probe_impl";
+import { PROBE_TIME_LIMIT_MS } from "../../src/remote/lan_discovery/connection_probe_impl";
 import {
   BATCH_SIZE,
   NetworkDiscoveryImpl,
-} from "../../src/remote/discovery/network_discovery_impl";
-import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
-import { GetProfileInfoFromSignUpData } from "../../src/remote/server/get_profile_info_from_sign_up_data";
-import { SignUpUserUsecase } from "../../src/remote/server/sign_up_user_usecase";
-import { UserLookupRepositoryImpl } from "../../src/remote/server/user_lookup_repository_impl";
-import { WebSocketServerConnection } from "../../src/remote/server/web_socket_server_connection";
+} from "../../src/remote/lan_discovery/network_discovery_impl";
+import { buildRequestDispatcher } from "../../src/remote/lan_server/build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "../../src/remote/lan_server/get_profile_info_from_sign_up_data";
+import { SignUpUserUsecase } from "../../src/remote/lan_server/sign_up_user_usecase";
+import { UserLookupRepositoryImpl } from "../../src/remote/lan_server/user_lookup_repository_impl";
+import { WebSocketServerConnection } from "../../src/remote/lan_server/web_socket_server_connection";
 import { ackAnswer, silentAnswer, startLanHosts } from "../../test/support/lan_hosts";
 import { RecordingLogger } from "../../test/support/recording_logger";
 import { spreadOf } from "../support/figures";

@@ -9,13 +9,13 @@ import { DeviceNameService } from "../../src/base/app_services/device_name_servi
 import { VersionInfoService } from "../../src/base/app_services/version_info_service";
 import { SharedPreferencesGamePrefs } from "../../src/base/preferences/shared_preferences_game_prefs";
 import { NodeHttpServerFactory } from "../../src/platform/node/node_http_server_factory";
-import { buildRequestDispatcher } from "../../src/remote/server/build_request_dispatcher";
-import { GetProfileInfoFromSignUpData } from "../../src/remote/server/get_profile_info_from_sign_up_data";
-import { LocalGameServerImpl } from "../../src/remote/server/local_game_server_impl";
-import { ServerGameControllerImpl } from "../../src/remote/server/server_game_controller_impl";
-import { SignUpUserUsecase } from "../../src/remote/server/sign_up_user_usecase";
-import { UserLookupRepositoryImpl } from "../../src/remote/server/user_lookup_repository_impl";
-import { WebSocketServerConnection } from "../../src/remote/server/web_socket_server_connection";
+import { buildRequestDispatcher } from "../../src/remote/lan_server/build_request_dispatcher";
+import { GetProfileInfoFromSignUpData } from "../../src/remote/lan_server/get_profile_info_from_sign_up_data";
+import { LocalGameServerImpl } from "../../src/remote/lan_server/local_game_server_impl";
+import { ServerGameControllerImpl } from "../../src/remote/lan_server/server_game_controller_impl";
+import { SignUpUserUsecase } from "../../src/remote/lan_server/sign_up_user_usecase";
+import { UserLookupRepositoryImpl } from "../../src/remote/lan_server/user_lookup_repository_impl";
+import { WebSocketServerConnection } from "../../src/remote/lan_server/web_socket_server_connection";
 import { MemoryPreferencesStore, MemorySecureStore } from "../../test/fakes/memory_preferences";
 import { LanGameClient } from "../../test/support/lan_game_client";
 

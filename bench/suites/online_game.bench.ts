@@ -28,8 +28,8 @@ import { gamePreferencesToken } from "../../src/base/preferences/game_preference
 import { GameSessionRepository } from "../../src/base/repositories/game_session_repository";
 import { ScoreController } from "../../src/base/scoring/score_controller";
 import type { ServiceLocator } from "../../src/lib/service_locator";
-import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+import { accountManagerToken } from "../../src/remote/account/account_manager";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { AuthType } from "../../src/remote/model/auth_type";
 import { RemoteSignUpData } from "../../src/remote/model/remote_sign_up_data";
 import { findLastSuitableChar } from "../../src/utils/string_utils";

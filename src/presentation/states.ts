@@ -1,5 +1,5 @@
-import type { BaseException } from "../data/exceptions/exceptions";
 import { Equatable } from "../lib/equality";
+import type { BaseException } from "./base_exception";
 
 /** The generic screen states: nothing asked yet, loading, the result, or the failure. */
 export abstract class BaseState<T> extends Equatable {

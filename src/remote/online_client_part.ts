@@ -1,2 +1,2 @@
 /** What the start-up's online registrations build: the client of the online server. */
-export { RemoteQelApiClient } from "./client/remote_qel_api_client";
+export { RemoteQelApiClient } from "./api/remote_qel_api_client";

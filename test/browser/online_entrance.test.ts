@@ -9,7 +9,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { UNAUTHORIZED_TEXT } from "../../src/remote/client/request_guard";
+import { UNAUTHORIZED_TEXT } from "../../src/remote/api/request_guard";
 import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,

@@ -16,9 +16,9 @@ import { WordResult } from "../../src/base/data/word_result";
 import {
   FriendGameRequest,
   FriendGameRequestType,
-} from "../../src/data/models/friend_game_request";
-import type { RemoteGameClient } from "../../src/remote/core/remote_game_client";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+} from "../../src/presentation/online/game_request/friend_game_request";
+import type { RemoteGameClient } from "../../src/remote/game_client/remote_game_client";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { BaseProfileInfo } from "../../src/remote/model/base_profile_info";
 import { removeAppFolder } from "../support/app_folders";
 import { type OnlinePlayer, signUpPlayer } from "../support/online_players";

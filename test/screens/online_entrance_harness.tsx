@@ -19,15 +19,15 @@ import {
 import { ServiceLocator } from "../../src/lib/service_locator";
 import type { DeviceInfo, PlatformKind } from "../../src/platform/device_info";
 import { nativeChannels } from "../../src/platform/native_channels";
-import { RemoteAccount } from "../../src/remote/account/remote_account";
 import {
   type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
-} from "../../src/remote/account_manager/account_manager";
-import { ApiRepository, apiRepositoryToken } from "../../src/remote/api_repository/api_repository";
-import { ApiRepositoryCacheHolder } from "../../src/remote/api_repository/api_repository_cache_holder";
-import { RemoteQelApiClient } from "../../src/remote/client/remote_qel_api_client";
+} from "../../src/remote/account/account_manager";
+import { RemoteAccount } from "../../src/remote/account/remote_account";
+import { ApiRepository, apiRepositoryToken } from "../../src/remote/api/api_repository";
+import { ApiRepositoryCacheHolder } from "../../src/remote/api/api_repository_cache_holder";
+import { RemoteQelApiClient } from "../../src/remote/api/remote_qel_api_client";
 import type { RemoteSignUpData } from "../../src/remote/model/remote_sign_up_data";
 import { MemoryMethodChannels } from "../fakes/memory_method_channels";
 import { MemoryPictureConverter } from "../fakes/memory_picture_converter";

@@ -13,12 +13,15 @@ import { gamePreferencesToken } from "../../src/base/preferences/game_preference
 import { ServiceLocator } from "../../src/lib/service_locator";
 import { nativeChannels } from "../../src/platform/native_channels";
 import { NodeTlsTrust } from "../../src/platform/node/node_tls_trust";
-import type { LocalMultiplayerStartGame } from "../../src/presentation/blocs/local_multiplayer_state";
-import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
-import { WaitingRoomBloc } from "../../src/remote/bloc/waiting_room_bloc";
-import { NewGameRequestEvent } from "../../src/remote/bloc/waiting_room_event";
-import { StartGameState, type WaitingRoomState } from "../../src/remote/bloc/waiting_room_state";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+import type { LocalMultiplayerStartGame } from "../../src/presentation/lan/local_multiplayer_state";
+import { WaitingRoomBloc } from "../../src/presentation/online/waiting_room_bloc";
+import { NewGameRequestEvent } from "../../src/presentation/online/waiting_room_event";
+import {
+  StartGameState,
+  type WaitingRoomState,
+} from "../../src/presentation/online/waiting_room_state";
+import { accountManagerToken } from "../../src/remote/account/account_manager";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { MemoryAdSdk } from "../fakes/memory_ad_sdk";
 import { MemoryCloudServicesCore } from "../fakes/memory_cloud_services_core";
 import { MemoryMethodChannels } from "../fakes/memory_method_channels";

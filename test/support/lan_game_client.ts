@@ -4,7 +4,7 @@
  */
 import http from "node:http";
 import WebSocket from "ws";
-import { HOST_PLAYER_HEADER } from "../../src/remote/server/user_lookup_repository";
+import { HOST_PLAYER_HEADER } from "../../src/remote/lan_server/user_lookup_repository";
 
 /** Where a scripted player comes from, and whether it signs up as the hosting player. */
 export interface PeerOptions {

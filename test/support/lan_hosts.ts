@@ -6,7 +6,7 @@
  */
 import http from "node:http";
 import net from "node:net";
-import { Ipv4Range } from "../../src/remote/discovery/ipv4_range";
+import { Ipv4Range } from "../../src/remote/lan_discovery/ipv4_range";
 
 /** The range every LAN test scans. */
 export const LOOPBACK_SCAN_RANGE = "127.0.0.0/27";

@@ -8,12 +8,6 @@
 import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
 import { vi } from "vitest";
-import type { GameBloc } from "../../src/base/game/bloc/game_bloc";
-import type {
-  GameLifecycleState,
-  GameResultsState,
-  GameState,
-} from "../../src/base/game/bloc/game_lifecycle_state";
 import type { GameConfig } from "../../src/base/game/game_config";
 import type { GameItem } from "../../src/base/game/game_items";
 import { Player } from "../../src/base/game/users/player";
@@ -24,10 +18,16 @@ import {
 } from "../../src/base/preferences/credential";
 import type { GameSessionRepository } from "../../src/base/repositories/game_session_repository";
 import type { ServiceLocator } from "../../src/lib/service_locator";
+import type { GameBloc } from "../../src/presentation/game/game_bloc";
+import type {
+  GameLifecycleState,
+  GameResultsState,
+  GameState,
+} from "../../src/presentation/game/game_lifecycle_state";
+import { accountManagerToken } from "../../src/remote/account/account_manager";
 import type { RemoteAccount } from "../../src/remote/account/remote_account";
-import { accountManagerToken } from "../../src/remote/account_manager/account_manager";
-import type { RemoteGameClient } from "../../src/remote/core/remote_game_client";
-import { createRemoteGameClient } from "../../src/remote/core/remote_game_client_factory";
+import type { RemoteGameClient } from "../../src/remote/game_client/remote_game_client";
+import { createRemoteGameClient } from "../../src/remote/game_client/remote_game_client_factory";
 import { AuthType } from "../../src/remote/model/auth_type";
 import { RemoteSignUpData } from "../../src/remote/model/remote_sign_up_data";
 import { createGameBloc } from "../../src/screens/game/game_bloc_factory";

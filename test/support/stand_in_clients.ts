@@ -11,7 +11,7 @@ import type { DeviceInfo } from "../../src/platform/device_info";
 import type { HttpClient } from "../../src/platform/http_client";
 import { NodeHttpClientFactory } from "../../src/platform/node/node_http_client_factory";
 import { NodeTlsTrust } from "../../src/platform/node/node_tls_trust";
-import { RemoteQelApiClient } from "../../src/remote/client/remote_qel_api_client";
+import { RemoteQelApiClient } from "../../src/remote/api/remote_qel_api_client";
 import { nodePlatformForTest } from "./app_folders";
 import type { OnlineServerStandIn, StandInUser } from "./online_server_stand_in";
 

@@ -8,19 +8,22 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
-import * as gameEvents from "../../src/base/game/bloc/game_state_event";
-import * as baseErrors from "../../src/data/exceptions/exceptions";
-import * as voice from "../../src/presentation/blocs/voice_recognition_bloc";
-import * as requestErrors from "../../src/presentation/exceptions/game_request_exception";
+import * as baseErrors from "../../src/presentation/base_exception";
+import * as cityEditStates from "../../src/presentation/cities/city_edit_actions_state";
+import * as cityRequestStates from "../../src/presentation/cities/city_request_state";
+import * as gameEvents from "../../src/presentation/game/game_state_event";
+import * as voice from "../../src/presentation/game/voice_recognition_bloc";
+import * as lanStates from "../../src/presentation/lan/local_multiplayer_state";
+import * as avatarStates from "../../src/presentation/online/avatar_state";
+import * as requestErrors from "../../src/presentation/online/game_request/game_request_exception";
+import * as loginBloc from "../../src/presentation/online/login_bloc";
+import * as loginStates from "../../src/presentation/online/login_state";
+import * as userStates from "../../src/presentation/online/user_actions_state";
+import * as waitingRoomEvents from "../../src/presentation/online/waiting_room_event";
+import * as waitingRoomStates from "../../src/presentation/online/waiting_room_state";
 import * as screenStates from "../../src/presentation/states";
-import * as avatarStates from "../../src/remote/bloc/avatar_state";
-import * as loginBloc from "../../src/remote/bloc/login_bloc";
-import * as loginStates from "../../src/remote/bloc/login_state";
-import * as userStates from "../../src/remote/bloc/user_actions_state";
-import * as waitingRoomEvents from "../../src/remote/bloc/waiting_room_event";
-import * as waitingRoomStates from "../../src/remote/bloc/waiting_room_state";
-import * as clientMessages from "../../src/remote/core/client_message";
-import * as serverMessages from "../../src/remote/core/server_message";
+import * as clientMessages from "../../src/remote/game_client/client_message";
+import * as serverMessages from "../../src/remote/game_client/server_message";
 import * as social from "../../src/remote/social/native_bridge_social_networks_service";
 
 const srcDir = join(import.meta.dirname, "../../src");
@@ -75,8 +78,6 @@ describe("text forms without class names", () => {
 
   it.each([
     ...subclassesOf(loginStates, loginStates.LoginState),
-    ...subclassesOf(avatarStates, avatarStates.AvatarState),
-    ...subclassesOf(userStates, userStates.UserActionsState),
     ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
     ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
   ])("%s prints its own name", (name, type) => {
@@ -93,10 +94,24 @@ describe("text forms without class names", () => {
     expect(new type("x")).toHaveProperty("name", name);
   });
 
+  // The states that screens match with a `switch` over their `kind`, which is also their name.
   it.each([
+    ...subclassesOf(lanStates, lanStates.LocalMultiplayerState),
+    ...subclassesOf(cityRequestStates, cityRequestStates.CityRequestState),
+    ...subclassesOf(cityEditStates, cityEditStates.CityEditActionsState),
+    ...subclassesOf(userStates, userStates.UserActionsState),
+    ...subclassesOf(avatarStates, avatarStates.AvatarState),
     ...subclassesOf(voice, voice.VoiceRecognitionState),
-    ...subclassesOf(screenStates, screenStates.BaseState),
-  ])("%s is named after itself", (name, type) => {
-    expect(new type()).toHaveProperty("typeName", name);
+  ])("%s is told apart by its own name", (name, type) => {
+    const state = new type("x");
+    expect(state).toHaveProperty("kind", name);
+    expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
   });
+
+  it.each([...subclassesOf(screenStates, screenStates.BaseState)])(
+    "%s is named after itself",
+    (name, type) => {
+      expect(new type()).toHaveProperty("typeName", name);
+    },
+  );
 });

@@ -2,7 +2,6 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameEventSurrender } from "../../src/base/game/bloc/game_state_event";
 import { CityInfo, type GameItem } from "../../src/base/game/game_items";
 import { GameMode } from "../../src/base/game/game_mode";
 import { MatchResult } from "../../src/base/game/match_result";
@@ -10,21 +9,22 @@ import { MoveFinishType } from "../../src/base/game/move_finish_type";
 import type { Closable } from "../../src/lib/bloc";
 import type { ServiceLocator } from "../../src/lib/service_locator";
 import { NodeTcpProbe } from "../../src/platform/node/node_tcp_probe";
-import { LocalMultiplayerBloc } from "../../src/presentation/blocs/local_multiplayer_bloc";
+import { GameEventSurrender } from "../../src/presentation/game/game_state_event";
+import type { HostSearchingResult } from "../../src/presentation/lan/host_searching_result";
+import { LocalMultiplayerBloc } from "../../src/presentation/lan/local_multiplayer_bloc";
 import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,
-} from "../../src/presentation/blocs/local_multiplayer_event";
+} from "../../src/presentation/lan/local_multiplayer_event";
 import {
   LocalMultiplayerStartGame,
   type LocalMultiplayerState,
-} from "../../src/presentation/blocs/local_multiplayer_state";
-import { SearchingForHostsBloc } from "../../src/presentation/blocs/searching_for_hosts_bloc";
-import { StartSearchingEvent } from "../../src/presentation/blocs/searching_for_hosts_event";
-import type { HostSearchingResult } from "../../src/presentation/models/host_searching_result";
+} from "../../src/presentation/lan/local_multiplayer_state";
+import { SearchingForHostsBloc } from "../../src/presentation/lan/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../src/presentation/lan/searching_for_hosts_event";
+import { WaitingForOpponentsState } from "../../src/presentation/online/waiting_room_state";
 import { DataState } from "../../src/presentation/states";
-import { WaitingForOpponentsState } from "../../src/remote/bloc/waiting_room_state";
-import { RemoteHost } from "../../src/remote/discovery/remote_host";
+import { RemoteHost } from "../../src/remote/lan_discovery/remote_host";
 import { removeAppFolder } from "../support/app_folders";
 import { recordStates } from "../support/bloc_states";
 import { enterWaitingRoom, type LanWaitingRoom, startLanApp } from "../support/lan_apps";

@@ -3,7 +3,7 @@ import type { ClientAccountInfo } from "../../base/game/users/client_account_inf
 import { type Credential, InstancedCredentialsProvider } from "../../base/preferences/credential";
 import { deepEquals } from "../../lib/equality";
 import type { ServiceLocator } from "../../lib/service_locator";
-import { type ApiRepository, apiRepositoryToken } from "../api_repository/api_repository";
+import { type ApiRepository, apiRepositoryToken } from "../api/api_repository";
 import { BaseProfileInfo } from "../model/base_profile_info";
 
 /** The account signed in on this device. Equal by credential, name and picture. */

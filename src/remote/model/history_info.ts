@@ -1,7 +1,7 @@
 import type { AppConfig } from "../../app_config";
 import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
-import { getPictureUrlOrNull } from "../client/picture_urls";
+import { getPictureUrlOrNull } from "../api/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
 
 /** One past online game; the base fields name the other player. */

@@ -4,20 +4,6 @@ import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, Card, Divider, Fab, IconButton, Typography } from "@mui/material";
 import { type ReactElement, type ReactNode, useCallback, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { CitiesListBloc } from "../../base/cities_list/cities_list_bloc";
-import {
-  CitiesListUpdateCountryFilterEvent,
-  CitiesListUpdateNameFilter,
-} from "../../base/cities_list/cities_list_event";
-import {
-  type CitiesListDataState,
-  type CitiesListFilteredDataState,
-  type CitiesListState,
-  citiesListOf,
-  countryListOf,
-  getCityItem,
-  isCitiesListDataState,
-} from "../../base/cities_list/cities_list_state";
 import type { CitiesListEntry } from "../../base/repositories/cities/cities_list_entry";
 import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
 import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
@@ -27,6 +13,20 @@ import { BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route, useNavigator } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams/uncaught";
+import { CitiesListBloc } from "../../presentation/cities/cities_list_bloc";
+import {
+  CitiesListUpdateCountryFilterEvent,
+  CitiesListUpdateNameFilter,
+} from "../../presentation/cities/cities_list_event";
+import {
+  type CitiesListDataState,
+  type CitiesListFilteredDataState,
+  type CitiesListState,
+  citiesListOf,
+  countryListOf,
+  getCityItem,
+  isCitiesListDataState,
+} from "../../presentation/cities/cities_list_state";
 import { format } from "../../utils/string_utils";
 import { errorHeading } from "../common/error_handler_view";
 import { LoadingView } from "../common/loading_view";

@@ -12,7 +12,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { memo, type ReactNode } from "react";
-import type { CityItem } from "../../base/cities_list/city_item";
+import type { CityItem } from "../../presentation/cities/city_item";
 import { createFlagImage } from "../common/flag_image";
 
 export const EDIT_ACTION_TEXT = "Нужно изменить страну или название";

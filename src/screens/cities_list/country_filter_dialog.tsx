@@ -13,10 +13,10 @@ import {
   ListItemText,
 } from "@mui/material";
 import { memo, type ReactNode, useCallback, useId, useState } from "react";
-import { CountryListFilter } from "../../base/cities_list/country_list_filter";
 import type { CountryEntity } from "../../base/dictionary/country_entity";
 import { textOf } from "../../l18n/localized_section";
 import { type Navigator, useRoute } from "../../lib/navigation";
+import { CountryListFilter } from "../../presentation/cities/country_list_filter";
 import { useLocalization } from "../common/localization_hooks";
 
 /** The dialog's title, also the name of the button that opens it. */

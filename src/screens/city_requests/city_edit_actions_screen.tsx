@@ -2,19 +2,6 @@ import AutorenewIcon from "@mui/icons-material/Autorenew";
 import SendIcon from "@mui/icons-material/Send";
 import { Box, Button, Fab, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { CityEditActionsBloc } from "../../base/cities_list/city_edit_actions_bloc";
-import {
-  CityEditActionFetchData,
-  CityEditActionSend,
-  CityEditActionsData,
-  CityEditActionsLoadError,
-  type CityEditActionsState,
-  CityEditActionType,
-  CityNotFound,
-  CityRequestSendingError,
-  CityRequestSendingType,
-  CityRequestSent,
-} from "../../base/cities_list/city_edit_actions_state";
 import { cityRepositoryToken } from "../../base/repositories/cities/city_repository";
 import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
 import { countryRepositoryToken } from "../../base/repositories/cities/country_repository";
@@ -23,9 +10,17 @@ import { textOf } from "../../l18n/localized_section";
 import { BlocListener, BlocProvider, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route, useRoute } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
+import { CityEditActionsBloc } from "../../presentation/cities/city_edit_actions_bloc";
+import {
+  type AnyCityEditActionsState,
+  CityEditActionFetchData,
+  CityEditActionSend,
+  CityEditActionType,
+  CityRequestSendingType,
+} from "../../presentation/cities/city_edit_actions_state";
 import { useLocalization } from "../common/localization_hooks";
 import { useSnackbars } from "../common/snackbar_host";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 import {
   AddCityLayout,
   type CityFormFields,
@@ -122,17 +117,26 @@ export function CityEditActionsScreen(props: {
   );
   const state = useBlocState(bloc);
 
-  const loaded = state instanceof CityEditActionsData ? state : undefined;
+  const loaded = state.kind === "CityEditActionsData" ? state : undefined;
   const form = useCityForm(mapType(action), props.cityName ?? "", loaded);
 
-  const onState = (shown: CityEditActionsState): void => {
+  const onState = (shown: AnyCityEditActionsState): void => {
     const say = (text: string) => snackbars.show({ text, durationMs: MESSAGE_MS });
-    if (shown instanceof CityNotFound) say(cityNotFoundText(shown.name));
-    else if (shown instanceof CityRequestSendingError) {
-      say(shown.type === CityRequestSendingType.Network ? NETWORK_ERROR : NOT_AUTHORIZED);
-    } else if (shown instanceof CityRequestSent) {
-      say(REQUEST_SENT);
-      route.close();
+    switch (shown.kind) {
+      case "CityNotFound":
+        say(cityNotFoundText(shown.name));
+        break;
+      case "CityRequestSendingError":
+        say(shown.type === CityRequestSendingType.Network ? NETWORK_ERROR : NOT_AUTHORIZED);
+        break;
+      case "CityRequestSent":
+        say(REQUEST_SENT);
+        route.close();
+        break;
+      case "CityEditActionsData":
+      case "CityEditActionsInitial":
+      case "CityEditActionsLoadError":
+        break;
     }
   };
 
@@ -167,7 +171,7 @@ export function CityEditActionsScreen(props: {
               onSubmit={(event) => event.preventDefault()}
               sx={{ p: 2, pb: 12 }}
             >
-              {state instanceof CityEditActionsLoadError ? (
+              {state.kind === "CityEditActionsLoadError" ? (
                 <LoadFailure
                   localization={localization}
                   onRetry={() => bloc.add(new CityEditActionFetchData(props.cityName))}

@@ -1,9 +1,9 @@
 import { Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { CityItem } from "../../base/cities_list/city_item";
 import type { CountryEntity } from "../../base/dictionary/country_entity";
 import type { LocalizationService } from "../../l18n/localization_service";
 import { textsOf } from "../../l18n/localized_section";
+import type { CityItem } from "../../presentation/cities/city_item";
 import {
   createCountryNameField,
   createCountrySelector,

@@ -3,20 +3,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, IconButton, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { CityItem } from "../../base/cities_list/city_item";
-import { CityRequestBloc } from "../../base/cities_list/city_request_bloc";
-import type {
-  CityApprovedItem,
-  CityPendingItem,
-  CityRequestEntity,
-} from "../../base/cities_list/city_request_items";
-import {
-  CityRequestError,
-  CityRequestFetchData,
-  CityRequestItems,
-  type CityRequestState,
-  NotAuthorizedError,
-} from "../../base/cities_list/city_request_state";
 import { CountryEntity } from "../../base/dictionary/country_entity";
 import type { CityRequestType } from "../../base/repositories/cities/city_request";
 import { cityRequestsRepositoryToken } from "../../base/repositories/cities/city_requests_repository";
@@ -25,10 +11,21 @@ import { textOf } from "../../l18n/localized_section";
 import { BlocListener, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
+import { CityItem } from "../../presentation/cities/city_item";
+import { CityRequestBloc } from "../../presentation/cities/city_request_bloc";
+import type {
+  CityApprovedItem,
+  CityPendingItem,
+  CityRequestEntity,
+} from "../../presentation/cities/city_request_items";
+import {
+  type AnyCityRequestState,
+  CityRequestFetchData,
+} from "../../presentation/cities/city_request_state";
 import { useLocalization } from "../common/localization_hooks";
 import { PullToRefresh } from "../common/pull_to_refresh";
 import { useSnackbars } from "../common/snackbar_host";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 import { RequestItemCard, RequestItemCardShimmered, RequestItemType } from "./request_item_card";
 
 export const REQUESTS_TITLE = "Заявки на измение города";
@@ -86,7 +83,7 @@ export function CityRequestsListScreen(): ReactNode {
     <BlocListener
       bloc={bloc}
       listener={(shown) => {
-        if (shown instanceof NotAuthorizedError) {
+        if (shown.kind === "NotAuthorizedError") {
           snackbars.show({ text: SIGN_IN_TO_SEE, durationMs: MESSAGE_MS });
         }
       }}
@@ -107,10 +104,10 @@ export function CityRequestsListScreen(): ReactNode {
   );
 }
 
-function RequestsBody(props: { readonly state: CityRequestState }): ReactNode {
+function RequestsBody(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
   if (
-    state instanceof CityRequestItems &&
+    state.kind === "CityRequestItems" &&
     state.pending.length === 0 &&
     state.approved.length === 0
   ) {
@@ -194,44 +191,50 @@ function cardList<T>(items: readonly T[], card: (item: T) => ReactNode): ReactNo
   );
 }
 
-function PendingSection(props: { readonly state: CityRequestState }): ReactNode {
+function PendingSection(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
-  if (state instanceof CityRequestItems) {
-    if (state.pending.length === 0) return <CenteredText>{NO_PENDING}</CenteredText>;
-    return cardList(state.pending, (item: CityPendingItem) => (
-      <RequestItemCard
-        type={mapItemType(item.type)}
-        oldCity={mapCityItem(item.oldSide)}
-        newCity={mapCityItem(item.newSide)}
-        approved={undefined}
-        reason={item.reason}
-        verdict=""
-      />
-    ));
+  switch (state.kind) {
+    case "CityRequestItems":
+      if (state.pending.length === 0) return <CenteredText>{NO_PENDING}</CenteredText>;
+      return cardList(state.pending, (item: CityPendingItem) => (
+        <RequestItemCard
+          type={mapItemType(item.type)}
+          oldCity={mapCityItem(item.oldSide)}
+          newCity={mapCityItem(item.newSide)}
+          approved={undefined}
+          reason={item.reason}
+          verdict=""
+        />
+      ));
+    case "CityRequestError":
+      return <LoadingError type={ErrorType.Network} message={state.message} />;
+    case "NotAuthorizedError":
+      return <LoadingError type={ErrorType.Authorization} />;
+    case "CityRequestInitial":
+      return <Placeholders count={3} withMark={false} />;
   }
-  if (state instanceof CityRequestError) {
-    return <LoadingError type={ErrorType.Network} message={state.message} />;
-  }
-  if (state instanceof NotAuthorizedError) return <LoadingError type={ErrorType.Authorization} />;
-  return <Placeholders count={3} withMark={false} />;
 }
 
-function ReviewedSection(props: { readonly state: CityRequestState }): ReactNode {
+function ReviewedSection(props: { readonly state: AnyCityRequestState }): ReactNode {
   const { state } = props;
-  if (state instanceof CityRequestItems) {
-    if (state.approved.length === 0) return <CenteredText>{NO_REVIEWED}</CenteredText>;
-    return cardList(state.approved, (item: CityApprovedItem) => (
-      <RequestItemCard
-        type={mapItemType(item.type)}
-        oldCity={mapCityItem(item.oldSide)}
-        newCity={mapCityItem(item.newSide)}
-        approved={item.approved}
-        reason={item.reason}
-        verdict={item.verdict}
-      />
-    ));
+  switch (state.kind) {
+    case "CityRequestItems":
+      if (state.approved.length === 0) return <CenteredText>{NO_REVIEWED}</CenteredText>;
+      return cardList(state.approved, (item: CityApprovedItem) => (
+        <RequestItemCard
+          type={mapItemType(item.type)}
+          oldCity={mapCityItem(item.oldSide)}
+          newCity={mapCityItem(item.newSide)}
+          approved={item.approved}
+          reason={item.reason}
+          verdict={item.verdict}
+        />
+      ));
+    case "CityRequestError":
+      return <LoadingError type={ErrorType.Network} />;
+    case "NotAuthorizedError":
+      return <LoadingError type={ErrorType.Authorization} />;
+    case "CityRequestInitial":
+      return <Placeholders count={5} withMark />;
   }
-  if (state instanceof CityRequestError) return <LoadingError type={ErrorType.Network} />;
-  if (state instanceof NotAuthorizedError) return <LoadingError type={ErrorType.Authorization} />;
-  return <Placeholders count={5} withMark />;
 }

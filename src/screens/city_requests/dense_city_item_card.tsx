@@ -1,6 +1,6 @@
 import { Box, Card, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { CityItem } from "../../base/cities_list/city_item";
+import type { CityItem } from "../../presentation/cities/city_item";
 import { createFlagImage } from "../common/flag_image";
 
 /** A small card of the city to change or remove: its name, then its flag and country. */

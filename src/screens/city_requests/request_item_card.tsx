@@ -3,8 +3,8 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import { Box, Card, Skeleton, Typography } from "@mui/material";
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import type { CityItem } from "../../base/cities_list/city_item";
 import { textOf } from "../../l18n/localized_section";
+import type { CityItem } from "../../presentation/cities/city_item";
 import { createFlagImage } from "../common/flag_image";
 import { useLocalization } from "../common/localization_hooks";
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
+import { CountryEntity } from "../../base/dictionary/country_entity";
 import {
   type CityEditActionsData,
   CityEditActionType,
-} from "../../base/cities_list/city_edit_actions_state";
-import { CityItem } from "../../base/cities_list/city_item";
-import { CountryEntity } from "../../base/dictionary/country_entity";
+} from "../../presentation/cities/city_edit_actions_state";
+import { CityItem } from "../../presentation/cities/city_item";
 import { NO_COUNTRY, validateCityName, validateReason } from "./common_fields";
 
 /** How long after a change the form is checked again. */

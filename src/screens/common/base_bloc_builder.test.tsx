@@ -4,8 +4,8 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderScreen } from "../../../test/screens/screen_test_harness";
 import { microtasksDrained } from "../../../test/support/eventually";
-import { BaseException } from "../../data/exceptions/exceptions";
 import { Bloc, BlocProvider } from "../../lib/bloc";
+import { BaseException } from "../../presentation/base_exception";
 import {
   BaseState,
   DataState,

@@ -7,11 +7,11 @@ import {
   httpClientToken,
 } from "../../base/app_services/platform_tokens";
 import { countryCodeOverridesToken } from "../../base/dictionary/country_code_overrides";
-import { GameBloc } from "../../base/game/bloc/game_bloc";
 import type { GameConfig } from "../../base/game/game_config";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import { localizationServiceToken } from "../../l18n/localization_service";
 import type { ServiceLocator } from "../../lib/service_locator";
+import { GameBloc } from "../../presentation/game/game_bloc";
 
 /** The game screen's state holder, with what it works with taken from the service locator. */
 export function createGameBloc(locator: ServiceLocator, config: GameConfig): GameBloc {

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useMemo, useState } from "react";
-import type { GameBloc } from "../../base/game/bloc/game_bloc";
-import { ServiceEventsBloc } from "../../base/game/bloc/service_events_bloc";
 import { gamePreferencesToken } from "../../base/preferences/game_preferences";
 import type { GameSessionRepository } from "../../base/repositories/game_session_repository";
 import { BlocProvider, useCreateBloc, useProvided, ValueProvider } from "../../lib/bloc";
+import type { GameBloc } from "../../presentation/game/game_bloc";
+import { ServiceEventsBloc } from "../../presentation/game/service_events_bloc";
 import { SoundPlayer } from "../common/sound_player";
 import { CitiesList } from "./cities_list";
 import { CityCheckingResultBar } from "./city_checking_result_bar";

@@ -10,13 +10,13 @@ import {
 } from "../../../test/screens/game_test_harness";
 import { microtasksDrained } from "../../../test/support/eventually";
 import { captureUncaughtErrors } from "../../../test/support/uncaught_errors";
-import { GameBloc } from "../../base/game/bloc/game_bloc";
 import { GameConfig } from "../../base/game/game_config";
 import { GameMode } from "../../base/game/game_mode";
 import { PreferenceKeys } from "../../base/preferences/shared_preferences_game_prefs";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
 import { pageRoute, type Route } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
+import { GameBloc } from "../../presentation/game/game_bloc";
 import { createGameScreenRoute, openLocalGame } from "./game_route";
 
 const uncaught = captureUncaughtErrors();

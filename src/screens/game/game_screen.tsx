@@ -1,10 +1,5 @@
 import Box from "@mui/material/Box";
 import type { ReactElement, ReactNode } from "react";
-import type { GameBloc } from "../../base/game/bloc/game_bloc";
-import {
-  CheckingForUpdatesStage,
-  type GameLifecycleState,
-} from "../../base/game/bloc/game_lifecycle_state";
 import type { GameConfig } from "../../base/game/game_config";
 import type { GameResult } from "../../base/game/game_result";
 import { localizationServiceToken } from "../../l18n/localization_service";
@@ -19,6 +14,11 @@ import {
 import { type Route, useNavigator, useRoute, useWillPop } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
+import type { GameBloc } from "../../presentation/game/game_bloc";
+import {
+  CheckingForUpdatesStage,
+  type GameLifecycleState,
+} from "../../presentation/game/game_lifecycle_state";
 import { showConfirmationDialog } from "../common/confirmation_dialog";
 import { ErrorHandlerView } from "../common/error_handler_view";
 import { LoadingView } from "../common/loading_view";

@@ -15,14 +15,12 @@ import { textOf } from "../../l18n/localized_section";
 import { useBlocState, useCreateBloc, useProvided } from "../../lib/bloc";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import {
+  type AnyVoiceRecognitionState,
   VoiceRecognitionAutoBegin,
   VoiceRecognitionBloc,
   VoiceRecognitionInit,
-  VoiceRecognitionListening,
-  VoiceRecognitionReady,
   VoiceRecognitionToggle,
-  VoiceRecognitionUnavailable,
-} from "../../presentation/blocs/voice_recognition_bloc";
+} from "../../presentation/game/voice_recognition_bloc";
 import { gameInputHooksToken } from "./game_input_hooks";
 
 /** The speech service of the app, or the one that is never available when none is registered. */
@@ -66,9 +64,7 @@ export function VoiceRecognitionButton(props: {
   }, [bloc, hooks]);
 
   const state = useBlocState(bloc);
-  const enabled =
-    state instanceof VoiceRecognitionReady || state instanceof VoiceRecognitionListening;
-  const listening = state instanceof VoiceRecognitionListening;
+  const { enabled, listening, unavailable } = buttonLook(state);
   const button = (
     <IconButton
       aria-label={listening ? "Остановить голосовой ввод" : "Голосовой ввод"}
@@ -81,7 +77,7 @@ export function VoiceRecognitionButton(props: {
   );
   return (
     <Box
-      data-voice-state={state.typeName}
+      data-voice-state={state.kind}
       sx={{
         borderRadius: "50%",
         display: "inline-flex",
@@ -91,11 +87,7 @@ export function VoiceRecognitionButton(props: {
     >
       {/* A disabled button takes no pointer events: the tooltip hangs on its wrapper. */}
       <Tooltip
-        title={
-          state instanceof VoiceRecognitionUnavailable
-            ? textOf(localization.game, "voice_unavailable")
-            : ""
-        }
+        title={unavailable ? textOf(localization.game, "voice_unavailable") : ""}
         enterTouchDelay={0}
         describeChild
       >
@@ -103,4 +95,22 @@ export function VoiceRecognitionButton(props: {
       </Tooltip>
     </Box>
   );
+}
+
+/** How the button looks in a state of its holder: pressable, glowing while it listens, or explained. */
+function buttonLook(state: AnyVoiceRecognitionState): {
+  readonly enabled: boolean;
+  readonly listening: boolean;
+  readonly unavailable: boolean;
+} {
+  switch (state.kind) {
+    case "VoiceRecognitionInitial":
+      return { enabled: false, listening: false, unavailable: false };
+    case "VoiceRecognitionReady":
+      return { enabled: true, listening: false, unavailable: false };
+    case "VoiceRecognitionListening":
+      return { enabled: true, listening: true, unavailable: false };
+    case "VoiceRecognitionUnavailable":
+      return { enabled: false, listening: false, unavailable: true };
+  }
 }

@@ -21,16 +21,17 @@ import { type Navigator, pageRoute } from "../../lib/navigation";
 import { ServiceLocator } from "../../lib/service_locator";
 import { Stream } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
-import type { GameSocketClient } from "../../remote/core/game_socket_client";
+import type { GameSocketClient } from "../../remote/game_client/game_socket_client";
+import { RemotePlayer } from "../../remote/game_client/remote_player";
 import { AuthType } from "../../remote/model/auth_type";
 import { BanStatus } from "../../remote/model/ban_status";
 import { FriendshipStatus } from "../../remote/model/friendship_status";
 import { ProfileInfo } from "../../remote/model/profile_info";
 import { Role } from "../../remote/model/role";
-import { RemotePlayer } from "../../remote/remote_player/remote_player";
+import { multiplayerRouteName } from "../lan/multiplayer_route_name";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
-import { GameResultsScreen, multiplayerRouteName } from "./game_results_screen";
+import { GameResultsScreen } from "./game_results_screen";
 import {
   initialOnboarding,
   type OnboardingProgress,

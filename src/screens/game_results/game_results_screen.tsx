@@ -23,12 +23,13 @@ import { useMaybeProvided, useProvided } from "../../lib/bloc";
 import { type Route, type RouteHandle, useNavigator, useRoute } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { RemotePlayer } from "../../remote/remote_player/remote_player";
+import { RemotePlayer } from "../../remote/game_client/remote_player";
 import { textWithName } from "../common/isolated_name";
 import { LARGE_TEXT_CONTRAST, textColorOn, WHITE_TEXT } from "../common/readable_colors";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
 import { createBackground } from "../common/theme_background";
 import { buildAvatarForUser } from "../game/user_avatar_image";
+import { multiplayerRouteName } from "../lan/multiplayer_route_name";
 import { profilePagesToken } from "../online/common/profile_route";
 import {
   canShareScore,
@@ -40,9 +41,6 @@ import {
 
 /** The width of a corner's floating buttons with their margin and a gap. */
 const FAB_CLEARANCE_PX = 80;
-
-/** The route name of the LAN screen, which replay after a LAN game returns to. */
-export const multiplayerRouteName = "multiplayer";
 
 /** Runs an outside call without waiting for it; a failure, thrown or rejected, is logged. */
 function runLogged(locator: ServiceLocator, call: () => Promise<unknown>): void {

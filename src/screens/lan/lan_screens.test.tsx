@@ -24,18 +24,15 @@ import { nativeChannels } from "../../platform/native_channels";
 import { NodeHttpClientFactory } from "../../platform/node/node_http_client_factory";
 import { NodeTcpProbe } from "../../platform/node/node_tcp_probe";
 import type { Platform } from "../../platform/platform";
+import { type AccountManager, accountManagerToken } from "../../remote/account/account_manager";
 import type { RemoteAccount } from "../../remote/account/remote_account";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../remote/account_manager/account_manager";
-import { RemoteHost } from "../../remote/discovery/remote_host";
+import { RemoteHost } from "../../remote/lan_discovery/remote_host";
 import {
   type ServerGameController,
   serverGameControllerToken,
-} from "../../remote/server/server_game_controller";
-import { userLookupRepositoryToken } from "../../remote/server/user_lookup_repository";
-import { UserLookupRepositoryImpl } from "../../remote/server/user_lookup_repository_impl";
+} from "../../remote/lan_server/server_game_controller";
+import { userLookupRepositoryToken } from "../../remote/lan_server/user_lookup_repository";
+import { UserLookupRepositoryImpl } from "../../remote/lan_server/user_lookup_repository_impl";
 import {
   CREATE_TEXT,
   JOIN_TEXT,
@@ -61,7 +58,7 @@ vi.mock("../online/waiting_room/game_waiting_room_screen", async () => {
   const { useServiceLocator: useLocator } = await import("../../lib/service_locator");
   const { appConfigToken: configToken } = await import("../../app_config");
   const { accountManagerToken: managerToken } = await import(
-    "../../remote/account_manager/account_manager"
+    "../../remote/account/account_manager"
   );
   function WaitingRoom() {
     const locator = useLocator();

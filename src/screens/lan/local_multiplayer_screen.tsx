@@ -7,25 +7,22 @@ import { BlocListener, useBlocState, useCreateBloc } from "../../lib/bloc";
 import { type Navigator, pageRoute, type Route, useNavigator } from "../../lib/navigation";
 import { type ServiceLocator, useServiceLocator } from "../../lib/service_locator";
 import { unawaited } from "../../lib/streams";
-import { LocalMultiplayerBloc } from "../../presentation/blocs/local_multiplayer_bloc";
+import { LocalMultiplayerBloc } from "../../presentation/lan/local_multiplayer_bloc";
 import {
   LocalMultiplayerConnect,
   LocalMultiplayerCreate,
-} from "../../presentation/blocs/local_multiplayer_event";
-import {
-  LocalMultiplayerErrorState,
-  LocalMultiplayerNoWifiState,
+} from "../../presentation/lan/local_multiplayer_event";
+import type {
+  AnyLocalMultiplayerState,
   LocalMultiplayerStartGame,
-  LocalMultiplayerStartingServer,
-  type LocalMultiplayerState,
-} from "../../presentation/blocs/local_multiplayer_state";
-import { accountManagerToken } from "../../remote/account_manager/account_manager";
+} from "../../presentation/lan/local_multiplayer_state";
+import { accountManagerToken } from "../../remote/account/account_manager";
 import { createStyledMaterialButton } from "../common/custom_material_button";
 import { LoadingView } from "../common/loading_view";
 import { NOTICE_SNACKBAR_DURATION_MS, useSnackbars } from "../common/snackbar_host";
-import { multiplayerRouteName } from "../game_results/game_results_screen";
+import { TitledPage } from "../common/titled_page";
 import { createWaitingRoomRoute } from "../online/waiting_room/game_waiting_room_screen";
-import { TitledPage } from "../settings/titled_page";
+import { multiplayerRouteName } from "./multiplayer_route_name";
 import { createSearchingHostsRoute, MULTIPLAYER_TITLE } from "./searching_hosts_screen";
 
 export const SAME_WIFI_TEXT =
@@ -48,13 +45,20 @@ export function LocalMultiplayerScreen(): ReactNode {
   const state = useBlocState(bloc);
   const notice = (text: string) =>
     snackbars.show({ text, durationMs: NOTICE_SNACKBAR_DURATION_MS });
-  const react = (next: LocalMultiplayerState) => {
-    if (next instanceof LocalMultiplayerStartGame) {
-      unawaited(openWaitingRoom(locator, navigator, next));
-    } else if (next instanceof LocalMultiplayerNoWifiState) {
-      notice(NO_WIFI_TEXT);
-    } else if (next instanceof LocalMultiplayerErrorState) {
-      notice(SERVER_ERROR_TEXT);
+  const react = (next: AnyLocalMultiplayerState) => {
+    switch (next.kind) {
+      case "LocalMultiplayerStartGame":
+        unawaited(openWaitingRoom(locator, navigator, next));
+        break;
+      case "LocalMultiplayerNoWifiState":
+        notice(NO_WIFI_TEXT);
+        break;
+      case "LocalMultiplayerErrorState":
+        notice(SERVER_ERROR_TEXT);
+        break;
+      case "LocalMultiplayerInitial":
+      case "LocalMultiplayerStartingServer":
+        break;
     }
   };
   const join = async () => {
@@ -64,7 +68,7 @@ export function LocalMultiplayerScreen(): ReactNode {
   return (
     <TitledPage title={MULTIPLAYER_TITLE}>
       <BlocListener bloc={bloc} listener={react}>
-        {state instanceof LocalMultiplayerStartingServer ? (
+        {state.kind === "LocalMultiplayerStartingServer" ? (
           <LoadingView text={STARTING_SERVER_TEXT} />
         ) : (
           <InitialView

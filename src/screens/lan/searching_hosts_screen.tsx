@@ -15,12 +15,12 @@ import type { ReactNode } from "react";
 import { useCreateBloc } from "../../lib/bloc";
 import { pageRoute, type Route, useNavigator } from "../../lib/navigation";
 import { useServiceLocator } from "../../lib/service_locator";
-import { SearchingForHostsBloc } from "../../presentation/blocs/searching_for_hosts_bloc";
-import { StartSearchingEvent } from "../../presentation/blocs/searching_for_hosts_event";
-import { HostSearchingResult } from "../../presentation/models/host_searching_result";
-import type { RemoteHost } from "../../remote/discovery/remote_host";
+import { HostSearchingResult } from "../../presentation/lan/host_searching_result";
+import { SearchingForHostsBloc } from "../../presentation/lan/searching_for_hosts_bloc";
+import { StartSearchingEvent } from "../../presentation/lan/searching_for_hosts_event";
+import type { RemoteHost } from "../../remote/lan_discovery/remote_host";
 import { BaseBlocBuilder } from "../common/base_bloc_builder";
-import { TitledPage } from "../settings/titled_page";
+import { TitledPage } from "../common/titled_page";
 
 export const MULTIPLAYER_TITLE = "Мультиплеер";
 export const SEARCH_TEXT = "Поиск";

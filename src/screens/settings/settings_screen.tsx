@@ -7,11 +7,11 @@ import { useProvided } from "../../lib/bloc";
 import { type Navigator, pageRoute, useNavigator } from "../../lib/navigation";
 import { reportUncaughtError } from "../../lib/streams";
 import { showSingleChoiceDialog } from "../common/single_choice_dialog";
+import { TitledPage } from "../common/titled_page";
 import type { SettingsItem, SettingsItemContext } from "./settings_item";
 import { createSettingsItems } from "./settings_items";
 import { StatisticsScreen } from "./statistics_screen";
 import { ThemeManagerScreen } from "./theme_manager_screen";
-import { TitledPage } from "./titled_page";
 
 /** The settings: one row per setting; every change is stored at once. */
 export function SettingsScreen(): ReactNode {

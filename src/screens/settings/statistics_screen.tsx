@@ -12,7 +12,7 @@ import { localizationServiceToken } from "../../l18n/localization_service";
 import { type LocalizedSection, sectionOf, textOf } from "../../l18n/localized_section";
 import { useProvided } from "../../lib/bloc";
 import { toTitleCase } from "../../utils/string_utils";
-import { TitledPage } from "./titled_page";
+import { TitledPage } from "../common/titled_page";
 
 /** Shown for a field without a value. */
 const noValueText = "--";

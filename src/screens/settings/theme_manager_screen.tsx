@@ -12,10 +12,10 @@ import { type LocalizedSection, sectionOf, sectionsOf } from "../../l18n/localiz
 import { useStreamValue, ValueProvider } from "../../lib/bloc";
 import { useServiceLocator } from "../../lib/service_locator";
 import { createBackground } from "../common/theme_background";
+import { TitledPage } from "../common/titled_page";
 import { GameItemListTile } from "../game/game_item_list_tile";
 import { buildMuiTheme } from "../main_widget/app_theme";
 import { StubUser } from "./stub_user";
-import { TitledPage } from "./titled_page";
 
 /** The sample city of a theme preview, as the text table lists it. */
 export interface ThemeSample {

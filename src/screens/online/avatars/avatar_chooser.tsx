@@ -18,14 +18,9 @@ import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
 import { useRoute } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import type { PictureOrigin, PicturePicker } from "../../../platform/picture_picker";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { AvatarBloc } from "../../../remote/bloc/avatar_bloc";
-import { AvatarEvent } from "../../../remote/bloc/avatar_event";
-import {
-  AvatarDoneState,
-  AvatarErrorState,
-  AvatarLoadingState,
-} from "../../../remote/bloc/avatar_state";
+import { AvatarBloc } from "../../../presentation/online/avatar_bloc";
+import { AvatarEvent } from "../../../presentation/online/avatar_event";
+import type { ApiRepository } from "../../../remote/api/api_repository";
 import { useLocalization } from "../../common/localization_hooks";
 import { usePromise } from "../../common/use_promise";
 import { playerErrorOf } from "../common/online_error_text";
@@ -78,13 +73,13 @@ export function AvatarChooserView(props: {
     <BlocListener
       bloc={bloc}
       listener={(shown) => {
-        if (!(shown instanceof AvatarDoneState)) return;
+        if (shown.kind !== "AvatarDoneState") return;
         if (shown.changed) props.onChanged();
         route.close();
       }}
     >
       <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
-        {state instanceof AvatarLoadingState ? (
+        {state.kind === "AvatarLoadingState" ? (
           <Box
             role="status"
             aria-label={textOf(localization.online, "loading")}
@@ -94,7 +89,7 @@ export function AvatarChooserView(props: {
           </Box>
         ) : (
           <>
-            {state instanceof AvatarErrorState && (
+            {state.kind === "AvatarErrorState" && (
               <Box role="alert" sx={{ px: 2, pt: 2 }}>
                 <Typography variant="subtitle1" component="p">
                   {textOf(localization.online, "unk_error")}

@@ -14,9 +14,9 @@ import {
   FetchingException,
 } from "../../../base/errors/remote_exceptions";
 import { useProvided } from "../../../lib/bloc";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import { RemoteAccount } from "../../../remote/account/remote_account";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
-import { UNAUTHORIZED_TEXT } from "../../../remote/client/request_guard";
+import { UNAUTHORIZED_TEXT } from "../../../remote/api/request_guard";
 import { AuthenticationView } from "./authentication_view";
 
 /** What the gate shows once signed in: whose account it was given, and by which manager. */

@@ -1,7 +1,7 @@
 import type { Route } from "../../../lib/navigation";
 import { token } from "../../../lib/service_locator";
-import type { AccountManager } from "../../../remote/account_manager/account_manager";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
+import type { AccountManager } from "../../../remote/account/account_manager";
+import type { ApiRepository } from "../../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import type { ProfileInfo } from "../../../remote/model/profile_info";
 

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import { createPortal } from "react-dom";
 import { textOf } from "../../../l18n/localized_section";
 import { useLocalization } from "../../common/localization_hooks";
-import { TitledPage } from "../../settings/titled_page";
+import { TitledPage } from "../../common/titled_page";
 
 /**
  * The page around an online view that loads from the server: `reload` is set while the view can

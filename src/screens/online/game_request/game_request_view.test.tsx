@@ -27,15 +27,9 @@ import { Credential } from "../../../base/preferences/credential";
 import { pageRoute, useNavigator } from "../../../lib/navigation";
 import { ServiceLocator, useServiceLocator } from "../../../lib/service_locator";
 import { StreamController } from "../../../lib/streams";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
 import { RemoteAccount } from "../../../remote/account/remote_account";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import {
-  type ApiRepository,
-  apiRepositoryToken,
-} from "../../../remote/api_repository/api_repository";
+import { type ApiRepository, apiRepositoryToken } from "../../../remote/api/api_repository";
 import { AuthType } from "../../../remote/model/auth_type";
 import { BanStatus } from "../../../remote/model/ban_status";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";

@@ -4,35 +4,35 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { errorLoggerToken } from "../../../base/app_services/error_logger";
-import { FetchOpponentProfileUseCase } from "../../../domain/game_request/fetch_opponent_profile";
-import {
-  HandleRequestResultUseCase,
-  RequestResult,
-} from "../../../domain/game_request/handle_request_result";
 import type { LocalizationService } from "../../../l18n/localization_service";
 import { localizationServiceToken } from "../../../l18n/localization_service";
 import { BlocBuilder, BlocListener, useCreateBloc, useProvided } from "../../../lib/bloc";
 import { useRoute } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams";
+import { FetchOpponentProfileUseCase } from "../../../presentation/online/game_request/fetch_opponent_profile";
 import {
   GameRequestBloc,
   type GameRequestState,
-} from "../../../presentation/blocs/game_request_bloc";
+} from "../../../presentation/online/game_request/game_request_bloc";
 import {
   GameRequestResultEvent,
   InputGameRequestEvent,
-} from "../../../presentation/blocs/game_request_event";
+} from "../../../presentation/online/game_request/game_request_event";
 import {
   GameRequestException,
   RequestFailReason,
-} from "../../../presentation/exceptions/game_request_exception";
+} from "../../../presentation/online/game_request/game_request_exception";
 import {
   GameRequestProcessingResult,
   GotInputGameRequest,
-} from "../../../presentation/models/game_request_models";
+} from "../../../presentation/online/game_request/game_request_models";
+import {
+  HandleRequestResultUseCase,
+  RequestResult,
+} from "../../../presentation/online/game_request/handle_request_result";
 import { DataState, ErrorState, LoadingState } from "../../../presentation/states";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
+import { accountManagerToken } from "../../../remote/account/account_manager";
 import type { GameRequest } from "../../../remote/model/game_request";
 import { buildAvatar } from "../common/network_avatar";
 import { createWaitingRoomRoute } from "../waiting_room/game_waiting_room_screen";

@@ -21,24 +21,20 @@ import {
 import { useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams/uncaught";
-import { accountManagerToken } from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
+import { UserActionsBloc } from "../../../presentation/online/user_actions_bloc";
 import {
   type UserEvent,
   UserFetchListEvent,
   type UserFetchType,
   UserUserAction,
-} from "../../../remote/bloc/user_actions_event";
-import {
-  UserActionConfirmationState,
-  UserActionDoneState,
-  UserActionErrorState,
+} from "../../../presentation/online/user_actions_event";
+import type {
+  AnyUserActionsState,
   UserActionListDataState,
-  type UserActionsState,
-  UserProcessingActionState,
-} from "../../../remote/bloc/user_actions_state";
-import { UserListActionsBloc } from "../../../remote/bloc/user_list_actions_bloc";
+} from "../../../presentation/online/user_actions_state";
+import { UserListActionsBloc } from "../../../presentation/online/user_list_actions_bloc";
+import { accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { PullToRefresh } from "../../common/pull_to_refresh";
@@ -165,35 +161,45 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
     loadAgain(false);
   };
 
-  const onActionsState = (shown: UserActionsState): void => {
-    if (shown instanceof UserActionConfirmationState) {
-      const { event } = shown;
-      showBar("undo", {
-        text: event.message ?? "",
-        durationMs: UNDO_SNACKBAR_DURATION_MS,
-        action: { label: localization.cancel, onPressed: undo },
-        onClosed: (reason) => {
-          if (reason !== "action") actions.add(event.committed());
-        },
-      });
-    } else if (shown instanceof UserActionDoneState) {
-      const message = shown.event.message;
-      if (message !== undefined) {
-        waitingNotices.current.push(message);
-        showNextNotice();
+  const onActionsState = (shown: AnyUserActionsState): void => {
+    switch (shown.kind) {
+      case "UserActionConfirmationState": {
+        const { event } = shown;
+        showBar("undo", {
+          text: event.message ?? "",
+          durationMs: UNDO_SNACKBAR_DURATION_MS,
+          action: { label: localization.cancel, onPressed: undo },
+          onClosed: (reason) => {
+            if (reason !== "action") actions.add(event.committed());
+          },
+        });
+        break;
       }
-      if (shown.event.action === UserUserAction.acceptRequest) {
-        quietReload.current = true;
-        list.add(new UserFetchListEvent(true));
+      case "UserActionDoneState": {
+        const message = shown.event.message;
+        if (message !== undefined) {
+          waitingNotices.current.push(message);
+          showNextNotice();
+        }
+        if (shown.event.action === UserUserAction.acceptRequest) {
+          quietReload.current = true;
+          list.add(new UserFetchListEvent(true));
+        }
+        break;
       }
+      case "UserActionsInitial":
+      case "UserProcessingActionState":
+      case "UserActionErrorState":
+      case "UserActionListDataState":
+        break;
     }
   };
 
   let state = loadedState;
-  if (state instanceof UserActionListDataState) {
+  if (state.kind === "UserActionListDataState") {
     lastList.current = state;
     quietReload.current = false;
-  } else if (state instanceof UserActionErrorState) {
+  } else if (state.kind === "UserActionErrorState") {
     quietReload.current = false;
   } else if (quietReload.current && lastList.current !== undefined) {
     state = lastList.current;
@@ -203,35 +209,41 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
   const refresh = (): void => loadAgain(true);
   // Once a list has been shown, the reload button stays while it is read again (keeping the focus).
   const shownOnce = useRef(false);
-  if (state instanceof UserActionListDataState) shownOnce.current = true;
-  const reloadable = shownOnce.current && !(state instanceof UserActionErrorState);
+  if (state.kind === "UserActionListDataState") shownOnce.current = true;
+  const reloadable = shownOnce.current && state.kind !== "UserActionErrorState";
+  const current = state;
   const body = (() => {
-    if (state instanceof UserActionListDataState) {
-      const entries = state.list.filter(props.isEntry);
-      const loaded = (
-        <LoadedList
-          key={listKey(state)}
-          entries={entries}
-          embedded={props.embedded === true}
-          placeholder={props.placeholder}
-          buildItem={props.buildItem}
-          actions={actions}
-          hidden={hidden}
-          onHide={(userId) => setHidden((before) => new Set(before).add(userId))}
-        />
-      );
-      return props.embedded === true ? (
-        loaded
-      ) : (
-        <PullToRefresh onRefresh={refresh}>{loaded}</PullToRefresh>
-      );
+    switch (current.kind) {
+      case "UserActionListDataState": {
+        const entries = current.list.filter(props.isEntry);
+        const loaded = (
+          <LoadedList
+            key={listKey(current)}
+            entries={entries}
+            embedded={props.embedded === true}
+            placeholder={props.placeholder}
+            buildItem={props.buildItem}
+            actions={actions}
+            hidden={hidden}
+            onHide={(userId) => setHidden((before) => new Set(before).add(userId))}
+          />
+        );
+        return props.embedded === true ? (
+          loaded
+        ) : (
+          <PullToRefresh onRefresh={refresh}>{loaded}</PullToRefresh>
+        );
+      }
+      case "UserActionErrorState":
+        return (
+          <Centred embedded={props.embedded === true}>{showError(current.error, refresh)}</Centred>
+        );
+      case "UserActionsInitial":
+      case "UserProcessingActionState":
+      case "UserActionDoneState":
+      case "UserActionConfirmationState":
+        return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
     }
-    if (state instanceof UserActionErrorState) {
-      return (
-        <Centred embedded={props.embedded === true}>{showError(state.error, refresh)}</Centred>
-      );
-    }
-    return <Centred embedded={props.embedded === true}>{showLoadingWidget()}</Centred>;
   })();
 
   return (
@@ -289,7 +301,7 @@ function LoadedList<T extends BaseProfileInfo>(props: {
   const accountManager = useProvided(accountManagerToken);
   const profilePages = useProvided(profilePagesToken);
   const actionsState = useBlocState(actions);
-  const busy = actionsState instanceof UserProcessingActionState;
+  const busy = actionsState.kind === "UserProcessingActionState";
   const column = useRef<HTMLDivElement>(null);
   const focusFrom = useRef<number | undefined>(undefined);
 

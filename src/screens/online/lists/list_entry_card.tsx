@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Card, IconButton, ListItemButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { UserEvent } from "../../../remote/bloc/user_actions_event";
+import type { UserEvent } from "../../../presentation/online/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { buildAvatar } from "../common/network_avatar";

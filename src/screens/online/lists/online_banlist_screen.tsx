@@ -1,7 +1,11 @@
 import CloseIcon from "@mui/icons-material/Close";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
-import { UserEvent, UserFetchType, UserUserAction } from "../../../remote/bloc/user_actions_event";
+import {
+  UserEvent,
+  UserFetchType,
+  UserUserAction,
+} from "../../../presentation/online/user_actions_event";
 import { BlackListItemInfo } from "../../../remote/model/black_list_item_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { BaseListFetchingScreen, type ListFrame } from "./base_list_fetching_screen";

@@ -4,7 +4,11 @@ import PersonRemoveIcon from "@mui/icons-material/PersonRemove";
 import { Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
-import { UserEvent, UserFetchType, UserUserAction } from "../../../remote/bloc/user_actions_event";
+import {
+  UserEvent,
+  UserFetchType,
+  UserUserAction,
+} from "../../../presentation/online/user_actions_event";
 import { FriendInfo } from "../../../remote/model/friend_info";
 import { format } from "../../../utils/string_utils";
 import { isolatedName } from "../../common/isolated_name";

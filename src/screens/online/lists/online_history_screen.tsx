@@ -5,7 +5,7 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { textOf, textsOf } from "../../../l18n/localized_section";
-import { UserFetchType } from "../../../remote/bloc/user_actions_event";
+import { UserFetchType } from "../../../presentation/online/user_actions_event";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { HistoryInfo } from "../../../remote/model/history_info";
 import { format, formatTime, getPluralForm } from "../../../utils/string_utils";

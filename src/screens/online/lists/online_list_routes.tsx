@@ -2,11 +2,8 @@ import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute, type Route } from "../../../lib/navigation";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import type { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import type { ApiRepository } from "../../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { useLocalization } from "../../common/localization_hooks";
 import { titledReloadFrame } from "../common/reload_button";

@@ -11,11 +11,8 @@ import { microtasksDrained } from "../../../../test/support/eventually";
 import { wholeText } from "../../../../test/support/whole_text";
 import { ConnectionException } from "../../../base/errors/remote_exceptions";
 import { ValueProvider } from "../../../lib/bloc";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepositoryCacheHolder } from "../../../remote/api_repository/api_repository_cache_holder";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepositoryCacheHolder } from "../../../remote/api/api_repository_cache_holder";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { BlackListItemInfo } from "../../../remote/model/black_list_item_info";
 import { FriendInfo } from "../../../remote/model/friend_info";

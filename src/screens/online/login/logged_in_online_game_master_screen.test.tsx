@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountOf, renderOnline } from "../../../../test/screens/online_entrance_harness";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import type { ReloadFrame } from "../common/reload_button";
 import { LoggedInOnlineGameMasterScreen } from "./logged_in_online_game_master_screen";
 

@@ -10,7 +10,7 @@ import { useProvided } from "../../../lib/bloc";
 import type { PlatformKind } from "../../../platform/device_info";
 import { PlatformError } from "../../../platform/method_channel";
 import { nativeChannels } from "../../../platform/native_channels";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import { LoginScreen, SOCIAL_UNAVAILABLE_TEXT } from "./login_screen";
 
 const { authentication } = nativeChannels;

@@ -21,8 +21,8 @@ import type { GamePreferences } from "../../../base/preferences/game_preferences
 import type { Theme } from "../../../base/themes/theme";
 import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
 import { useServiceLocator } from "../../../lib/service_locator";
-import { LoginBloc } from "../../../remote/bloc/login_bloc";
-import { LoginNativeEvent, LoginSocialEvent } from "../../../remote/bloc/login_event";
+import { LoginBloc } from "../../../presentation/online/login_bloc";
+import { LoginNativeEvent, LoginSocialEvent } from "../../../presentation/online/login_event";
 import {
   LoginAuthCompletedState,
   LoginAuthErrorState,
@@ -30,7 +30,7 @@ import {
   LoginAuthUpdateAvatarState,
   LoginErrorState,
   type LoginState,
-} from "../../../remote/bloc/login_state";
+} from "../../../presentation/online/login_state";
 import { AuthType } from "../../../remote/model/auth_type";
 import {
   NativeBridgeSocialNetworksService,

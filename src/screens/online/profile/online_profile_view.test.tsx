@@ -15,19 +15,16 @@ import { picturePickerToken } from "../../../base/app_services/platform_tokens";
 import { NetworkPictureSource } from "../../../base/data/picture_source";
 import { AuthorizationException, FetchingException } from "../../../base/errors/remote_exceptions";
 import { Credential, InstancedCredentialsProvider } from "../../../base/preferences/credential";
-import { FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { ValueProvider } from "../../../lib/bloc";
 import { pageRoute } from "../../../lib/navigation";
-import { RemoteAccount } from "../../../remote/account/remote_account";
+import { FriendGameRequestType } from "../../../presentation/online/game_request/friend_game_request";
 import {
   type AccountLookupOptions,
   type AccountManager,
   accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import {
-  type ApiRepository,
-  apiRepositoryToken,
-} from "../../../remote/api_repository/api_repository";
+} from "../../../remote/account/account_manager";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import { type ApiRepository, apiRepositoryToken } from "../../../remote/api/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
@@ -52,7 +49,7 @@ vi.mock("../lists/online_history_screen", () => ({
 }));
 vi.mock("../waiting_room/game_waiting_room_screen", async () => {
   const bloc = await import("../../../lib/bloc");
-  const manager = await import("../../../remote/account_manager/account_manager");
+  const manager = await import("../../../remote/account/account_manager");
   return {
     GameWaitingRoomScreenStandalone: (props: {
       request?: { target: BaseProfileInfo; type: string };

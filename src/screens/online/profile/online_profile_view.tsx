@@ -19,11 +19,8 @@ import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
 import { pageRoute, type Route, sheetRoute, useNavigator, useRoute } from "../../../lib/navigation";
 import { reportUncaughtError, unawaited } from "../../../lib/streams/uncaught";
-import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import type { ProfileInfo } from "../../../remote/model/profile_info";

@@ -2,7 +2,6 @@ import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box, Button, Menu, MenuItem, Typography } from "@mui/material";
 import { type ReactNode, useId, useState } from "react";
 import { errorLoggerOf } from "../../../base/app_services/error_logger";
-import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { type LocalizedSection, textOf } from "../../../l18n/localized_section";
 import {
   BlocListener,
@@ -15,17 +14,13 @@ import { pageRoute, useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams/uncaught";
 import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository } from "../../../remote/api_repository/api_repository";
-import { UserActionsBloc } from "../../../remote/bloc/user_actions_bloc";
-import { UserEvent, UserUserAction } from "../../../remote/bloc/user_actions_event";
-import {
-  UserActionDoneState,
-  UserActionErrorState,
-  UserProcessingActionState,
-} from "../../../remote/bloc/user_actions_state";
+  FriendGameRequest,
+  FriendGameRequestType,
+} from "../../../presentation/online/game_request/friend_game_request";
+import { UserActionsBloc } from "../../../presentation/online/user_actions_bloc";
+import { UserEvent, UserUserAction } from "../../../presentation/online/user_actions_event";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import { ApiRepository } from "../../../remote/api/api_repository";
 import { BanStatus } from "../../../remote/model/ban_status";
 import { FriendshipStatus } from "../../../remote/model/friendship_status";
 import type { ProfileInfo } from "../../../remote/model/profile_info";
@@ -115,7 +110,7 @@ function ActionButtons(props: {
   const snackbars = useSnackbars();
   const bloc = useCreateBloc(() => new UserActionsBloc(repository, errorLoggerOf(locator)));
   const state = useBlocState(bloc);
-  const processing = state instanceof UserProcessingActionState;
+  const processing = state.kind === "UserProcessingActionState";
   const act = (action: UserUserAction, message?: string) =>
     bloc.add(
       new UserEvent(action, profile, message === undefined ? undefined : textOf(online, message)),
@@ -125,7 +120,7 @@ function ActionButtons(props: {
     <BlocListener
       bloc={bloc}
       listener={(shown) => {
-        if (!(shown instanceof UserActionDoneState)) return;
+        if (shown.kind !== "UserActionDoneState") return;
         const message = shown.event.message;
         if (message !== undefined && message !== "") {
           snackbars.show({ text: message, durationMs: DONE_NOTICE_DURATION_MS });
@@ -133,7 +128,7 @@ function ActionButtons(props: {
         onDone();
       }}
     >
-      {state instanceof UserActionErrorState ? (
+      {state.kind === "UserActionErrorState" ? (
         showError(state.error)
       ) : (
         <Box sx={{ display: "flex", justifyContent: "space-evenly", gap: 1, flexWrap: "wrap" }}>

@@ -25,17 +25,13 @@ import { FetchingException } from "../../../base/errors/remote_exceptions";
 import { GameConfig } from "../../../base/game/game_config";
 import { GameMode } from "../../../base/game/game_mode";
 import { Credential } from "../../../base/preferences/credential";
-import { FriendGameRequest, FriendGameRequestType } from "../../../data/models/friend_game_request";
 import { textsOf } from "../../../l18n/localized_section";
 import { pageRoute } from "../../../lib/navigation";
 import { ServiceLocator } from "../../../lib/service_locator";
-import { RemoteAccount } from "../../../remote/account/remote_account";
 import {
-  type AccountLookupOptions,
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { ApiRepository, apiRepositoryToken } from "../../../remote/api_repository/api_repository";
+  FriendGameRequest,
+  FriendGameRequestType,
+} from "../../../presentation/online/game_request/friend_game_request";
 import {
   ConnectionStage,
   StartGameState,
@@ -47,8 +43,15 @@ import {
   WaitingRoomInvitationNegativeResult,
   WaitingRoomServerFull,
   type WaitingRoomState,
-} from "../../../remote/bloc/waiting_room_state";
-import { InviteResultType } from "../../../remote/core/play_mode";
+} from "../../../presentation/online/waiting_room_state";
+import {
+  type AccountLookupOptions,
+  type AccountManager,
+  accountManagerToken,
+} from "../../../remote/account/account_manager";
+import { RemoteAccount } from "../../../remote/account/remote_account";
+import { ApiRepository, apiRepositoryToken } from "../../../remote/api/api_repository";
+import { InviteResultType } from "../../../remote/game_client/play_mode";
 import { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { createWaitingRoomRoute, GameWaitingRoomScreen } from "./game_waiting_room_screen";
 import { type WaitingRoomActions, WaitingRoomStateView } from "./waiting_room_views";

@@ -7,7 +7,6 @@ import {
   type GamePreferences,
   gamePreferencesToken,
 } from "../../../base/preferences/game_preferences";
-import type { FriendGameRequest } from "../../../data/models/friend_game_request";
 import { localizationServiceToken } from "../../../l18n/localization_service";
 import { textOf } from "../../../l18n/localized_section";
 import {
@@ -20,15 +19,16 @@ import {
 import { pageRoute, type Route, useNavigator } from "../../../lib/navigation";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { unawaited } from "../../../lib/streams";
-import type { RemoteAccount } from "../../../remote/account/remote_account";
+import type { FriendGameRequest } from "../../../presentation/online/game_request/friend_game_request";
+import { WaitingRoomBloc } from "../../../presentation/online/waiting_room_bloc";
+import { CancelEvent, NewGameRequestEvent } from "../../../presentation/online/waiting_room_event";
 import {
-  type AccountManager,
-  accountManagerToken,
-} from "../../../remote/account_manager/account_manager";
-import { WaitingRoomBloc } from "../../../remote/bloc/waiting_room_bloc";
-import { CancelEvent, NewGameRequestEvent } from "../../../remote/bloc/waiting_room_event";
-import { StartGameState, type WaitingRoomState } from "../../../remote/bloc/waiting_room_state";
-import { createRemoteGameClient } from "../../../remote/core/remote_game_client_factory";
+  StartGameState,
+  type WaitingRoomState,
+} from "../../../presentation/online/waiting_room_state";
+import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
+import type { RemoteAccount } from "../../../remote/account/remote_account";
+import { createRemoteGameClient } from "../../../remote/game_client/remote_game_client_factory";
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
 import { usePromise } from "../../common/use_promise";

@@ -7,9 +7,9 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
-import type { FriendGameRequest } from "../../../data/models/friend_game_request";
 import type { LocalizationService } from "../../../l18n/localization_service";
 import { textOf, textsOf } from "../../../l18n/localized_section";
+import type { FriendGameRequest } from "../../../presentation/online/game_request/friend_game_request";
 import {
   ConnectionStage,
   WaitingForOpponentsState,
@@ -20,8 +20,8 @@ import {
   WaitingRoomInvitationNegativeResult,
   WaitingRoomServerFull,
   type WaitingRoomState,
-} from "../../../remote/bloc/waiting_room_state";
-import { InviteResultType } from "../../../remote/core/play_mode";
+} from "../../../presentation/online/waiting_room_state";
+import { InviteResultType } from "../../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
 import { createStyledMaterialButton } from "../../common/custom_material_button";
 import { DIE_FACE_ICONS, DieFaceFiveIcon, GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";

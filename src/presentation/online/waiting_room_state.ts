@@ -1,0 +1,130 @@
+import type { GameConfig } from "../../base/game/game_config";
+import { Equatable } from "../../lib/equality";
+import type { ApiRepository } from "../../remote/api/api_repository";
+import type { InviteResultType } from "../../remote/game_client/play_mode";
+import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
+import type { FriendGameRequest } from "./game_request/friend_game_request";
+
+/** How far the waiting room has got with the game socket. */
+export enum ConnectionStage {
+  /** The socket is being opened. */
+  awaitingConnection = "awaitingConnection",
+  /** The login was sent. */
+  authorization = "authorization",
+  /** Logged in. */
+  done = "done",
+}
+
+/** The states of the waiting room; each prints its own name (the build renames classes). */
+export abstract class WaitingRoomState extends Equatable {
+  protected abstract readonly label: string;
+
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return this.label;
+  }
+}
+
+/** Idle, with the socket closed (or handed over to a game). */
+export class WaitingRoomInitial extends WaitingRoomState {
+  protected readonly label = "WaitingRoomInitial";
+}
+
+/** Connecting to the game server and logging in. */
+export class WaitingRoomConnectingState extends WaitingRoomState {
+  protected readonly label = "WaitingRoomConnectingState";
+
+  constructor(readonly stage: ConnectionStage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.stage];
+  }
+
+  override toString(): string {
+    return `${this.label}(ConnectionStage.${this.stage})`;
+  }
+}
+
+/** Waiting for a random opponent (no request), or for the friend of the request. */
+export class WaitingForOpponentsState extends WaitingRoomState {
+  protected readonly label = "WaitingForOpponentsState";
+
+  constructor(readonly request?: FriendGameRequest) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.request];
+  }
+}
+
+/** The players are paired: the screen opens the game with this setup and repository. */
+export class StartGameState extends WaitingRoomState {
+  protected readonly label = "StartGameState";
+
+  constructor(
+    readonly config: GameConfig,
+    readonly apiRepository: ApiRepository,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.config, this.apiRepository];
+  }
+}
+
+/** The connection failed or was lost; the socket is closed. */
+export class WaitingRoomConnectionError extends WaitingRoomState {
+  protected readonly label = "WaitingRoomConnectionError";
+}
+
+/**
+ * The server takes no more players now (on a LAN host: a game is already under way there); the
+ * socket is closed.
+ */
+export class WaitingRoomServerFull extends WaitingRoomState {
+  protected readonly label = "WaitingRoomServerFull";
+}
+
+/** The server refused the login, with its reason when it gave one. */
+export class WaitingRoomAuthorizationFailed extends WaitingRoomState {
+  protected readonly label = "WaitingRoomAuthorizationFailed";
+
+  constructor(readonly message?: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return this.message === undefined ? this.label : `${this.label}(${this.message})`;
+  }
+}
+
+/** The friend's side answered that there is no game, and why. */
+export class WaitingRoomInvitationNegativeResult extends WaitingRoomState {
+  protected readonly label = "WaitingRoomInvitationNegativeResult";
+
+  constructor(
+    readonly type: InviteResultType,
+    readonly target: BaseProfileInfo,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.type, this.target];
+  }
+
+  override toString(): string {
+    return `${this.label}(InviteResultType.${this.type}, ${this.target})`;
+  }
+}
