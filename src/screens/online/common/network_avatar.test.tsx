@@ -11,6 +11,7 @@ import {
   PNG_HEADER,
   recordObjectUrls,
 } from "../../../../test/fakes/picture_server";
+import { gifWithLargeFrame, pngHeaderOnly } from "../../../../test/fixtures/header_only_pictures";
 import {
   httpClientFactoryToken,
   pictureConverterToken,
@@ -57,24 +58,6 @@ function shown(): string {
 /** Waits until the avatar shows `expected` (see `shown`). */
 async function showing(expected: string): Promise<void> {
   await waitFor(() => expect(shown()).toBe(expected));
-}
-
-/** A PNG that is only its signature and header: a size, no picture data. */
-function pngHeaderOnly(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  const view = new DataView(bytes.buffer);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  bytes.set([8, 6, 0, 0, 0], 24);
-  return bytes;
-}
-
-/** A GIF of a 1 x 1 screen whose one frame is `width` x `height`: its header, no picture data. */
-function gifWithLargeFrame(width: number, height: number): Uint8Array {
-  const bytes = [...new TextEncoder().encode("GIF89a"), 1, 0, 1, 0, 0, 0, 0];
-  bytes.push(0x2c, 0, 0, 0, 0, width & 0xff, width >> 8, height & 0xff, height >> 8, 0, 2, 0);
-  return Uint8Array.from([...bytes, 0x3b]);
 }
 
 beforeEach(() => {
