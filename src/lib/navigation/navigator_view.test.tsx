@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode, useEffect, useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   Navigator,
   NavigatorHandle,
@@ -13,9 +13,13 @@ import {
 } from "./index";
 
 afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const lifecycle: string[] = [];
-afterEach(() => {
+// Cleared before each test: the last test's views stop (and log it) only when they unmount.
+beforeEach(() => {
   lifecycle.length = 0;
 });
 
@@ -118,6 +122,24 @@ describe("NavigatorView pages", () => {
     expect(layerOf("home: 2")?.getAttribute("aria-hidden")).toBeNull();
     expect(lifecycle.slice(-1)).toEqual(["stop second"]);
     expect(lifecycle.filter((line) => line === "stop home")).toHaveLength(1);
+  });
+
+  it("leaves only one page live while another slides in over it or out of it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const navigator = new Navigator(pageRoute(() => <Counter label="home" />));
+    render(<NavigatorView navigator={navigator} transitionMs={300} />);
+    const live = () =>
+      [...document.querySelectorAll("[data-route]")]
+        .filter((layer) => !layer.hasAttribute("inert"))
+        .map((layer) => layer.textContent);
+    const seen: (string | null)[][] = [];
+    act(() => void navigator.push(pageRoute(() => <Counter label="second" />)));
+    seen.push(live());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    seen.push(live());
+    act(() => navigator.pop());
+    seen.push(live());
+    expect(seen).toEqual([["second: 0"], ["second: 0"], ["home: 0"]]);
   });
 
   it("lets a page push through useNavigator and refuse the back action through useWillPop", async () => {

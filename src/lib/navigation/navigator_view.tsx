@@ -153,6 +153,16 @@ export function NavigatorView(props: NavigatorViewProps): ReactNode {
       .slice(index + 1)
       .some((above) => above.entry.kind === "page" && coveringPhases.includes(above.phase));
   };
+  // A page takes no input (and is no part of what assistive technology reads) from the moment
+  // a page starts coming in above it, and while it slides out itself: only one page is ever
+  // live, even while two are seen.
+  const inactive = (index: number): boolean => {
+    const layer = layers[index];
+    if (layer === undefined || isLeaving(layer)) return true;
+    return layers
+      .slice(index + 1)
+      .some((above) => above.entry.kind === "page" && !isLeaving(above));
+  };
   const topPage = layers.findLast((layer) => layer.entry.kind === "page" && !isLeaving(layer));
   const pages: ReactNode[] = [];
   const modals: ReactNode[] = [];
@@ -164,6 +174,7 @@ export function NavigatorView(props: NavigatorViewProps): ReactNode {
         entry={layer.entry}
         phase={layer.phase}
         hidden={covered(index)}
+        inactive={inactive(index)}
         arrived={layer === topPage && layer.phase === "shown"}
         depth={index}
         transitionMs={transitionMs}
@@ -191,6 +202,8 @@ interface RouteLayerProps {
   readonly entry: RouteHandle;
   readonly phase: Phase;
   readonly hidden: boolean;
+  /** A page that takes no input: inert and hidden from assistive technology. */
+  readonly inactive: boolean;
   /** The page is in place at the top of the stack: it takes the keyboard focus. */
   readonly arrived: boolean;
   readonly depth: number;
@@ -206,7 +219,8 @@ function RouteContent(props: { readonly entry: RouteHandle }): ReactNode {
 
 /** One entry of the stack. */
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
-  const { navigator, entry, phase, hidden, arrived, depth, transitionMs, renderFailure } = props;
+  const { navigator, entry, phase, hidden, inactive, arrived, depth, transitionMs, renderFailure } =
+    props;
   const content = <RouteContent entry={entry} />;
   const pageBox = useRef<HTMLDivElement>(null);
   useFocusOnArrival(pageBox, arrived);
@@ -236,8 +250,8 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
           ref={pageBox}
           tabIndex={-1}
           data-route={entry.id}
-          aria-hidden={hidden || undefined}
-          inert={hidden}
+          aria-hidden={inactive || undefined}
+          inert={inactive}
           sx={{
             position: "absolute",
             inset: 0,
