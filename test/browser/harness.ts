@@ -347,11 +347,13 @@ export const screenshotDir = join(projectRoot, ".cache", "screenshots", "browser
 /** Waits until no page of the app is sliding: one page in view, in its place. */
 export async function waitForSettledPages(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll("[data-navigator] > [data-route]")].filter(
-      (route) => !route.hasAttribute("aria-hidden"),
-    );
-    const [top] = shown;
-    if (shown.length !== 1 || top === undefined) return false;
+    const pages = [...document.querySelectorAll("[data-navigator] > [data-route]")];
+    const live = pages.filter((route) => !route.hasAttribute("aria-hidden"));
+    const [top] = live;
+    if (live.length !== 1 || top === undefined) return false;
+    // A page on its way out is no longer live but still seen until it has gone.
+    const seen = pages.filter((route) => getComputedStyle(route).visibility !== "hidden");
+    if (seen.length !== 1) return false;
     const transform = getComputedStyle(top).transform;
     return transform === "none" || transform === "matrix(1, 0, 0, 1, 0, 0)";
   });
