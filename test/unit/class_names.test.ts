@@ -76,13 +76,12 @@ describe("text forms without class names", () => {
     expect(new type()).toHaveProperty("typeName", name);
   });
 
-  it.each([
-    ...subclassesOf(loginStates, loginStates.LoginState),
-    ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
-    ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
-  ])("%s prints its own name", (name, type) => {
-    expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
-  });
+  it.each([...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent)])(
+    "%s prints its own name",
+    (name, type) => {
+      expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
+    },
+  );
 
   it.each([
     ...subclassesOf(remote, Error),
@@ -102,6 +101,8 @@ describe("text forms without class names", () => {
     ...subclassesOf(userStates, userStates.UserActionsState),
     ...subclassesOf(avatarStates, avatarStates.AvatarState),
     ...subclassesOf(voice, voice.VoiceRecognitionState),
+    ...subclassesOf(loginStates, loginStates.LoginState),
+    ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
   ])("%s is told apart by its own name", (name, type) => {
     const state = new type("x");
     expect(state).toHaveProperty("kind", name);
