@@ -216,6 +216,15 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: "host-reaches-no-react",
+      comment:
+        "The host renders nothing: no chain of imports from it may end in React (a barrel of " +
+        "src/lib that also exports a React binding is enough to pull it in).",
+      severity: "error",
+      from: { path: "^desktop/main\\.ts$" },
+      to: { path: "(^|/)node_modules/(react|react-dom|@mui|@emotion)/", reachable: true },
+    },
+    {
       name: "shipped-code-is-reachable",
       comment:
         "Every module of the app and the host is used: it is reached from an entry of the build " +
