@@ -7,6 +7,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { gifWithLargeFrame, pngHeaderOnly } from "../fixtures/picture_headers";
 import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
@@ -17,31 +18,6 @@ import {
   startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
-
-/** A PNG that is only its signature and header: a size, no picture data. */
-function pngHeaderOnly(width: number, height: number): Uint8Array {
-  const header = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
-  header.writeUInt32BE(13, 8);
-  header.write("IHDR", 12, "latin1");
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  header.set([8, 2, 0, 0, 0], 24);
-  return header;
-}
-
-/** A GIF of a 1 x 1 screen whose one frame is `width` x `height`: its header, no picture data. */
-function gifWithLargeFrame(width: number, height: number): Uint8Array {
-  const gif = Buffer.alloc(28);
-  gif.write("GIF89a", 0, "latin1");
-  gif.writeUInt16LE(1, 6);
-  gif.writeUInt16LE(1, 8);
-  gif[13] = 0x2c;
-  gif.writeUInt16LE(width, 18);
-  gif.writeUInt16LE(height, 20);
-  gif.set([0, 2, 1, 0, 0, 0x3b], 22);
-  return gif;
-}
 
 type RecordingWindow = { __pictureBlobs?: Blob[] };
 
