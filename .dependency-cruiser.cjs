@@ -215,6 +215,41 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: "host-reaches-no-react",
+      comment:
+        "The host renders nothing: no chain of imports from it may end in React (a barrel of " +
+        "src/lib that also exports a React binding is enough to pull it in).",
+      severity: "error",
+      from: { path: "^desktop/main\\.ts$" },
+      to: { path: "(^|/)node_modules/(react|react-dom|@mui|@emotion)/", reachable: true },
+    },
+    {
+      name: "shipped-code-is-reachable",
+      comment:
+        "Every module of the app and the host is used: it is reached from an entry of the build " +
+        "(the page's start-up, the picture converter's worker, which the page loads by address, " +
+        "the host, and the test hook page the host serves). What no entry reaches is dead code.",
+      severity: "error",
+      from: {
+        path: [
+          "^src/main\\.tsx$",
+          "^src/platform/browser/picture_worker\\.ts$",
+          "^desktop/main\\.ts$",
+          "^test/support/test_hook\\.ts$",
+        ],
+      },
+      to: {
+        path: "^(src|desktop)/",
+        pathNot: [
+          "\\.test\\.tsx?$",
+          "^src/main\\.tsx$",
+          "^src/platform/browser/picture_worker\\.ts$",
+          "^desktop/main\\.ts$",
+        ],
+        reachable: false,
+      },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

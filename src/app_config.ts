@@ -1,4 +1,4 @@
-import { token } from "./lib/service_locator";
+import { token } from "./lib/service_locator/token";
 
 /**
  * One game server: the online server or a LAN host running the app's own server.

@@ -8,6 +8,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import * as remote from "../../src/base/errors/remote_exceptions";
+import * as gameItems from "../../src/base/game/game_items";
+import * as checkingResults from "../../src/base/game/word_checking_result";
 import * as baseErrors from "../../src/presentation/base_exception";
 import * as cityEditStates from "../../src/presentation/cities/city_edit_actions_state";
 import * as cityRequestStates from "../../src/presentation/cities/city_request_state";
@@ -76,13 +78,12 @@ describe("text forms without class names", () => {
     expect(new type()).toHaveProperty("typeName", name);
   });
 
-  it.each([
-    ...subclassesOf(loginStates, loginStates.LoginState),
-    ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
-    ...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent),
-  ])("%s prints its own name", (name, type) => {
-    expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
-  });
+  it.each([...subclassesOf(waitingRoomEvents, waitingRoomEvents.WaitingRoomEvent)])(
+    "%s prints its own name",
+    (name, type) => {
+      expect(String(new type("x"))).toMatch(new RegExp(`^${name}(\\(|$)`));
+    },
+  );
 
   it.each([
     ...subclassesOf(remote, Error),
@@ -102,10 +103,20 @@ describe("text forms without class names", () => {
     ...subclassesOf(userStates, userStates.UserActionsState),
     ...subclassesOf(avatarStates, avatarStates.AvatarState),
     ...subclassesOf(voice, voice.VoiceRecognitionState),
+    ...subclassesOf(loginStates, loginStates.LoginState),
+    ...subclassesOf(waitingRoomStates, waitingRoomStates.WaitingRoomState),
   ])("%s is told apart by its own name", (name, type) => {
     const state = new type("x");
     expect(state).toHaveProperty("kind", name);
     expect(String(state)).toMatch(new RegExp(`^${name}(\\(|$)`));
+  });
+
+  // Values the screens switch over by `kind` that have no text form of their own.
+  it.each([
+    ...subclassesOf(checkingResults, checkingResults.WordCheckingResult),
+    ...subclassesOf(gameItems, gameItems.GameItem),
+  ])("%s is tagged with its own name", (name, type) => {
+    expect(new type("x")).toHaveProperty("kind", name);
   });
 
   it.each([...subclassesOf(screenStates, screenStates.BaseState)])(

@@ -1,8 +1,13 @@
 import type { CityStatus } from "../data/city_status";
 import type { User } from "./users/user";
 
-/** An entry of the game's list: an accepted city or a chat message. */
+/**
+ * An entry of the game's list: an accepted city or a chat message. Each declares its `kind`,
+ * which tells the entries of `AnyGameItem` apart.
+ */
 export abstract class GameItem {
+  abstract readonly kind: string;
+
   constructor(readonly owner: User) {}
 
   /** Same kind, equal owner and the same city name or message; status and country are ignored. */
@@ -15,6 +20,8 @@ export abstract class GameItem {
 }
 
 export class CityInfo extends GameItem {
+  readonly kind = "CityInfo";
+
   constructor(
     owner: User,
     readonly name: string,
@@ -43,6 +50,8 @@ export class CityInfo extends GameItem {
 }
 
 export class MessageInfo extends GameItem {
+  readonly kind = "MessageInfo";
+
   constructor(
     owner: User,
     readonly message: string,
@@ -66,3 +75,6 @@ export class MessageInfo extends GameItem {
     return other instanceof MessageInfo && other.message === this.message;
   }
 }
+
+/** Every entry of the game's list, told apart by `kind`. */
+export type AnyGameItem = CityInfo | MessageInfo;

@@ -3,13 +3,18 @@ import { WordResult } from "../data/word_result";
 import { GameEvent } from "./game_events";
 import type { User } from "./users/user";
 
-/** The outcome of checking one word. */
+/**
+ * The outcome of checking one word. Each outcome declares its `kind`, which tells the outcomes of
+ * `AnyWordCheckingResult` apart.
+ */
 export abstract class WordCheckingResult extends GameEvent {
+  abstract readonly kind: string;
+
   /** Whether the checking-result bar turns this outcome into a message. */
   abstract get isDescriptiveError(): boolean;
 
   /** Reads a server verdict. */
-  static of(result: WordResult, owner: User, word: string): WordCheckingResult {
+  static of(result: WordResult, owner: User, word: string): AnyWordCheckingResult {
     switch (result) {
       case WordResult.ACCEPTED:
         return new Accepted(owner, word, undefined, undefined);
@@ -25,6 +30,8 @@ export abstract class WordCheckingResult extends GameEvent {
 
 /** The city is accepted. */
 export class Accepted extends WordCheckingResult {
+  readonly kind = "Accepted";
+
   constructor(
     readonly owner: User,
     readonly word: string,
@@ -46,6 +53,8 @@ export class Accepted extends WordCheckingResult {
 
 /** The city was named before in this game. */
 export class AlreadyUsed extends WordCheckingResult {
+  readonly kind = "AlreadyUsed";
+
   constructor(readonly word: string) {
     super();
   }
@@ -57,6 +66,8 @@ export class AlreadyUsed extends WordCheckingResult {
 
 /** Spelling suggestions for an unknown city. */
 export class Corrections extends WordCheckingResult {
+  readonly kind = "Corrections";
+
   constructor(readonly suggestions: ReadonlySet<string>) {
     super();
   }
@@ -68,6 +79,8 @@ export class Corrections extends WordCheckingResult {
 
 /** A server verdict that is none of the others. */
 export class CheckingError extends WordCheckingResult {
+  readonly kind = "CheckingError";
+
   get isDescriptiveError(): boolean {
     return true;
   }
@@ -75,6 +88,8 @@ export class CheckingError extends WordCheckingResult {
 
 /** The name is excluded; the description says why. */
 export class Exclusion extends WordCheckingResult {
+  readonly kind = "Exclusion";
+
   constructor(readonly description: string) {
     super();
   }
@@ -86,6 +101,8 @@ export class Exclusion extends WordCheckingResult {
 
 /** The city is not in the dictionary. */
 export class NotFound extends WordCheckingResult {
+  readonly kind = "NotFound";
+
   constructor(readonly word: string) {
     super();
   }
@@ -97,6 +114,8 @@ export class NotFound extends WordCheckingResult {
 
 /** The city does not begin with the required letter. */
 export class WrongLetter extends WordCheckingResult {
+  readonly kind = "WrongLetter";
+
   constructor(readonly letter: string) {
     super();
   }
@@ -105,3 +124,7 @@ export class WrongLetter extends WordCheckingResult {
     return true;
   }
 }
+
+/** Every outcome of checking a word, told apart by `kind`. */
+export type AnyWordCheckingResult =
+  Accepted | AlreadyUsed | Corrections | CheckingError | Exclusion | NotFound | WrongLetter;

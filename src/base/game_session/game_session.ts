@@ -30,7 +30,11 @@ import type { Position } from "../game/users/position";
 import { SurrenderException } from "../game/users/surrender_exception";
 import type { User } from "../game/users/user";
 import type { UsersList } from "../game/users/users_list";
-import { Accepted, WordCheckingResult } from "../game/word_checking_result";
+import {
+  Accepted,
+  type AnyWordCheckingResult,
+  WordCheckingResult,
+} from "../game/word_checking_result";
 import type { GamePreferences } from "../preferences/game_preferences";
 import type { ScoreController } from "../scoring/score_controller";
 import type { ScoringType } from "../scoring/scoring_type";
@@ -153,9 +157,9 @@ export class GameSession {
     return this.allEvents.stream;
   }
 
-  get wordCheckingResults(): Stream<WordCheckingResult> {
+  get wordCheckingResults(): Stream<AnyWordCheckingResult> {
     return this.allEvents.stream.where(
-      (event): event is WordCheckingResult => event instanceof WordCheckingResult,
+      (event): event is AnyWordCheckingResult => event instanceof WordCheckingResult,
     );
   }
 

@@ -4,7 +4,7 @@ import { GameMode } from "../game/game_mode";
 import type { GameResult } from "../game/game_result";
 import type { Position } from "../game/users/position";
 import type { User } from "../game/users/user";
-import type { WordCheckingResult } from "../game/word_checking_result";
+import type { AnyWordCheckingResult } from "../game/word_checking_result";
 import type { GameSession } from "../game_session/game_session";
 import { GameItemsRepository } from "./game_items_repository";
 import { GameServiceEventsRepository } from "./game_service_events_repository";
@@ -52,7 +52,7 @@ export class GameSessionRepository {
     );
   }
 
-  get wordCheckingResults(): Stream<WordCheckingResult> {
+  get wordCheckingResults(): Stream<AnyWordCheckingResult> {
     return this.session.wordCheckingResults;
   }
 

@@ -17,13 +17,13 @@ import {
   LoginSocialEvent,
 } from "./login_event";
 import {
+  type AnyLoginState,
   LoginAuthCompletedState,
   LoginAuthErrorState,
   LoginAuthenticatingState,
   LoginAuthUpdateAvatarState,
   LoginErrorState,
   LoginInitial,
-  type LoginState,
 } from "./login_state";
 
 /**
@@ -51,7 +51,7 @@ export interface LoginBlocOptions {
  * through a social network (whose picture then becomes the online picture). Every failure ends
  * in an error state; those the flows do not expect are logged as well.
  */
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+export class LoginBloc extends Bloc<LoginEvent, AnyLoginState> {
   protected readonly name = "LoginBloc";
   private readonly _nativeAccessText: string;
 
@@ -73,8 +73,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     void logSafely(errorLoggerOf(this._locator), { error, stackTrace });
   }
 
-  private async _nativeLogin(event: LoginNativeEvent, emit: Emitter<LoginState>): Promise<void> {
-    const print = (state: LoginState) => {
+  private async _nativeLogin(event: LoginNativeEvent, emit: Emitter<AnyLoginState>): Promise<void> {
+    const print = (state: AnyLoginState) => {
       console.log(`GOT EVENTTTT: ${String(state)}`);
       emit(state);
     };
@@ -104,7 +104,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     }
   }
 
-  private async _socialLogin(event: LoginSocialEvent, emit: Emitter<LoginState>): Promise<void> {
+  private async _socialLogin(event: LoginSocialEvent, emit: Emitter<AnyLoginState>): Promise<void> {
     try {
       emit(new LoginAuthenticatingState());
       const accounts = this._onlineAccountManager();

@@ -1,36 +1,39 @@
 import { Equatable } from "../../lib/equality";
 
-/** The states of a sign-in; each prints its own name (the build renames classes). */
+/**
+ * The states of a sign-in. Each declares its `kind`, which tells the states of `AnyLoginState`
+ * apart and is the name it prints (the build renames classes).
+ */
 export abstract class LoginState extends Equatable {
-  protected abstract readonly label: string;
+  abstract readonly kind: string;
 
   get props(): readonly unknown[] {
     return [];
   }
 
   override toString(): string {
-    return this.label;
+    return this.kind;
   }
 }
 
 /** Nothing started. */
 export class LoginInitial extends LoginState {
-  protected readonly label = "LoginInitial";
+  readonly kind = "LoginInitial";
 }
 
 /** Signing in. */
 export class LoginAuthenticatingState extends LoginState {
-  protected readonly label = "LoginAuthenticatingState";
+  readonly kind = "LoginAuthenticatingState";
 }
 
 /** Signed up through a social network; the network's picture is being copied. */
 export class LoginAuthUpdateAvatarState extends LoginState {
-  protected readonly label = "LoginAuthUpdateAvatarState";
+  readonly kind = "LoginAuthUpdateAvatarState";
 }
 
 /** The account exists and is stored. */
 export class LoginAuthCompletedState extends LoginState {
-  protected readonly label = "LoginAuthCompletedState";
+  readonly kind = "LoginAuthCompletedState";
 }
 
 abstract class LoginFailedState extends LoginState {
@@ -43,16 +46,25 @@ abstract class LoginFailedState extends LoginState {
   }
 
   override toString(): string {
-    return `${this.label}(${String(this.error)})`;
+    return `${this.kind}(${String(this.error)})`;
   }
 }
 
 /** The social sign-in, or the server, refused the sign-in. */
 export class LoginAuthErrorState extends LoginFailedState {
-  protected readonly label = "LoginAuthErrorState";
+  readonly kind = "LoginAuthErrorState";
 }
 
 /** Any other failure. */
 export class LoginErrorState extends LoginFailedState {
-  protected readonly label = "LoginErrorState";
+  readonly kind = "LoginErrorState";
 }
+
+/** Every state of a sign-in, told apart by `kind`. */
+export type AnyLoginState =
+  | LoginInitial
+  | LoginAuthenticatingState
+  | LoginAuthUpdateAvatarState
+  | LoginAuthCompletedState
+  | LoginAuthErrorState
+  | LoginErrorState;

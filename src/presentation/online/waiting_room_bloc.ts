@@ -23,6 +23,7 @@ import {
   WaitingRoomEvent,
 } from "./waiting_room_event";
 import {
+  type AnyWaitingRoomState,
   ConnectionStage,
   StartGameState,
   WaitingForOpponentsState,
@@ -32,7 +33,6 @@ import {
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
   WaitingRoomServerFull,
-  type WaitingRoomState,
 } from "./waiting_room_state";
 
 /** The connection of the running attempt has reached a later stage. */
@@ -98,7 +98,7 @@ class AttemptEvent extends WaitingRoomEvent {
  * socket closed, in `WaitingRoomInitial` and then a state the screen shows; those the flow does
  * not expect are logged as well.
  */
-export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
+export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, AnyWaitingRoomState> {
   protected readonly name = "WaitingRoomBloc";
   /** The number of the running attempt; a cancel moves it on, so that stale outcomes drop. */
   private _attempt = 0;
@@ -133,7 +133,10 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     }
   }
 
-  private async _dispatch(event: WaitingRoomEvent, emit: Emitter<WaitingRoomState>): Promise<void> {
+  private async _dispatch(
+    event: WaitingRoomEvent,
+    emit: Emitter<AnyWaitingRoomState>,
+  ): Promise<void> {
     if (event instanceof AttemptEvent) {
       if (event.attempt !== this._attempt) return;
       for (const inner of event.events) await this._dispatch(inner, emit);
@@ -163,7 +166,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   /** A new attempt; one still under way is cancelled first, since the socket serves one. */
   private async _start(
     request: FriendGameRequest | undefined,
-    emit: Emitter<WaitingRoomState>,
+    emit: Emitter<AnyWaitingRoomState>,
   ): Promise<void> {
     if (this._isBusy()) await this._cancel(emit);
     const attempt = ++this._attempt;
@@ -191,7 +194,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   /** Asks for the game and returns at once: a cancel must be handled while the user waits. */
   private _waitForOpponents(
     request: FriendGameRequest | undefined,
-    emit: Emitter<WaitingRoomState>,
+    emit: Emitter<AnyWaitingRoomState>,
   ): void {
     emit(new WaitingForOpponentsState(request));
     const attempt = this._attempt;
@@ -219,7 +222,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
    * Hands the game over to the screen, with a repository for the credential on the server of the
    * locator's current scope. The socket stays open: the game uses it and closes it at its end.
    */
-  private _startGame(config: GameConfig, emit: Emitter<WaitingRoomState>): void {
+  private _startGame(config: GameConfig, emit: Emitter<AnyWaitingRoomState>): void {
     const repository = this._locator.get(apiRepositoryToken, {
       param1: new InstancedCredentialsProvider(this._credential),
     });
@@ -229,7 +232,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   }
 
   /** The cancel steps: back to the start, with the socket closed. */
-  private async _cancel(emit: Emitter<WaitingRoomState>): Promise<void> {
+  private async _cancel(emit: Emitter<AnyWaitingRoomState>): Promise<void> {
     this._attempt++;
     emit(new WaitingRoomInitial());
     await this._disconnect();
@@ -273,8 +276,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   /** Whether an attempt is under way: connecting, logging in or waiting for the game. */
   private _isBusy(): boolean {
     return (
-      this.state instanceof WaitingRoomConnectingState ||
-      this.state instanceof WaitingForOpponentsState
+      this.state.kind === "WaitingRoomConnectingState" ||
+      this.state.kind === "WaitingForOpponentsState"
     );
   }
 }

@@ -15,27 +15,30 @@ export enum ConnectionStage {
   done = "done",
 }
 
-/** The states of the waiting room; each prints its own name (the build renames classes). */
+/**
+ * The states of the waiting room. Each declares its `kind`, which tells the states of
+ * `AnyWaitingRoomState` apart and is the name it prints (the build renames classes).
+ */
 export abstract class WaitingRoomState extends Equatable {
-  protected abstract readonly label: string;
+  abstract readonly kind: string;
 
   get props(): readonly unknown[] {
     return [];
   }
 
   override toString(): string {
-    return this.label;
+    return this.kind;
   }
 }
 
 /** Idle, with the socket closed (or handed over to a game). */
 export class WaitingRoomInitial extends WaitingRoomState {
-  protected readonly label = "WaitingRoomInitial";
+  readonly kind = "WaitingRoomInitial";
 }
 
 /** Connecting to the game server and logging in. */
 export class WaitingRoomConnectingState extends WaitingRoomState {
-  protected readonly label = "WaitingRoomConnectingState";
+  readonly kind = "WaitingRoomConnectingState";
 
   constructor(readonly stage: ConnectionStage) {
     super();
@@ -46,13 +49,13 @@ export class WaitingRoomConnectingState extends WaitingRoomState {
   }
 
   override toString(): string {
-    return `${this.label}(ConnectionStage.${this.stage})`;
+    return `${this.kind}(ConnectionStage.${this.stage})`;
   }
 }
 
 /** Waiting for a random opponent (no request), or for the friend of the request. */
 export class WaitingForOpponentsState extends WaitingRoomState {
-  protected readonly label = "WaitingForOpponentsState";
+  readonly kind = "WaitingForOpponentsState";
 
   constructor(readonly request?: FriendGameRequest) {
     super();
@@ -65,7 +68,7 @@ export class WaitingForOpponentsState extends WaitingRoomState {
 
 /** The players are paired: the screen opens the game with this setup and repository. */
 export class StartGameState extends WaitingRoomState {
-  protected readonly label = "StartGameState";
+  readonly kind = "StartGameState";
 
   constructor(
     readonly config: GameConfig,
@@ -81,7 +84,7 @@ export class StartGameState extends WaitingRoomState {
 
 /** The connection failed or was lost; the socket is closed. */
 export class WaitingRoomConnectionError extends WaitingRoomState {
-  protected readonly label = "WaitingRoomConnectionError";
+  readonly kind = "WaitingRoomConnectionError";
 }
 
 /**
@@ -89,12 +92,12 @@ export class WaitingRoomConnectionError extends WaitingRoomState {
  * socket is closed.
  */
 export class WaitingRoomServerFull extends WaitingRoomState {
-  protected readonly label = "WaitingRoomServerFull";
+  readonly kind = "WaitingRoomServerFull";
 }
 
 /** The server refused the login, with its reason when it gave one. */
 export class WaitingRoomAuthorizationFailed extends WaitingRoomState {
-  protected readonly label = "WaitingRoomAuthorizationFailed";
+  readonly kind = "WaitingRoomAuthorizationFailed";
 
   constructor(readonly message?: string) {
     super();
@@ -105,13 +108,13 @@ export class WaitingRoomAuthorizationFailed extends WaitingRoomState {
   }
 
   override toString(): string {
-    return this.message === undefined ? this.label : `${this.label}(${this.message})`;
+    return this.message === undefined ? this.kind : `${this.kind}(${this.message})`;
   }
 }
 
 /** The friend's side answered that there is no game, and why. */
 export class WaitingRoomInvitationNegativeResult extends WaitingRoomState {
-  protected readonly label = "WaitingRoomInvitationNegativeResult";
+  readonly kind = "WaitingRoomInvitationNegativeResult";
 
   constructor(
     readonly type: InviteResultType,
@@ -125,6 +128,17 @@ export class WaitingRoomInvitationNegativeResult extends WaitingRoomState {
   }
 
   override toString(): string {
-    return `${this.label}(InviteResultType.${this.type}, ${this.target})`;
+    return `${this.kind}(InviteResultType.${this.type}, ${this.target})`;
   }
 }
+
+/** Every state of the waiting room, told apart by `kind`. */
+export type AnyWaitingRoomState =
+  | WaitingRoomInitial
+  | WaitingRoomConnectingState
+  | WaitingForOpponentsState
+  | StartGameState
+  | WaitingRoomConnectionError
+  | WaitingRoomServerFull
+  | WaitingRoomAuthorizationFailed
+  | WaitingRoomInvitationNegativeResult;

@@ -3,33 +3,20 @@ import {
   FAKE_THUMBNAIL,
   MemoryPictureConverter,
 } from "../../../test/fakes/memory_picture_converter";
+import { profileOf as servedProfileOf } from "../../../test/fixtures/online/memory_online_api";
 import { Credential } from "../../base/preferences/credential";
 import type { HttpClient, HttpRequest } from "../../platform/http_client";
-import { AuthType } from "../model/auth_type";
-import { BanStatus } from "../model/ban_status";
 import { BaseProfileInfo } from "../model/base_profile_info";
 import { BlackListItemInfo } from "../model/black_list_item_info";
 import { FriendInfo } from "../model/friend_info";
 import type { FriendRequestType } from "../model/friend_request_type";
-import { FriendshipStatus } from "../model/friendship_status";
 import { HistoryInfo } from "../model/history_info";
-import { ProfileInfo } from "../model/profile_info";
-import { Role } from "../model/role";
 import { ApiRepository } from "./api_repository";
 import { ApiRepositoryCacheHolder } from "./api_repository_cache_holder";
 import type { QelApiClient } from "./qel_api_client";
 
 const profileOf = (userId: number, login = `user ${userId}`) =>
-  new ProfileInfo(
-    userId,
-    login,
-    undefined,
-    new Date(0),
-    Role.regular,
-    AuthType.Native,
-    FriendshipStatus.notFriends,
-    BanStatus.notBanned,
-  );
+  servedProfileOf(userId, login, { lastVisit: new Date(0) });
 const friend = new FriendInfo(7, "Борис", undefined, true, false);
 const other = new FriendInfo(8, "Вера", undefined, false, true);
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { profileOf } from "../../../test/fixtures/online/memory_online_api";
 import { WordResult } from "../../base/data/word_result";
 import { StreamController } from "../../lib/streams";
-import { AuthType } from "../model/auth_type";
-import { BanStatus } from "../model/ban_status";
-import { FriendshipStatus } from "../model/friendship_status";
-import { ProfileInfo } from "../model/profile_info";
-import { Role } from "../model/role";
 import { GameRoom } from "./game_room";
 import type { RemoteConnection } from "./remote_connection";
 
@@ -14,16 +10,7 @@ function player(name: string, id: number, log: string[]) {
   const left = { normally: true };
   const words = new StreamController<string>({ sync: true });
   const chat = new StreamController<string>({ sync: true });
-  const profile = new ProfileInfo(
-    id,
-    name,
-    undefined,
-    new Date(0),
-    Role.regular,
-    AuthType.Native,
-    FriendshipStatus.notFriends,
-    BanStatus.notBanned,
-  );
+  const profile = profileOf(id, name, { lastVisit: new Date(0) });
   const connection: RemoteConnection = {
     authorize: async () => profile,
     ready: async () => undefined,

@@ -1,11 +1,4 @@
-import {
-  AlreadyUsed,
-  Corrections,
-  Exclusion,
-  NotFound,
-  type WordCheckingResult,
-  WrongLetter,
-} from "../../base/game/word_checking_result";
+import type { AnyWordCheckingResult } from "../../base/game/word_checking_result";
 import { toTitleCase } from "../../utils/string_utils";
 
 /** The most suggestions a corrections box lists. */
@@ -17,28 +10,34 @@ export type ResultBarContent =
   | { readonly kind: "message"; readonly text: string }
   | { readonly kind: "corrections"; readonly suggestions: readonly string[] };
 
-/** The text of the message box for a descriptive result. */
-function checkingResultMessage(result: WordCheckingResult): string {
-  if (result instanceof NotFound) {
-    return `Очень жаль, но нам неизвестен город ${toTitleCase(result.word)}.\nПроверьте правильность написания`;
+/** The bar's content for the latest result (none yet: empty). */
+export function resultBarContent(result: AnyWordCheckingResult | undefined): ResultBarContent {
+  if (result === undefined) return { kind: "empty" };
+  switch (result.kind) {
+    case "Corrections":
+      return {
+        kind: "corrections",
+        suggestions: [...result.suggestions].slice(0, maxShownCorrections),
+      };
+    case "NotFound":
+      return message(
+        `Очень жаль, но нам неизвестен город ${toTitleCase(result.word)}.\nПроверьте правильность написания`,
+      );
+    case "Exclusion":
+      return message(result.description);
+    case "WrongLetter":
+      return message(`Город должен начинаться на букву ${result.letter}`);
+    case "AlreadyUsed":
+      return message(`Город ${toTitleCase(result.word)} уже был загадан`);
+    case "Accepted":
+    case "CheckingError":
+      // Any other descriptive result has no words of its own; the rest leave the bar empty.
+      return result.isDescriptiveError ? message("#501 Unknown state!") : { kind: "empty" };
   }
-  if (result instanceof Exclusion) return result.description;
-  if (result instanceof WrongLetter) return `Город должен начинаться на букву ${result.letter}`;
-  if (result instanceof AlreadyUsed) return `Город ${toTitleCase(result.word)} уже был загадан`;
-  return "#501 Unknown state!";
 }
 
-/** The bar's content for the latest result (none yet: empty). */
-export function resultBarContent(result: WordCheckingResult | undefined): ResultBarContent {
-  if (result === undefined) return { kind: "empty" };
-  if (result instanceof Corrections) {
-    return {
-      kind: "corrections",
-      suggestions: [...result.suggestions].slice(0, maxShownCorrections),
-    };
-  }
-  if (result.isDescriptiveError) return { kind: "message", text: checkingResultMessage(result) };
-  return { kind: "empty" };
+function message(text: string): ResultBarContent {
+  return { kind: "message", text };
 }
 
 /** The height of a corrections box: 62 per suggestion card and 30 for the heading, at least 100. */

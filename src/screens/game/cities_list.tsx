@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useMemo } from "react";
-import type { GameItem } from "../../base/game/game_items";
+import type { AnyGameItem } from "../../base/game/game_items";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
 import { useProvided, useStreamValue } from "../../lib/bloc";
 import { GameItemListTile } from "./game_item_list_tile";
 
-const noItems: readonly GameItem[] = [];
+const noItems: readonly AnyGameItem[] = [];
 
 /**
  * The named cities and chat messages, laid out from the bottom up: the newest item sits at the

@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
-import { Corrections, type WordCheckingResult } from "../../base/game/word_checking_result";
+import type { AnyWordCheckingResult } from "../../base/game/word_checking_result";
 import { GameSessionRepository } from "../../base/repositories/game_session_repository";
 import { currentThemeToken } from "../../base/themes/theme_manager";
 import { useProvided } from "../../lib/bloc";
@@ -125,11 +125,11 @@ export function CityCheckingResultBar(): ReactNode {
   const { animation, trigger } = useResultBarAnimation();
 
   useEffect(() => {
-    const subscription = repository.wordCheckingResults.listen((result: WordCheckingResult) => {
+    const subscription = repository.wordCheckingResults.listen((result: AnyWordCheckingResult) => {
       const next = resultBarContent(result);
       setContent(next);
       if (next.kind === "message") trigger(true);
-      else if (result instanceof Corrections) trigger(false);
+      else if (next.kind === "corrections") trigger(false);
     });
     return () => {
       void subscription.cancel();

@@ -3,7 +3,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { CityStatus } from "../../base/data/city_status";
-import { CityInfo, type GameItem, MessageInfo } from "../../base/game/game_items";
+import type { AnyGameItem, CityInfo } from "../../base/game/game_items";
 import { Position } from "../../base/game/users/position";
 import type { Theme } from "../../base/themes/theme";
 import { currentThemeToken } from "../../base/themes/theme_manager";
@@ -99,11 +99,11 @@ function itemColors(theme: Theme, fill: string) {
 }
 
 /** One row of the game list: a city or a chat message on its owner's side. */
-export function GameItemListTile(props: { readonly item: GameItem }): ReactNode {
+export function GameItemListTile(props: { readonly item: AnyGameItem }): ReactNode {
   const { item } = props;
   const theme = useProvided(currentThemeToken);
   const left = item.owner.position === Position.LEFT;
-  const isCity = item instanceof CityInfo;
+  const isCity = item.kind === "CityInfo";
   const fill = isCity
     ? theme.cityFillColor
     : left
@@ -131,7 +131,7 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
           boxShadow: "0 1px 2px rgba(0, 0, 0, 0.18)",
         }}
       >
-        {item instanceof CityInfo ? (
+        {item.kind === "CityInfo" ? (
           <>
             <StatusIcon city={item} />
             <CityName
@@ -140,14 +140,14 @@ export function GameItemListTile(props: { readonly item: GameItem }): ReactNode 
               underline={colors.underline}
             />
           </>
-        ) : item instanceof MessageInfo ? (
+        ) : (
           <Box
             component="span"
             sx={{ fontSize: 16, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
           >
             {item.message}
           </Box>
-        ) : null}
+        )}
       </Box>
     </Box>
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPictureConverter } from "../../../test/fakes/memory_picture_converter";
 import { PictureServer, PNG_HEADER, recordObjectUrls } from "../../../test/fakes/picture_server";
 import { UrlOnlyAssets } from "../../../test/fakes/url_only_assets";
+import { profileOf } from "../../../test/fixtures/online/memory_online_api";
 import {
   assetBundleToken,
   httpClientFactoryToken,
@@ -17,11 +18,6 @@ import { ServiceLocator, ServiceLocatorProvider } from "../../lib/service_locato
 import type { HttpClientFactory } from "../../platform/http_client";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
 import { RemoteAccount } from "../../remote/account/remote_account";
-import { AuthType } from "../../remote/model/auth_type";
-import { BanStatus } from "../../remote/model/ban_status";
-import { FriendshipStatus } from "../../remote/model/friendship_status";
-import { ProfileInfo } from "../../remote/model/profile_info";
-import { Role } from "../../remote/model/role";
 import { buildAvatarForUser } from "./user_avatar_image";
 
 const url = "https://online.test:8443/user/7/picture?hash=abc";
@@ -71,16 +67,7 @@ describe("the avatar of a participant with a network picture", () => {
 });
 
 describe("the avatar of a player of an online or LAN game", () => {
-  const profile = new ProfileInfo(
-    9,
-    "Вера Белова",
-    undefined,
-    new Date(0),
-    Role.regular,
-    AuthType.Native,
-    FriendshipStatus.notFriends,
-    BanStatus.notBanned,
-  );
+  const profile = profileOf(9, "Вера Белова", { lastVisit: new Date(0) });
   it.each([
     [
       "the signed-in account",

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { profileOf } from "../../../test/fixtures/online/memory_online_api";
 import {
   registerGameServices,
   renderGameView,
@@ -23,11 +24,6 @@ import { Stream } from "../../lib/streams";
 import { AdvancedAccountInfo } from "../../remote/account/advanced_account_info";
 import type { GameSocketClient } from "../../remote/game_client/game_socket_client";
 import { RemotePlayer } from "../../remote/game_client/remote_player";
-import { AuthType } from "../../remote/model/auth_type";
-import { BanStatus } from "../../remote/model/ban_status";
-import { FriendshipStatus } from "../../remote/model/friendship_status";
-import { ProfileInfo } from "../../remote/model/profile_info";
-import { Role } from "../../remote/model/role";
 import { multiplayerRouteName } from "../lan/multiplayer_route_name";
 import { type ProfilePages, profilePagesToken } from "../online/common/profile_route";
 import { FirstTimeOnBoardingScreen } from "./first_time_onboarding_screen";
@@ -298,16 +294,7 @@ describe("the first-time onboarding", () => {
 
 /** An opponent on another device; the results page never reaches its socket. */
 function remotePlayer(userId: number, login: string): RemotePlayer {
-  const profile = new ProfileInfo(
-    userId,
-    login,
-    undefined,
-    new Date(0),
-    Role.regular,
-    AuthType.Native,
-    FriendshipStatus.notFriends,
-    BanStatus.notBanned,
-  );
+  const profile = profileOf(userId, login, { lastVisit: new Date(0) });
   const socket: GameSocketClient = {
     sendWord: () => Promise.reject(new Error("no socket in this test")),
     sendChatMessage: () => Promise.reject(new Error("no socket in this test")),

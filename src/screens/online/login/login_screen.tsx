@@ -23,14 +23,7 @@ import { BlocListener, useBlocState, useCreateBloc } from "../../../lib/bloc";
 import { useServiceLocator } from "../../../lib/service_locator";
 import { LoginBloc } from "../../../presentation/online/login_bloc";
 import { LoginNativeEvent, LoginSocialEvent } from "../../../presentation/online/login_event";
-import {
-  LoginAuthCompletedState,
-  LoginAuthErrorState,
-  LoginAuthenticatingState,
-  LoginAuthUpdateAvatarState,
-  LoginErrorState,
-  type LoginState,
-} from "../../../presentation/online/login_state";
+import type { AnyLoginState } from "../../../presentation/online/login_state";
 import { AuthType } from "../../../remote/model/auth_type";
 import {
   NativeBridgeSocialNetworksService,
@@ -101,11 +94,24 @@ export function LoginScreen(props: {
 
   // The failure told of last, while its bar is up: a new attempt makes it stale.
   const failureShown = useRef(false);
-  const onState = (shown: LoginState): void => {
-    if (shown instanceof LoginAuthenticatingState && failureShown.current) snackbars.hideCurrent();
-    if (shown instanceof LoginAuthCompletedState) props.onLoggedIn();
-    else if (shown instanceof LoginAuthErrorState) notify(SOCIAL_LOGIN_FAILED);
-    else if (shown instanceof LoginErrorState) notify(LOGIN_FAILED);
+  const onState = (shown: AnyLoginState): void => {
+    switch (shown.kind) {
+      case "LoginAuthenticatingState":
+        if (failureShown.current) snackbars.hideCurrent();
+        break;
+      case "LoginAuthCompletedState":
+        props.onLoggedIn();
+        break;
+      case "LoginAuthErrorState":
+        notify(SOCIAL_LOGIN_FAILED);
+        break;
+      case "LoginErrorState":
+        notify(LOGIN_FAILED);
+        break;
+      case "LoginInitial":
+      case "LoginAuthUpdateAvatarState":
+        break;
+    }
   };
   const notify = (text: string): void => {
     snackbars.show({
@@ -120,21 +126,29 @@ export function LoginScreen(props: {
   };
 
   let body: ReactNode;
-  if (state instanceof LoginAuthenticatingState) body = <LoadingView text={AUTHENTICATING_TEXT} />;
-  else if (state instanceof LoginAuthUpdateAvatarState) {
-    body = <LoadingView text={UPDATING_PICTURE_TEXT} />;
-  } else {
-    body = (
-      <LoginForm
-        login={login}
-        onLoginChange={setLogin}
-        onNativeLogin={() => bloc.add(new LoginNativeEvent(login.trim()))}
-        socialAvailable={social}
-        onSocialLogin={(authType) => bloc.add(new LoginSocialEvent(authType))}
-        theme={theme}
-        background={background}
-      />
-    );
+  switch (state.kind) {
+    case "LoginAuthenticatingState":
+      body = <LoadingView text={AUTHENTICATING_TEXT} />;
+      break;
+    case "LoginAuthUpdateAvatarState":
+      body = <LoadingView text={UPDATING_PICTURE_TEXT} />;
+      break;
+    case "LoginInitial":
+    case "LoginAuthCompletedState":
+    case "LoginAuthErrorState":
+    case "LoginErrorState":
+      body = (
+        <LoginForm
+          login={login}
+          onLoginChange={setLogin}
+          onNativeLogin={() => bloc.add(new LoginNativeEvent(login.trim()))}
+          socialAvailable={social}
+          onSocialLogin={(authType) => bloc.add(new LoginSocialEvent(authType))}
+          theme={theme}
+          background={background}
+        />
+      );
+      break;
   }
 
   return (

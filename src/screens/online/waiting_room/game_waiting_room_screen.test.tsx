@@ -33,6 +33,7 @@ import {
   FriendGameRequestType,
 } from "../../../presentation/online/game_request/friend_game_request";
 import {
+  type AnyWaitingRoomState,
   ConnectionStage,
   StartGameState,
   WaitingForOpponentsState,
@@ -42,7 +43,6 @@ import {
   WaitingRoomInitial,
   WaitingRoomInvitationNegativeResult,
   WaitingRoomServerFull,
-  type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
 import {
   type AccountLookupOptions,
@@ -69,7 +69,7 @@ const repository = Object.create(ApiRepository.prototype) as ApiRepository;
 const reasons = textsOf(texts.online, "invitation_result");
 
 describe("the view of each state", () => {
-  function show(state: WaitingRoomState, lan = false) {
+  function show(state: AnyWaitingRoomState, lan = false) {
     const pressed: string[] = [];
     const actions: WaitingRoomActions = {
       connect: () => pressed.push("connect"),
@@ -87,7 +87,7 @@ describe("the view of each state", () => {
     expect(text.innerHTML).toBe("Ждём ответа игрока <bdi>דנה</bdi>…");
   });
 
-  it.each<[string, WaitingRoomState, string, string | undefined, string | undefined]>([
+  it.each<[string, AnyWaitingRoomState, string, string | undefined, string | undefined]>([
     ["initial", new WaitingRoomInitial(), "Игра с живым соперником", "Найти соперника", "connect"],
     [
       "opening the socket",
@@ -178,7 +178,7 @@ describe("the view of each state", () => {
     expect(pressed).toEqual(action === undefined ? [] : [action]);
   });
 
-  it.each<[string, WaitingRoomState, string, string, string]>([
+  it.each<[string, AnyWaitingRoomState, string, string, string]>([
     [
       "a host whose game is under way",
       new WaitingRoomServerFull(),

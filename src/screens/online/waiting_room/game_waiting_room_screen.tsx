@@ -22,9 +22,9 @@ import { unawaited } from "../../../lib/streams";
 import type { FriendGameRequest } from "../../../presentation/online/game_request/friend_game_request";
 import { WaitingRoomBloc } from "../../../presentation/online/waiting_room_bloc";
 import { CancelEvent, NewGameRequestEvent } from "../../../presentation/online/waiting_room_event";
-import {
+import type {
+  AnyWaitingRoomState,
   StartGameState,
-  type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
 import { type AccountManager, accountManagerToken } from "../../../remote/account/account_manager";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
@@ -101,16 +101,16 @@ function WaitingRoom(props: {
     back: () => unawaited(navigator.maybePop()),
   };
   return (
-    <BlocListener<WaitingRoomState>
+    <BlocListener<AnyWaitingRoomState>
       bloc={bloc}
-      listenWhen={(_previous, current) => current instanceof StartGameState}
+      listenWhen={(_previous, current) => current.kind === "StartGameState"}
       listener={(state) => {
-        if (state instanceof StartGameState) {
+        if (state.kind === "StartGameState") {
           unawaited(navigator.push(startedGameRoute(state, accountManager, prefs)));
         }
       }}
     >
-      <BlocBuilder<WaitingRoomState>
+      <BlocBuilder<AnyWaitingRoomState>
         bloc={bloc}
         builder={(state) => (
           <WaitingRoomStateView state={state} texts={texts} actions={actions} lan={props.lan} />

@@ -11,15 +11,8 @@ import type { LocalizationService } from "../../../l18n/localization_service";
 import { textOf, textsOf } from "../../../l18n/localized_section";
 import type { FriendGameRequest } from "../../../presentation/online/game_request/friend_game_request";
 import {
+  type AnyWaitingRoomState,
   ConnectionStage,
-  WaitingForOpponentsState,
-  WaitingRoomAuthorizationFailed,
-  WaitingRoomConnectingState,
-  WaitingRoomConnectionError,
-  WaitingRoomInitial,
-  WaitingRoomInvitationNegativeResult,
-  WaitingRoomServerFull,
-  type WaitingRoomState,
 } from "../../../presentation/online/waiting_room_state";
 import { InviteResultType } from "../../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../../remote/model/base_profile_info";
@@ -69,7 +62,7 @@ const BIG_ICON_PX = 64;
  * server is another device's own: its refusals are told in the app's words, with a new attempt.
  */
 export function WaitingRoomStateView(props: {
-  readonly state: WaitingRoomState;
+  readonly state: AnyWaitingRoomState;
   readonly texts: LocalizationService;
   readonly actions: WaitingRoomActions;
   readonly lan: boolean;
@@ -85,78 +78,75 @@ export function WaitingRoomStateView(props: {
   const cancel = () => <CancelButton text={texts.cancel} onPress={actions.cancel} />;
   const back = () => <BackButton text={texts.back} onPress={actions.back} />;
 
-  if (state instanceof WaitingRoomInitial) {
-    return (
-      <Column>
-        <Title>{textOf(online, "game_desc")}</Title>
-        {connect()}
-      </Column>
-    );
+  switch (state.kind) {
+    case "WaitingRoomInitial":
+      return (
+        <Column>
+          <Title>{textOf(online, "game_desc")}</Title>
+          {connect()}
+        </Column>
+      );
+    case "WaitingRoomConnectingState": {
+      const stage = textOf(online, stageKeys[state.stage]);
+      return (
+        <Column>
+          <Title>{stage}</Title>
+          <CircularProgress aria-label={stage} />
+          {cancel()}
+        </Column>
+      );
+    }
+    case "WaitingForOpponentsState":
+      return <WaitingForOpponentsView request={state.request} texts={texts} actions={actions} />;
+    case "WaitingRoomConnectionError":
+      return (
+        <TextWithBigIcon
+          icon={<WifiOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
+          text={textOf(online, "connection_error")}
+          button={connect()}
+        />
+      );
+    case "WaitingRoomAuthorizationFailed":
+      // A LAN host forgets its players with each game: a new attempt signs up there again.
+      return lan ? (
+        <TextWithBigIcon
+          icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
+          text={textOf(online, "lan_sign_up_failed")}
+          button={connect()}
+        />
+      ) : (
+        <TextWithBigIcon
+          icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
+          text={state.message ?? textOf(online, "auth_failed")}
+        />
+      );
+    case "WaitingRoomServerFull":
+      return (
+        <TextWithBigIcon
+          icon={<GroupsIcon sx={{ fontSize: BIG_ICON_PX }} />}
+          text={textOf(online, lan ? "lan_game_full" : "server_busy")}
+          button={lan ? back() : connect()}
+        />
+      );
+    case "WaitingRoomInvitationNegativeResult":
+      return (
+        <InvitationNegativeResult
+          type={state.type}
+          target={state.target}
+          texts={texts}
+          button={back()}
+        />
+      );
+    case "StartGameState":
+      // The game has started: the holder goes back to its initial state at once.
+      return (
+        <TextWithBigIcon
+          icon={<TimerOutlinedIcon sx={{ fontSize: BIG_ICON_PX }} />}
+          text="..."
+          button={cancel()}
+        />
+      );
   }
-  if (state instanceof WaitingRoomConnectingState) {
-    const stage = textOf(online, stageKeys[state.stage]);
-    return (
-      <Column>
-        <Title>{stage}</Title>
-        <CircularProgress aria-label={stage} />
-        {cancel()}
-      </Column>
-    );
-  }
-  if (state instanceof WaitingForOpponentsState) {
-    return <WaitingForOpponentsView request={state.request} texts={texts} actions={actions} />;
-  }
-  if (state instanceof WaitingRoomConnectionError) {
-    return (
-      <TextWithBigIcon
-        icon={<WifiOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-        text={textOf(online, "connection_error")}
-        button={connect()}
-      />
-    );
-  }
-  if (state instanceof WaitingRoomAuthorizationFailed) {
-    // A LAN host forgets its players with each game: a new attempt signs up there again.
-    return lan ? (
-      <TextWithBigIcon
-        icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-        text={textOf(online, "lan_sign_up_failed")}
-        button={connect()}
-      />
-    ) : (
-      <TextWithBigIcon
-        icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-        text={state.message ?? textOf(online, "auth_failed")}
-      />
-    );
-  }
-  if (state instanceof WaitingRoomServerFull) {
-    return (
-      <TextWithBigIcon
-        icon={<GroupsIcon sx={{ fontSize: BIG_ICON_PX }} />}
-        text={textOf(online, lan ? "lan_game_full" : "server_busy")}
-        button={lan ? back() : connect()}
-      />
-    );
-  }
-  if (state instanceof WaitingRoomInvitationNegativeResult) {
-    return (
-      <InvitationNegativeResult
-        type={state.type}
-        target={state.target}
-        texts={texts}
-        button={back()}
-      />
-    );
-  }
-  // The game has started: the holder goes back to its initial state at once.
-  return (
-    <TextWithBigIcon
-      icon={<TimerOutlinedIcon sx={{ fontSize: BIG_ICON_PX }} />}
-      text="..."
-      button={cancel()}
-    />
-  );
 }
 
 /**
