@@ -281,10 +281,11 @@ describe("injectRootDependencies on the desktop", () => {
     await injectRootDependencies(locator, platform);
     await locator.allReady();
     expect(() => locator.get(accountManagerToken, { instanceName: "local" })).toThrow();
-    const host = locator.get(appConfigToken, { instanceName: "local" }).copy("192.168.0.5");
+    // The in-memory platform only records the clients it makes; nothing is connected to.
+    const host = locator.get(appConfigToken, { instanceName: "local" }).copy("127.0.0.5");
     const manager = locator.get(accountManagerToken, { instanceName: "local", param1: host });
     expect(manager).toBeInstanceOf(LocalAccountManager);
-    expect(platform.http.created.at(-1)?.baseUrl).toBe("http://192.168.0.5:8988");
+    expect(platform.http.created.at(-1)?.baseUrl).toBe("http://127.0.0.5:8988");
   });
 
   it("gives the same achievements service at every lookup", async () => {

@@ -132,6 +132,7 @@ describe("NodeHttpServer requests", () => {
 });
 
 describe("NodeHttpServer addresses", () => {
+  // A made-up interface table for the pure address check: nothing here binds or connects.
   const interfaces = {
     lo: [{ family: "IPv4", address: "127.0.0.1" }],
     eth0: [

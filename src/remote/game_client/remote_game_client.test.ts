@@ -279,7 +279,7 @@ describe("RemoteGameClient: finding a game", () => {
 
   it("puts the remote player first when it starts, and plays LAN games on a plain endpoint", async () => {
     const { client, signedIn } = socketClientWorld({
-      endpoint: AppConfig.forHost("192.168.1.20", { isSecure: false, port: 8988 }),
+      endpoint: AppConfig.forHost("127.0.0.20", { isSecure: false, port: 8988 }),
     });
     const peer = await signedIn();
     const game = client.play();

@@ -31,7 +31,7 @@ function pipe() {
 
 const profiles = new GetProfileInfoFromSignUpData();
 const anna = profiles.execute(new RemoteSignUpData("Анна", AuthType.Native, "", "", ""));
-const outside: SignUpOrigin = { peer: "192.168.1.20", hostPlayer: false };
+const outside: SignUpOrigin = { peer: "127.0.0.20", hostPlayer: false };
 
 describe("QelServerInteractorImpl", () => {
   it.each<[string, number, string]>([

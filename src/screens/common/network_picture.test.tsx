@@ -49,7 +49,7 @@ describe("picture requests of a signed-in page", () => {
 
   it.each([
     ["the online server", "https://online.test:8443/user/7/picture?hash=a"],
-    ["a LAN host", "http://192.168.0.5:8988/user/2/picture"],
+    ["a LAN host", "http://127.0.0.5:8988/user/2/picture"],
   ])("carry no credential to %s", async (_case, url) => {
     const server = new PictureServer();
     server.answers.set(url, async () => PNG_HEADER);
