@@ -70,7 +70,8 @@ export function connectionLimits(limits: ConnectionLimits = {}): Required<Connec
   return checked;
 }
 
-function peerOf(socket: net.Socket): string {
+/** The peer's address of a connection, an IPv4 one without its IPv6 mapping prefix. */
+export function peerOf(socket: net.Socket): string {
   const address = socket.remoteAddress ?? "";
   return address.startsWith("::ffff:") ? address.slice(7) : address;
 }
