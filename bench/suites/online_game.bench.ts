@@ -57,15 +57,19 @@ function percentile(values: readonly number[], p: number): number {
   );
 }
 
-function shippedDictionary(): DictionaryDecorator {
+/** The cities of the dictionary the app ships. */
+function shippedCities() {
   const bytes = new Uint8Array(
     readFileSync(new URL("../../assets/data/data.db2", import.meta.url)),
   );
   const meta = JSON.parse(
     readFileSync(new URL("../../assets/data/data.db2.meta", import.meta.url), "utf8"),
   ) as { version: number };
-  const map = parseDictionary(bytes, meta.version).map;
-  return new DictionaryDecorator(new DictionaryServiceImpl(Math.random, map), {
+  return parseDictionary(bytes, meta.version).map;
+}
+
+function shippedDictionary(): DictionaryDecorator {
+  return new DictionaryDecorator(new DictionaryServiceImpl(Math.random, shippedCities()), {
     wordsDifficulty: Difficulty.HARD,
     correctionEnabled: false,
   });
@@ -126,14 +130,8 @@ function excludedNames(): Set<string> {
 
 /** Chain words a game accepts: each starts with the letter the one before ends on. */
 function chainOfCities(count: number): string[] {
-  const bytes = new Uint8Array(
-    readFileSync(new URL("../../assets/data/data.db2", import.meta.url)),
-  );
-  const meta = JSON.parse(
-    readFileSync(new URL("../../assets/data/data.db2.meta", import.meta.url), "utf8"),
-  ) as { version: number };
   const excluded = excludedNames();
-  const names = [...parseDictionary(bytes, meta.version).map.keys()].filter(
+  const names = [...shippedCities().keys()].filter(
     (name) => !excluded.has(name) && /^[а-яё]+$/.test(name) && name.length >= 4,
   );
   const chain: string[] = [];
