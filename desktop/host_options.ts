@@ -104,15 +104,7 @@ export function parseHostOptions(
   } catch (error) {
     throw new HostOptionsError(error instanceof Error ? error.message : String(error));
   }
-  let port = 0;
-  if (values.port !== undefined) {
-    if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
-      throw new HostOptionsError(
-        `--port must be a whole number from 0 to 65535, not "${values.port}"`,
-      );
-    }
-    port = Number(values.port);
-  }
+  const port = values.port === undefined ? 0 : portOption("port", values.port, 0);
   for (const flag of ["support-dir", "chromium", "assets-dir", "online-cert"] as const) {
     if (values[flag] === "") throw new HostOptionsError(`--${flag} needs a path`);
   }
@@ -141,6 +133,17 @@ export function parseHostOptions(
   };
 }
 
+/** The port a flag names: a whole number from `lowest` to 65535. */
+function portOption(flag: string, value: string, lowest: number): number {
+  const port = Number(value);
+  if (!/^\d{1,5}$/.test(value) || port < lowest || port > 65535) {
+    throw new HostOptionsError(
+      `--${flag} must be a whole number from ${lowest} to 65535, not "${value}"`,
+    );
+  }
+  return port;
+}
+
 function onlineServerOf(
   address: string | undefined,
   certificateFile: string | undefined,
@@ -167,14 +170,7 @@ function lanServerOf(
   if (value !== undefined && lanPort !== undefined) {
     throw new HostOptionsError("--lan-server names the LAN port already: leave out --lan-port");
   }
-  if (lanPort !== undefined) {
-    if (!/^\d{1,5}$/.test(lanPort) || !(Number(lanPort) >= 1 && Number(lanPort) <= 65535)) {
-      throw new HostOptionsError(
-        `--lan-port must be a whole number from 1 to 65535, not "${lanPort}"`,
-      );
-    }
-    return { lanServer: { port: Number(lanPort) } };
-  }
+  if (lanPort !== undefined) return { lanServer: { port: portOption("lan-port", lanPort, 1) } };
   if (value === undefined) return {};
   const match = /^(\d{1,3}(?:\.\d{1,3}){3}):(\d{1,5})$/.exec(value);
   const address = match?.[1];

@@ -1,4 +1,5 @@
 import type { RequestRateLimits } from "../src/platform/http_server";
+import { TokenBucket } from "../src/platform/token_bucket";
 
 /**
  * How much one WebSocket peer may send the page: frames and bytes per second, each with a burst
@@ -38,35 +39,29 @@ export const DEFAULT_SOCKET_RATE: SocketRateLimits = {
 
 /** The budget of one socket: a bucket of frames and one of bytes, refilled as time passes. */
 export class SocketRate {
-  private frames: number;
-  private bytes: number;
-  private last: number;
+  private readonly frames: TokenBucket;
+  private readonly bytes: TokenBucket;
   /** Frames dropped so far. */
   dropped = 0;
 
   constructor(
-    private readonly limits: SocketRateLimits,
+    limits: SocketRateLimits,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.frames = limits.burstFrames;
-    this.bytes = limits.burstBytes;
-    this.last = now();
+    const start = now();
+    this.frames = new TokenBucket(limits.burstFrames, limits.framesPerSecond, start);
+    this.bytes = new TokenBucket(limits.burstBytes, limits.bytesPerSecond, start);
   }
 
   /** Whether a frame of `size` bytes fits the budget now; a frame that fits is taken from it. */
   admit(size: number): boolean {
     const now = this.now();
-    const seconds = Math.max(0, now - this.last) / 1000;
-    this.last = now;
-    const { framesPerSecond, burstFrames, bytesPerSecond, burstBytes } = this.limits;
-    this.frames = Math.min(burstFrames, this.frames + seconds * framesPerSecond);
-    this.bytes = Math.min(burstBytes, this.bytes + seconds * bytesPerSecond);
-    if (this.frames < 1 || this.bytes < size) {
+    if (this.frames.level(now) < 1 || this.bytes.level(now) < size) {
       this.dropped += 1;
       return false;
     }
-    this.frames -= 1;
-    this.bytes -= size;
+    this.frames.take(1);
+    this.bytes.take(size);
     return true;
   }
 }

@@ -9,13 +9,17 @@ import { rmSync } from "node:fs";
 import http from "node:http";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import type { Bench } from "tinybench";
 import WebSocket from "ws";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { freePortOn } from "../../test/support/lan_hosts";
-import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
+import {
+  freshSupportDir,
+  openLanHosting,
+  phonePage,
+  startHost,
+  withHostAndChromium,
+} from "../support/desktop_host";
 
 const SERVER_ADDRESS = "127.0.0.1";
 const FLOODER_ADDRESS = "127.0.0.2";
@@ -112,12 +116,8 @@ async function run(browser: Browser): Promise<void> {
     const address = /(ws:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]+)/.exec(host.output())?.[1];
     if (address === undefined) throw new Error("the host printed no inspector address");
     inspector = await Inspector.open(address);
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(host.url);
-    await page.getByRole("button", { name: "Играть" }).click();
-    await page.getByRole("button", { name: "Мультиплеер" }).click();
-    await page.getByRole("button", { name: "Создать" }).click();
-    await page.getByRole("button", { name: "Найти соперника" }).waitFor();
+    const page = await phonePage(browser);
+    await openLanHosting(page, host);
     const idle = await inspector.memory(true);
     const start = performance.now();
     const statuses = await flood(port, REQUESTS);
@@ -142,17 +142,10 @@ async function run(browser: Browser): Promise<void> {
 }
 
 export default async function ackFloodBench(_bench: Bench): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("ack_flood: skipped, no chromium on PATH");
-    return;
-  }
-  await ensureHostBuild(new URL("../..", import.meta.url).pathname);
-  console.log(`\nack_flood.bench.ts (a LAN host in Chromium, ${REQUESTS} "/ack" from one address)`);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
+  await withHostAndChromium("ack_flood:", async (browser) => {
+    console.log(
+      `\nack_flood.bench.ts (a LAN host in Chromium, ${REQUESTS} "/ack" from one address)`,
+    );
     await run(browser);
-  } finally {
-    await browser.close();
-  }
+  });
 }

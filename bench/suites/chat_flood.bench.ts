@@ -8,13 +8,18 @@
  */
 import { readFileSync, rmSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { Bench } from "tinybench";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { LanGameClient } from "../../test/support/lan_game_client";
 import { freePortOn } from "../../test/support/lan_hosts";
-import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
+import {
+  freshSupportDir,
+  openLanHosting,
+  phonePage,
+  startHost,
+  waitForCityField,
+  withHostAndChromium,
+} from "../support/desktop_host";
 
 const SERVER_ADDRESS = "127.0.0.1";
 const JOINER_ADDRESS = "127.0.0.2";
@@ -60,20 +65,9 @@ function cityField(page: Page) {
   return page.locator('input[aria-label="Город"]');
 }
 
-async function waitForOwnMove(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const field = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
-      return field !== null && !field.disabled;
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
-}
-
 /** The host names `word`; gives the time from its Enter to the joiner's copy of it. */
 async function hostWord(page: Page, joiner: LanGameClient, word: string): Promise<number> {
-  await waitForOwnMove(page);
+  await waitForCityField(page, 120_000);
   await cityField(page).fill(word);
   const pressed = performance.now();
   await cityField(page).press("Enter");
@@ -91,18 +85,11 @@ async function run(browser: Browser): Promise<void> {
     firstLaunch: false,
     lastNativeLogin: "Анна",
   });
-  const host = await startHost(supportDir, [
-    "--loopback-only",
-    "--lan-server",
-    `${SERVER_ADDRESS}:${port}`,
-  ]);
+  const host = await startHost(supportDir, ["--lan-server", `${SERVER_ADDRESS}:${port}`]);
   let joiner: LanGameClient | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(host.url);
-    await page.getByRole("button", { name: "Играть" }).click();
-    await page.getByRole("button", { name: "Мультиплеер" }).click();
-    await page.getByRole("button", { name: "Создать" }).click();
+    const page = await phonePage(browser);
+    await openLanHosting(page, host);
     await page.getByRole("button", { name: "Найти соперника" }).click();
     // The host asks first, so moves first; the joiner is on loopback at an address of its own.
     await page.getByText("Ищем соперника…").waitFor();
@@ -117,7 +104,7 @@ async function run(browser: Browser): Promise<void> {
     joiner.send(JSON.stringify({ action: "word", word: "абакан" }));
     const calm = await hostWord(page, joiner, "Норильск");
     joiner.send(JSON.stringify({ action: "word", word: "краснодар" }));
-    await waitForOwnMove(page);
+    await waitForCityField(page, 120_000);
     const before = await memoryOf(browser, page);
     const sent = await joiner.floodFor(CHAT_FRAME, FLOOD_MS);
     const flooded = await residentOf(browser);
@@ -142,17 +129,8 @@ async function run(browser: Browser): Promise<void> {
 }
 
 export default async function chatFloodBench(_bench: Bench): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("chat_flood: skipped, no chromium on PATH");
-    return;
-  }
-  await ensureHostBuild(new URL("../..", import.meta.url).pathname);
-  console.log("\nchat_flood.bench.ts (a LAN game in Chromium, a joiner flooding the chat)");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
+  await withHostAndChromium("chat_flood:", async (browser) => {
+    console.log("\nchat_flood.bench.ts (a LAN game in Chromium, a joiner flooding the chat)");
     await run(browser);
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -11,7 +11,6 @@ import { rmSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
 import type { Bench } from "tinybench";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { CountryListLoaderServiceFactory } from "../../src/base/dictionary/country_list_loader_service_factory";
 import { DictionaryFactory } from "../../src/base/dictionary/dictionary_factory";
 import { CityRepository } from "../../src/base/repositories/cities/city_repository";
@@ -33,18 +32,21 @@ import {
 import { CountryListFilter } from "../../src/presentation/cities/country_list_filter";
 import { MemoryFileSystem } from "../../test/fakes/memory_file_system";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
+import {
+  benchChromium,
+  CHROMIUM_ARGS,
+  freshSupportDir,
+  phonePage,
+  startHost,
+} from "../support/desktop_host";
 import { spreadOf } from "../support/figures";
 
 const PAGES = 5;
 
 /** Tap to the first rows, and to the list page standing still, on fresh pages of one start. */
 async function chromiumFigures(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("cities list: Chromium figures skipped, no chromium on PATH");
-    return;
-  }
+  const executablePath = benchChromium("cities list: Chromium figures");
+  if (executablePath === undefined) return;
   await ensureHostBuild(new URL("../..", import.meta.url).pathname);
   const supportDir = freshSupportDir("cities-bench-");
   const host = await startHost(supportDir);
@@ -54,7 +56,7 @@ async function chromiumFigures(): Promise<void> {
   try {
     for (let run = 0; run < PAGES; run++) {
       // A new context each time: nothing of the list is cached or parsed yet.
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await phonePage(browser);
       await page.goto(host.url);
       const button = page.getByRole("button", { name: "Города" });
       await button.waitFor();

@@ -14,7 +14,6 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { type Browser, chromium, type Page } from "playwright-core";
 import type { Bench } from "tinybench";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { StubAchievementsService } from "../../src/base/achievements/stub_achievements_service";
 import { DictionaryDecorator } from "../../src/base/dictionary/dictionary_decorator";
 import { parseDictionary } from "../../src/base/dictionary/dictionary_parser";
@@ -36,10 +35,13 @@ import { findLastSuitableChar } from "../../src/utils/string_utils";
 import { startOnlineServerStandIn } from "../../test/support/online_server_stand_in";
 import { startAppAgainst } from "../../test/support/stand_in_clients";
 import {
+  benchChromium,
   CHROMIUM_ARGS,
   freshSupportDir,
+  phonePage,
   type StartedHost,
   startHost,
+  waitForCityField,
 } from "../support/desktop_host";
 
 const WORDS = 200;
@@ -55,15 +57,19 @@ function percentile(values: readonly number[], p: number): number {
   );
 }
 
-function shippedDictionary(): DictionaryDecorator {
+/** The cities of the dictionary the app ships. */
+function shippedCities() {
   const bytes = new Uint8Array(
     readFileSync(new URL("../../assets/data/data.db2", import.meta.url)),
   );
   const meta = JSON.parse(
     readFileSync(new URL("../../assets/data/data.db2.meta", import.meta.url), "utf8"),
   ) as { version: number };
-  const map = parseDictionary(bytes, meta.version).map;
-  return new DictionaryDecorator(new DictionaryServiceImpl(Math.random, map), {
+  return parseDictionary(bytes, meta.version).map;
+}
+
+function shippedDictionary(): DictionaryDecorator {
+  return new DictionaryDecorator(new DictionaryServiceImpl(Math.random, shippedCities()), {
     wordsDifficulty: Difficulty.HARD,
     correctionEnabled: false,
   });
@@ -124,14 +130,8 @@ function excludedNames(): Set<string> {
 
 /** Chain words a game accepts: each starts with the letter the one before ends on. */
 function chainOfCities(count: number): string[] {
-  const bytes = new Uint8Array(
-    readFileSync(new URL("../../assets/data/data.db2", import.meta.url)),
-  );
-  const meta = JSON.parse(
-    readFileSync(new URL("../../assets/data/data.db2.meta", import.meta.url), "utf8"),
-  ) as { version: number };
   const excluded = excludedNames();
-  const names = [...parseDictionary(bytes, meta.version).map.keys()].filter(
+  const names = [...shippedCities().keys()].filter(
     (name) => !excluded.has(name) && /^[а-яё]+$/.test(name) && name.length >= 4,
   );
   const chain: string[] = [];
@@ -192,7 +192,7 @@ async function openPlayer(
 ): Promise<PagePlayer> {
   const supportDir = signedInSupportDir(user);
   const host = await startHost(supportDir, serverArgs);
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await phonePage(browser);
   await page.goto(host.url);
   await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
   await page.evaluate(WATCH_THE_PAGE);
@@ -205,10 +205,7 @@ async function openPlayer(
 /** Types `city` on the player's page once its field takes it, past the hold of the last word. */
 async function typeOnPage(player: PagePlayer, city: string): Promise<void> {
   const field = player.page.getByRole("textbox", { name: "Город" });
-  await player.page.waitForFunction(() => {
-    const input = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
-    return input !== null && !input.disabled;
-  });
+  await waitForCityField(player.page);
   const wait = player.lastTyped + INPUT_HOLD_MS - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   await field.fill(city);
@@ -240,11 +237,8 @@ async function lastEnter(page: Page): Promise<number> {
 
 /** A game between two hosts and their pages: the time of each word from one page to the other. */
 async function pagesThroughTwoHosts(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("online game: the game between two hosts skipped, no chromium on PATH");
-    return;
-  }
+  const executablePath = benchChromium("online game: the game between two hosts");
+  if (executablePath === undefined) return;
   const standIn = await startOnlineServerStandIn();
   const root = await mkdtemp(path.join(tmpdir(), "orvanta-online-pages-bench-"));
   const certificate = path.join(root, "server.pem");

@@ -8,10 +8,15 @@ import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { convertStagedFile, stageFile, waitForTestHook } from "../../test/browser/picture_hook";
 import { webBuildIsStale } from "../../tools/web_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
+import {
+  benchChromium,
+  CHROMIUM_ARGS,
+  freshSupportDir,
+  phonePage,
+  startHost,
+} from "../support/desktop_host";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const RUNS = 6;
@@ -23,11 +28,8 @@ function verdict(value: number, goal: number): string {
 }
 
 export default async function pictureBench(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("picture: skipped, no chromium on PATH");
-    return;
-  }
+  const executablePath = benchChromium("picture:");
+  if (executablePath === undefined) return;
   if (webBuildIsStale(root)) {
     console.log("picture: skipped, the page is not built or older than its sources: npm run build");
     return;
@@ -50,7 +52,7 @@ export default async function pictureBench(): Promise<void> {
   let maxGap = 0;
   let longestTask = 0;
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await phonePage(browser);
     await page.goto(`${host.url}&test-hook=1`);
     await waitForTestHook(page);
     // Handed over once: the hand-over's own garbage (a long text) would be collected on the UI

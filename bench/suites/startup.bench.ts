@@ -16,10 +16,15 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import { BROWSER_PROFILE_FOLDER } from "../../desktop/desktop_host";
 import { ensureHostBuild } from "../../tools/host_build.mjs";
-import { CHROMIUM_ARGS, freshSupportDir, startHost } from "../support/desktop_host";
+import {
+  benchChromium,
+  CHROMIUM_ARGS,
+  freshSupportDir,
+  phonePage,
+  startHost,
+} from "../support/desktop_host";
 import { spreadOf } from "../support/figures";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -49,7 +54,7 @@ async function firstGameRuns(browser: Browser): Promise<number[]> {
     const supportDir = freshSupportDir("startup-bench-game-", { firstLaunch: false });
     const host = await startHost(supportDir);
     try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await phonePage(browser);
       await page.goto(host.url);
       await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
       await page.getByRole("button", { name: "Играть" }).click();
@@ -87,7 +92,7 @@ async function oneStart(executablePath: string): Promise<{ address: number; menu
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await phonePage(browser);
     await page.goto(host.url);
     await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
     return { address, menu: performance.now() - started };
@@ -212,11 +217,8 @@ async function hostLaunchedStarts(executablePath: string): Promise<void> {
 }
 
 export default async function startupBench(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (executablePath === undefined) {
-    console.log("startup: skipped, no chromium on PATH");
-    return;
-  }
+  const executablePath = benchChromium("startup:");
+  if (executablePath === undefined) return;
   const script = firstLoadScript();
   const chunks = readdirSync(join(root, "dist/web/bundle")).filter((f) => f.endsWith(".js"));
   console.log(

@@ -4,7 +4,7 @@
  */
 import { build } from "esbuild";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { benchChromium, CHROMIUM_ARGS } from "./desktop_host";
 
 export class ChromiumBench {
   private constructor(
@@ -14,11 +14,8 @@ export class ChromiumBench {
 
   /** Starts Chromium, or gives undefined (with the reason printed) when there is none. */
   static async start(label: string): Promise<ChromiumBench | undefined> {
-    const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
-    if (executablePath === undefined) {
-      console.log(`${label}: Chromium figures skipped, no chromium on PATH`);
-      return undefined;
-    }
+    const executablePath = benchChromium(`${label}: Chromium figures`);
+    if (executablePath === undefined) return undefined;
     const bundle = await build({
       entryPoints: [new URL("./page_entry.ts", import.meta.url).pathname],
       bundle: true,
@@ -28,10 +25,7 @@ export class ChromiumBench {
       write: false,
     });
     const script = bundle.outputFiles[0]?.text ?? "";
-    const browser = await chromium.launch({
-      executablePath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     return new ChromiumBench(browser, script);
   }
 

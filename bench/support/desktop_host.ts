@@ -7,9 +7,52 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { findChromiumOnPath } from "../../desktop/chromium_launcher";
+import { ensureHostBuild } from "../../tools/host_build.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
+
+/** The Chromium to run benchmarks in; without one, prints that `what` is skipped. */
+export function benchChromium(what: string): string | undefined {
+  const executablePath = process.env.CHROMIUM_PATH || findChromiumOnPath();
+  if (executablePath === undefined) console.log(`${what} skipped, no chromium on PATH`);
+  return executablePath;
+}
+
+/**
+ * Runs `run` with a headless Chromium, the host built for `startHost` beforehand; without a
+ * Chromium, prints that `what` is skipped.
+ */
+export async function withHostAndChromium(
+  what: string,
+  run: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const executablePath = benchChromium(what);
+  if (executablePath === undefined) return;
+  await ensureHostBuild(root);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A new page at a phone's size. */
+export function phonePage(browser: Browser): Promise<Page> {
+  return browser.newPage({ viewport: { width: 412, height: 915 } });
+}
+
+/** Opens the page of a started host and goes to hosting a LAN game, up to "Найти соперника". */
+export async function openLanHosting(page: Page, host: StartedHost): Promise<void> {
+  await page.goto(host.url);
+  await page.getByRole("button", { name: "Играть" }).click();
+  await page.getByRole("button", { name: "Мультиплеер" }).click();
+  await page.getByRole("button", { name: "Создать" }).click();
+  await page.getByRole("button", { name: "Найти соперника" }).waitFor();
+}
 
 /** A fresh support folder that keeps the app offline (no dictionary update check). */
 export function freshSupportDir(prefix: string, preferences: Record<string, unknown> = {}): string {
@@ -80,4 +123,16 @@ export async function startHost(
       await exited;
     },
   };
+}
+
+/** Waits until the game's city field takes input: this side is on turn. */
+export async function waitForCityField(page: Page, timeoutMs?: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Город"]');
+      return field !== null && !field.disabled;
+    },
+    undefined,
+    timeoutMs === undefined ? {} : { timeout: timeoutMs },
+  );
 }

@@ -70,7 +70,8 @@ export function connectionLimits(limits: ConnectionLimits = {}): Required<Connec
   return checked;
 }
 
-function peerOf(socket: net.Socket): string {
+/** The peer's address of a connection, an IPv4 one without its IPv6 mapping prefix. */
+export function peerOf(socket: net.Socket): string {
   const address = socket.remoteAddress ?? "";
   return address.startsWith("::ffff:") ? address.slice(7) : address;
 }
@@ -116,22 +117,15 @@ export function createLimitedHttpServer(limits: ConnectionLimits = {}): http.Ser
   };
   server.on("connection", (socket: net.Socket) => {
     const peer = peerOf(socket);
-    let replaced: Held | undefined;
-    if ((perPeer.get(peer) ?? 0) >= checked.maxConnectionsPerPeer) {
-      replaced = idleOf((each) => each.peer === peer);
+    const overPeerCap = (perPeer.get(peer) ?? 0) >= checked.maxConnectionsPerPeer;
+    if (overPeerCap || held.size >= checked.maxConnections) {
+      const whose = overPeerCap ? peer : largestPeer();
+      const replaced =
+        idleOf((each) => each.peer === whose) ?? (overPeerCap ? undefined : idleOf(() => true));
       if (replaced === undefined) {
         socket.destroy();
         return;
       }
-    } else if (held.size >= checked.maxConnections) {
-      const largest = largestPeer();
-      replaced = idleOf((each) => each.peer === largest) ?? idleOf(() => true);
-      if (replaced === undefined) {
-        socket.destroy();
-        return;
-      }
-    }
-    if (replaced !== undefined) {
       release(replaced);
       replaced.socket.destroy();
     }
@@ -141,15 +135,15 @@ export function createLimitedHttpServer(limits: ConnectionLimits = {}): http.Ser
     socket.once("close", () => release(entry));
   });
   server.on("request", (request: http.IncomingMessage, response: http.ServerResponse) => {
-    const entry = held.get(request.socket as net.Socket);
+    const entry = held.get(request.socket);
     if (entry === undefined) return;
     entry.busy = true;
     response.once("close", () => {
       entry.busy = false;
     });
   });
-  server.on("upgrade", (request: http.IncomingMessage, socket: net.Socket) => {
-    const entry = held.get(socket) ?? held.get(request.socket as net.Socket);
+  server.on("upgrade", (_request: http.IncomingMessage, socket: net.Socket) => {
+    const entry = held.get(socket);
     if (entry !== undefined) entry.busy = true;
     // Until its answer or its handshake, an upgrade request is cut like any idle connection;
     // a finished WebSocket handshake turns this off.

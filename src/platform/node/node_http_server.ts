@@ -25,10 +25,11 @@ import { AsyncQueue } from "./async_queue";
 import {
   type ConnectionLimits,
   createLimitedHttpServer,
+  peerOf,
   positiveInteger,
 } from "./limited_http_server";
 import { isLoopbackHost } from "./loopback_guard";
-import { NodeServerRequest, peerAddressOf, writeRaw } from "./node_server_request";
+import { NodeServerRequest, writeRaw } from "./node_server_request";
 import { PeerRequestRate } from "./peer_request_rate";
 import { WsConnection } from "./ws_connection";
 
@@ -266,7 +267,7 @@ export class NodeHttpServer implements HttpServer {
 
   /** Whether the request's peer address is within its rate (always, without one). */
   private admits(request: http.IncomingMessage): boolean {
-    return this.rate === undefined || this.rate.admit(peerAddressOf(request));
+    return this.rate === undefined || this.rate.admit(peerOf(request.socket));
   }
 
   private async shutDown(): Promise<void> {

@@ -10,6 +10,7 @@ import http from "node:http";
 import type { Duplex } from "node:stream";
 import type { ServerRequest } from "../http_server";
 import type { WebSocketConnection } from "../websocket";
+import { peerOf } from "./limited_http_server";
 
 export type RequestTransport =
   | { kind: "plain"; response: http.ServerResponse }
@@ -30,12 +31,6 @@ function headersOf(request: http.IncomingMessage): Record<string, string> {
     result[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : value;
   }
   return result;
-}
-
-/** The peer's address, an IPv4 one without its IPv6 mapping prefix. */
-export function peerAddressOf(request: http.IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? "";
-  return address.startsWith("::ffff:") ? address.slice(7) : address;
 }
 
 function checkStatus(status: number): void {
@@ -60,7 +55,7 @@ export class NodeServerRequest implements ServerRequest {
     this.method = request.method ?? "";
     this.url = request.url ?? "/";
     this.headers = headersOf(request);
-    this.remoteAddress = peerAddressOf(request);
+    this.remoteAddress = peerOf(request.socket);
     this.isUpgrade = transport.kind === "upgrade";
   }
 

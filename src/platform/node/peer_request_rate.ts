@@ -6,17 +6,12 @@
  * then the longest kept.
  */
 import type { RequestRateLimits } from "../http_server";
-
-interface Bucket {
-  tokens: number;
-  last: number;
-}
+import { TokenBucket } from "../token_bucket";
 
 export const DEFAULT_MAX_RATED_PEERS = 1024;
 
 export class PeerRequestRate {
-  private readonly buckets = new Map<string, Bucket>();
-  private readonly perMs: number;
+  private readonly buckets = new Map<string, TokenBucket>();
 
   constructor(
     private readonly limits: RequestRateLimits,
@@ -30,7 +25,6 @@ export class PeerRequestRate {
     if (!Number.isSafeInteger(burstRequests) || burstRequests < 1) {
       throw new RangeError(`burstRequests must be a positive integer, not ${burstRequests}`);
     }
-    this.perMs = requestsPerSecond / 1000;
   }
 
   /** Whether one more request of `peer` fits its budget now; one that fits is taken from it. */
@@ -39,26 +33,19 @@ export class PeerRequestRate {
     let bucket = this.buckets.get(peer);
     if (bucket === undefined) {
       this.makeRoom(now);
-      bucket = { tokens: this.limits.burstRequests, last: now };
+      const { burstRequests, requestsPerSecond } = this.limits;
+      bucket = new TokenBucket(burstRequests, requestsPerSecond, now);
       this.buckets.set(peer, bucket);
-    } else {
-      bucket.tokens = this.filled(bucket, now);
-      bucket.last = now;
     }
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
+    if (bucket.level(now) < 1) return false;
+    bucket.take(1);
     return true;
-  }
-
-  private filled(bucket: Bucket, now: number): number {
-    const elapsed = Math.max(0, now - bucket.last);
-    return Math.min(this.limits.burstRequests, bucket.tokens + elapsed * this.perMs);
   }
 
   private makeRoom(now: number): void {
     if (this.buckets.size < this.maxPeers) return;
     for (const [peer, bucket] of this.buckets) {
-      if (this.filled(bucket, now) >= this.limits.burstRequests) this.buckets.delete(peer);
+      if (bucket.level(now) >= bucket.capacity) this.buckets.delete(peer);
     }
     const oldest = this.buckets.keys().next();
     if (this.buckets.size >= this.maxPeers && oldest.done !== true) {
