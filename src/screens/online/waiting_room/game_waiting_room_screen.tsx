@@ -1,7 +1,6 @@
 import { AppBar, Box, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appConfigToken } from "../../../app_config";
-import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import {
   type GamePreferences,
@@ -142,18 +141,12 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
   const [lan] = useState(() => !locator.get(appConfigToken).isSecure);
   const [round, setRound] = useState<LookupRound>({ round: 0, retry: false, startAtOnce: false });
   const lookup = usePromise(async (): Promise<RemoteAccount> => {
-    let found: RemoteAccount | undefined;
-    try {
-      found = await accountManager.getLastSignedInAccount(
-        round.retry ? { retry: true } : undefined,
-      );
-    } catch (error) {
-      void logSafely(errorLoggerOf(locator), { error });
-      throw error;
-    }
+    const found = await accountManager.getLastSignedInAccount(
+      round.retry ? { retry: true } : undefined,
+    );
     if (found === undefined) throw new NotAuthorizedException();
     return found;
-  }, [accountManager, locator, round]);
+  }, [accountManager, round]);
   const again = (retry: boolean, startAtOnce: boolean) =>
     setRound((current) => ({ round: current.round + 1, retry, startAtOnce }));
 

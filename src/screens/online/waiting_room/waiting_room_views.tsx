@@ -20,7 +20,7 @@ import { createStyledMaterialButton } from "../../common/custom_material_button"
 import { DIE_FACE_ICONS, DieFaceFiveIcon, GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { textWithName } from "../../common/isolated_name";
 import { buildAvatar } from "../common/network_avatar";
-import { playerErrorOf } from "../common/online_error_text";
+import { useLoggedPlayerError } from "../common/online_error_text";
 
 /** What the buttons of the waiting room do. */
 export interface WaitingRoomActions {
@@ -162,7 +162,7 @@ export function AccountLookupFailedView(props: {
 }): ReactNode {
   const { error, lan, texts } = props;
   const online = texts.online;
-  const shown = playerErrorOf(error, online);
+  const shown = useLoggedPlayerError(error);
   const text = lan
     ? textOf(online, shown.offline ? "lan_host_unreachable" : "lan_sign_up_failed")
     : shown.text;
