@@ -40,9 +40,6 @@ const invitationResultOrder: readonly InviteResultType[] = [
   InviteResultType.noUser,
 ];
 
-/** The six faces of a die, one of which pulses while the user waits. */
-const dices = DIE_FACE_ICONS;
-
 const stageKeys: Readonly<Record<ConnectionStage, string>> = {
   [ConnectionStage.awaitingConnection]: "connecting_to_server",
   [ConnectionStage.authorization]: "authorization",
@@ -108,16 +105,15 @@ export function WaitingRoomStateView(props: {
       );
     case "WaitingRoomAuthorizationFailed":
       // A LAN host forgets its players with each game: a new attempt signs up there again.
-      return lan ? (
+      return (
         <TextWithBigIcon
           icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-          text={textOf(online, "lan_sign_up_failed")}
-          button={connect()}
-        />
-      ) : (
-        <TextWithBigIcon
-          icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-          text={state.message ?? textOf(online, "auth_failed")}
+          text={
+            lan
+              ? textOf(online, "lan_sign_up_failed")
+              : (state.message ?? textOf(online, "auth_failed"))
+          }
+          button={lan ? connect() : undefined}
         />
       );
     case "WaitingRoomServerFull":
@@ -256,7 +252,10 @@ function WaitingForOpponentsView(props: {
   readonly actions: WaitingRoomActions;
 }): ReactNode {
   const { request, texts, actions } = props;
-  const [Die] = useState(() => dices[Math.floor(Math.random() * dices.length)] ?? DieFaceFiveIcon);
+  // One of the six faces of a die pulses while the user waits.
+  const [Die] = useState(
+    () => DIE_FACE_ICONS[Math.floor(Math.random() * DIE_FACE_ICONS.length)] ?? DieFaceFiveIcon,
+  );
   const text =
     request === undefined
       ? textOf(texts.online, "awaiting_for_opp")
