@@ -283,7 +283,6 @@ export const STRINGS_CENSUS = {
       failed_try_again: text("online error views", "any other failure"),
       not_a_picture: text("avatar chooser", "the chosen file is no picture"),
       picture_too_large: text("avatar chooser", "the chosen picture is over the limits"),
-      picture_failed: text("avatar chooser", "the picture could not be changed"),
       lan_host_unreachable: text("LAN waiting room", "the hosting computer cannot be reached"),
       server_busy: text("waiting room", "the game server takes no more players now"),
       lan_game_full: text("LAN waiting room", "a game already runs on the hosting computer"),

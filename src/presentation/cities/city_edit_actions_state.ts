@@ -1,5 +1,6 @@
 import type { CountryEntity } from "../../base/dictionary/country_entity";
 import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 import type { CityItem } from "./city_item";
 
 /** Why sending a city request failed. */
@@ -19,21 +20,11 @@ export enum CityEditActionType {
  * The states of a city request form. Each declares its `kind`, which tells the states of
  * `AnyCityEditActionsState` apart and is the name it prints (the build renames classes).
  */
-export abstract class CityEditActionsState extends Equatable {
-  abstract readonly kind: string;
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class CityEditActionsState extends TaggedState {}
 
 /** Loading. */
 export class CityEditActionsInitial extends CityEditActionsState {
   readonly kind = "CityEditActionsInitial";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 /** The form can be filled: the countries in file order and the city as it is now. */
@@ -47,7 +38,7 @@ export class CityEditActionsData extends CityEditActionsState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.countries, this.city];
   }
 }
@@ -55,10 +46,6 @@ export class CityEditActionsData extends CityEditActionsState {
 /** The form could not be loaded (for example the country list did not read); it can be tried again. */
 export class CityEditActionsLoadError extends CityEditActionsState {
   readonly kind = "CityEditActionsLoadError";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 /** The city to change or remove is not in the dictionary. */
@@ -69,7 +56,7 @@ export class CityNotFound extends CityEditActionsState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.name];
   }
 }
@@ -77,10 +64,6 @@ export class CityNotFound extends CityEditActionsState {
 /** The server took the request. */
 export class CityRequestSent extends CityEditActionsState {
   readonly kind = "CityRequestSent";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 /** Sending failed; the form data follow as the next state. */
@@ -91,7 +74,7 @@ export class CityRequestSendingError extends CityEditActionsState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.type];
   }
 }

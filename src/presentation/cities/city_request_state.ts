@@ -1,25 +1,15 @@
-import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 import type { CityApprovedItem, CityPendingItem } from "./city_request_items";
 
 /**
  * The states of the list of the user's city requests. Each declares its `kind`, which tells the
  * states of `AnyCityRequestState` apart and is the name it prints (the build renames classes).
  */
-export abstract class CityRequestState extends Equatable {
-  abstract readonly kind: string;
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class CityRequestState extends TaggedState {}
 
 /** Loading (again on every refresh). */
 export class CityRequestInitial extends CityRequestState {
   readonly kind = "CityRequestInitial";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 /** Loaded: requests under review and reviewed ones, each in the server's order. */
@@ -33,7 +23,7 @@ export class CityRequestItems extends CityRequestState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.pending, this.approved];
   }
 }
@@ -46,7 +36,7 @@ export class CityRequestError extends CityRequestState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.message];
   }
 }
@@ -54,10 +44,6 @@ export class CityRequestError extends CityRequestState {
 /** There is no signed-in online account. */
 export class NotAuthorizedError extends CityRequestState {
   readonly kind = "NotAuthorizedError";
-
-  get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 /** Every state of the list of the user's city requests, told apart by `kind`. */

@@ -1,6 +1,6 @@
 import type { VoiceRecognitionService } from "../../base/stt/voice_recognition_service";
 import { Bloc, type Emitter } from "../../lib/bloc";
-import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 
 export abstract class VoiceRecognitionEvent {}
 
@@ -21,17 +21,7 @@ export class VoiceRecognitionCancel extends VoiceRecognitionEvent {}
  * tells the states of `AnyVoiceRecognitionState` apart and is the name it prints (the build
  * renames classes).
  */
-export abstract class VoiceRecognitionState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class VoiceRecognitionState extends TaggedState {}
 
 export class VoiceRecognitionInitial extends VoiceRecognitionState {
   readonly kind = "VoiceRecognitionInitial";

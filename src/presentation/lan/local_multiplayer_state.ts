@@ -1,22 +1,12 @@
 import type { AppConfig } from "../../app_config";
-import { Equatable } from "../../lib/equality";
 import type { AccountManager } from "../../remote/account/account_manager";
+import { TaggedState } from "../tagged_state";
 
 /**
  * The states of the LAN screen. Each declares its `kind`, which tells the states of
  * `AnyLocalMultiplayerState` apart and is the name it prints (the build renames classes).
  */
-export abstract class LocalMultiplayerState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class LocalMultiplayerState extends TaggedState {}
 
 /** The start view. */
 export class LocalMultiplayerInitial extends LocalMultiplayerState {

@@ -1,20 +1,10 @@
-import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 
 /**
  * The states of a change of the user's own picture. Each declares its `kind`, which tells the
  * states of `AnyAvatarState` apart and is the name it prints (the build renames classes).
  */
-export abstract class AvatarState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class AvatarState extends TaggedState {}
 
 /** The chooser is open. */
 export class AvatarInitial extends AvatarState {

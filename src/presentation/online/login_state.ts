@@ -1,20 +1,10 @@
-import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 
 /**
  * The states of a sign-in. Each declares its `kind`, which tells the states of `AnyLoginState`
  * apart and is the name it prints (the build renames classes).
  */
-export abstract class LoginState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class LoginState extends TaggedState {}
 
 /** Nothing started. */
 export class LoginInitial extends LoginState {

@@ -1,21 +1,11 @@
-import { Equatable } from "../../lib/equality";
+import { TaggedState } from "../tagged_state";
 import type { UserEvent } from "./user_actions_event";
 
 /**
  * The states of the user action and user list holders. Each declares its `kind`, which tells the
  * states of `AnyUserActionsState` apart and is the name it prints (the build renames classes).
  */
-export abstract class UserActionsState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class UserActionsState extends TaggedState {}
 
 /** Nothing done yet. */
 export class UserActionsInitial extends UserActionsState {

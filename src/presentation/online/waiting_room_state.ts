@@ -1,8 +1,8 @@
 import type { GameConfig } from "../../base/game/game_config";
-import { Equatable } from "../../lib/equality";
 import type { ApiRepository } from "../../remote/api/api_repository";
 import type { InviteResultType } from "../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
+import { TaggedState } from "../tagged_state";
 import type { FriendGameRequest } from "./game_request/friend_game_request";
 
 /** How far the waiting room has got with the game socket. */
@@ -19,17 +19,7 @@ export enum ConnectionStage {
  * The states of the waiting room. Each declares its `kind`, which tells the states of
  * `AnyWaitingRoomState` apart and is the name it prints (the build renames classes).
  */
-export abstract class WaitingRoomState extends Equatable {
-  abstract readonly kind: string;
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-
-  override toString(): string {
-    return this.kind;
-  }
-}
+export abstract class WaitingRoomState extends TaggedState {}
 
 /** Idle, with the socket closed (or handed over to a game). */
 export class WaitingRoomInitial extends WaitingRoomState {

@@ -1,10 +1,8 @@
-import { type ReactNode, useEffect } from "react";
-import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
+import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
-import { useServiceLocator } from "../../../lib/service_locator";
 import { ConnectionErrorView } from "../../common/connection_error_view";
 import { useLocalization } from "../../common/localization_hooks";
-import { playerErrorOf } from "./online_error_text";
+import { useLoggedPlayerError } from "./online_error_text";
 
 /**
  * A failed lookup of the signed-in account, told in the player's words (the failure goes to the
@@ -17,13 +15,8 @@ export function AccountLookupFailed(props: {
   /** Offered where the server refused the stored account; none where there is no login to show. */
   readonly onSignInAgain?: () => void;
 }): ReactNode {
-  const { error } = props;
-  const locator = useServiceLocator();
   const online = useLocalization().online;
-  useEffect(() => {
-    void logSafely(errorLoggerOf(locator), { error });
-  }, [locator, error]);
-  const shown = playerErrorOf(error, online);
+  const shown = useLoggedPlayerError(props.error);
   return (
     <ConnectionErrorView
       message={shown.text}

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { gamePreferencesToken } from "../../../base/preferences/game_preferences";
 import { textOf } from "../../../l18n/localized_section";
 import { useProvided, ValueProvider } from "../../../lib/bloc";
@@ -10,9 +10,12 @@ import { accountManagerToken } from "../../../remote/account/account_manager";
 import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
-import { type PromiseState, usePromise } from "../../common/use_promise";
+import type { PromiseState } from "../../common/use_promise";
 import { LoginScreen } from "../login/login_screen";
 import { AccountLookupFailed } from "./account_lookup_failed";
+import { useAccountLookup } from "./use_account_lookup";
+
+const signedInAccount = (account: RemoteAccount | undefined) => account;
 
 /** What the gate shows for where the lookup stands: each kind arrives as a new content. */
 function shownKind(lookup: PromiseState<RemoteAccount | undefined>): string {
@@ -33,19 +36,9 @@ export function AuthenticationView(props: { readonly builder: () => ReactNode })
   const accounts = useServiceLocator().get(accountManagerToken);
   const prefs = useProvided(gamePreferencesToken);
   const online = useLocalization().online;
-  // Each lookup is numbered; `retry` tells one the user asked for after a failure.
-  const [{ round, retry }, setRound] = useState({ round: 0, retry: false });
-  const lookAgain = useCallback(
-    (asRetry: boolean) => setRound((current) => ({ round: current.round + 1, retry: asRetry })),
-    [],
-  );
+  const { state: lookup, lookAgain } = useAccountLookup(accounts, signedInAccount);
   const signedIn = useCallback(() => lookAgain(false), [lookAgain]);
   const reload = useCallback(() => lookAgain(true), [lookAgain]);
-
-  const lookup = usePromise(
-    () => accounts.getLastSignedInAccount(retry ? { retry } : undefined),
-    [accounts, round, retry],
-  );
   let content: ReactNode;
   if (lookup.kind === "pending") {
     content = <LoadingView text={textOf(online, "fetching_profile")} />;

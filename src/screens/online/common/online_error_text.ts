@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import {
   AuthorizationException,
   ConnectionException,
@@ -9,7 +11,9 @@ import {
 } from "../../../base/errors/remote_exceptions";
 import type { LocalizedSection } from "../../../l18n/localized_section";
 import { textOf } from "../../../l18n/localized_section";
+import { useServiceLocator } from "../../../lib/service_locator";
 import { PictureDecodeError, PictureTooLargeError } from "../../../platform/picture_converter";
+import { useLocalization } from "../../common/localization_hooks";
 
 /** What a failure tells the player, and whether trying again can help. */
 export interface PlayerError {
@@ -56,4 +60,17 @@ export function playerErrorOf(error: unknown, online: LocalizedSection): PlayerE
     return { ...plain, text: text("picture_too_large"), retry: false };
   }
   return { ...plain, text: text("failed_try_again") };
+}
+
+/**
+ * `playerErrorOf` for a view that shows `error`: the failure itself goes to the error log once
+ * for each failure shown, since its own text stays out of the view.
+ */
+export function useLoggedPlayerError(error: unknown): PlayerError {
+  const locator = useServiceLocator();
+  const online = useLocalization().online;
+  useEffect(() => {
+    void logSafely(errorLoggerOf(locator), { error });
+  }, [locator, error]);
+  return playerErrorOf(error, online);
 }

@@ -2,12 +2,10 @@ import AutorenewIcon from "@mui/icons-material/Autorenew";
 import BugReportIcon from "@mui/icons-material/BugReport";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { type ReactNode, useEffect } from "react";
-import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
+import type { ReactNode } from "react";
 import { textOf } from "../../../l18n/localized_section";
-import { useServiceLocator } from "../../../lib/service_locator";
 import { useLocalization } from "../../common/localization_hooks";
-import { playerErrorOf } from "./online_error_text";
+import { useLoggedPlayerError } from "./online_error_text";
 
 function LoadingWidget(): ReactNode {
   const text = textOf(useLocalization().online, "loading");
@@ -37,13 +35,8 @@ export function showLoadingWidget(): ReactNode {
 
 function ErrorWidget(props: { readonly error: unknown; readonly retry?: () => void }): ReactNode {
   const online = useLocalization().online;
-  const locator = useServiceLocator();
   const { error, retry } = props;
-  // The failure's own text is for the error log only.
-  useEffect(() => {
-    void logSafely(errorLoggerOf(locator), { error });
-  }, [locator, error]);
-  const shown = playerErrorOf(error, online);
+  const shown = useLoggedPlayerError(error);
   const Icon = shown.offline ? WifiOffIcon : BugReportIcon;
   return (
     <Box sx={{ position: "relative", width: "100%" }}>

@@ -257,7 +257,7 @@ export function BaseListFetchingScreen<T extends BaseProfileInfo>(
   );
 }
 
-/** Each loaded list is drawn afresh: entries hidden by a swipe come back with the next load. */
+/** Each loaded list is drawn afresh: no card keeps the state of the card drawn before it. */
 const listKeys = new WeakMap<object, number>();
 let nextListKey = 1;
 function listKey(state: object): number {

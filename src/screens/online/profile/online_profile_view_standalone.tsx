@@ -10,15 +10,16 @@ import type { ApiRepository } from "../../../remote/api/api_repository";
 import type { ProfileInfo } from "../../../remote/model/profile_info";
 import { LoadingView } from "../../common/loading_view";
 import { useLocalization } from "../../common/localization_hooks";
-import { usePromise } from "../../common/use_promise";
 import { AccountLookupFailed } from "../common/account_lookup_failed";
 import { titledReloadFrame } from "../common/reload_button";
+import { useAccountLookup } from "../common/use_account_lookup";
 import { OnlineProfileView } from "./online_profile_view";
 
-/** The signed-in account with its repository, if there is one. */
-type FoundAccount =
-  | { readonly kind: "none" }
-  | { readonly kind: "found"; readonly account: RemoteAccount; readonly repository: ApiRepository };
+/** The signed-in account with its repository. */
+interface FoundAccount {
+  readonly account: RemoteAccount;
+  readonly repository: ApiRepository;
+}
 
 /**
  * The profile of `profile` as a page of its own, for places outside the online section: it looks
@@ -29,29 +30,19 @@ export function OnlineProfileViewStandalone(props: { readonly profile: ProfileIn
   const locator = useServiceLocator();
   const online = useLocalization().online;
   const [accountManager] = useState(() => locator.get(accountManagerToken));
-  const [attempt, setAttempt] = useState(0);
-  const lookup = usePromise(async (): Promise<FoundAccount> => {
-    // A reload follows a failed lookup: the manager must not answer the failure it keeps.
-    const account = await accountManager.getLastSignedInAccount(
-      attempt > 0 ? { retry: true } : undefined,
-    );
-    return account === undefined
-      ? { kind: "none" }
-      : { kind: "found", account, repository: account.getApiRepository(locator) };
-  }, [accountManager, attempt]);
-
-  const reload = () => setAttempt((count) => count + 1);
+  const { state: lookup, lookAgain } = useAccountLookup(accountManager, (account): FoundAccount => {
+    // Without a stored account the page has nothing to show: a failure like any other.
+    if (account === undefined) throw new NotAuthorizedException("Unauthorized");
+    return { account, repository: account.getApiRepository(locator) };
+  });
+  // A reload follows a failed lookup (or one that found no account).
+  const reload = () => lookAgain(true);
   if (lookup.kind === "pending") {
     return <LoadingView text={textOf(online, "fetching_profile")} />;
   }
   if (lookup.kind === "failed")
     return <AccountLookupFailed error={lookup.error} onReload={reload} />;
   const found = lookup.value;
-  if (found.kind === "none") {
-    return (
-      <AccountLookupFailed error={new NotAuthorizedException("Unauthorized")} onReload={reload} />
-    );
-  }
   return (
     <ValueProvider token={accountManagerToken} value={accountManager}>
       <ValueProvider value={found.account}>

@@ -1,7 +1,6 @@
 import { AppBar, Box, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { appConfigToken } from "../../../app_config";
-import { errorLoggerOf, logSafely } from "../../../base/app_services/error_logger";
 import { NotAuthorizedException } from "../../../base/errors/remote_exceptions";
 import {
   type GamePreferences,
@@ -31,8 +30,8 @@ import type { RemoteAccount } from "../../../remote/account/remote_account";
 import { createRemoteGameClient } from "../../../remote/game_client/remote_game_client_factory";
 import { BackButton } from "../../common/back_button";
 import { LoadingView } from "../../common/loading_view";
-import { usePromise } from "../../common/use_promise";
 import { createGameScreenRoute } from "../../game/game_route";
+import { useAccountLookup } from "../common/use_account_lookup";
 import {
   AccountLookupFailedView,
   type WaitingRoomActions,
@@ -120,11 +119,10 @@ function WaitingRoom(props: {
   );
 }
 
-/** One lookup of the account: a retry after a failure, and whether an attempt follows at once. */
-interface LookupRound {
-  readonly round: number;
-  readonly retry: boolean;
-  readonly startAtOnce: boolean;
+/** A waiting room needs an account: none stored fails the lookup. */
+function foundAccount(account: RemoteAccount | undefined): RemoteAccount {
+  if (account === undefined) throw new NotAuthorizedException();
+  return account;
 }
 
 /**
@@ -140,22 +138,9 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
   const [accountManager] = useState(() => locator.get(accountManagerToken));
   // A game on a plain endpoint is a LAN game (on a secure one, online).
   const [lan] = useState(() => !locator.get(appConfigToken).isSecure);
-  const [round, setRound] = useState<LookupRound>({ round: 0, retry: false, startAtOnce: false });
-  const lookup = usePromise(async (): Promise<RemoteAccount> => {
-    let found: RemoteAccount | undefined;
-    try {
-      found = await accountManager.getLastSignedInAccount(
-        round.retry ? { retry: true } : undefined,
-      );
-    } catch (error) {
-      void logSafely(errorLoggerOf(locator), { error });
-      throw error;
-    }
-    if (found === undefined) throw new NotAuthorizedException();
-    return found;
-  }, [accountManager, locator, round]);
-  const again = (retry: boolean, startAtOnce: boolean) =>
-    setRound((current) => ({ round: current.round + 1, retry, startAtOnce }));
+  const { state: lookup, round, lookAgain } = useAccountLookup(accountManager, foundAccount);
+  // Whether the room of this lookup starts looking for an opponent at once.
+  const [startAtOnce, setStartAtOnce] = useState(false);
 
   if (lookup.kind === "pending") {
     return <LoadingView text={textOf(texts.online, "fetching_profile")} />;
@@ -166,20 +151,27 @@ export function GameWaitingRoomScreen(props: { readonly request?: FriendGameRequ
         error={lookup.error}
         lan={lan}
         texts={texts}
-        onRetry={() => again(true, round.startAtOnce)}
+        onRetry={() => lookAgain(true)}
         onBack={() => unawaited(navigator.maybePop())}
       />
     );
   }
   return (
     <WaitingRoom
-      key={round.round}
+      key={round}
       account={lookup.value}
       accountManager={accountManager}
       request={props.request}
       lan={lan}
-      startAtOnce={round.startAtOnce}
-      renew={lan ? () => again(false, true) : undefined}
+      startAtOnce={startAtOnce}
+      renew={
+        lan
+          ? () => {
+              setStartAtOnce(true);
+              lookAgain(false);
+            }
+          : undefined
+      }
     />
   );
 }

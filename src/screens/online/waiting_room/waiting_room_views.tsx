@@ -20,7 +20,7 @@ import { createStyledMaterialButton } from "../../common/custom_material_button"
 import { DIE_FACE_ICONS, DieFaceFiveIcon, GLYPH_AS_TALL_AS_TEXT } from "../../common/drawn_icons";
 import { textWithName } from "../../common/isolated_name";
 import { buildAvatar } from "../common/network_avatar";
-import { playerErrorOf } from "../common/online_error_text";
+import { useLoggedPlayerError } from "../common/online_error_text";
 
 /** What the buttons of the waiting room do. */
 export interface WaitingRoomActions {
@@ -39,9 +39,6 @@ const invitationResultOrder: readonly InviteResultType[] = [
   InviteResultType.denied,
   InviteResultType.noUser,
 ];
-
-/** The six faces of a die, one of which pulses while the user waits. */
-const dices = DIE_FACE_ICONS;
 
 const stageKeys: Readonly<Record<ConnectionStage, string>> = {
   [ConnectionStage.awaitingConnection]: "connecting_to_server",
@@ -108,16 +105,15 @@ export function WaitingRoomStateView(props: {
       );
     case "WaitingRoomAuthorizationFailed":
       // A LAN host forgets its players with each game: a new attempt signs up there again.
-      return lan ? (
+      return (
         <TextWithBigIcon
           icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-          text={textOf(online, "lan_sign_up_failed")}
-          button={connect()}
-        />
-      ) : (
-        <TextWithBigIcon
-          icon={<PersonOffIcon sx={{ fontSize: BIG_ICON_PX }} />}
-          text={state.message ?? textOf(online, "auth_failed")}
+          text={
+            lan
+              ? textOf(online, "lan_sign_up_failed")
+              : (state.message ?? textOf(online, "auth_failed"))
+          }
+          button={lan ? connect() : undefined}
         />
       );
     case "WaitingRoomServerFull":
@@ -162,7 +158,7 @@ export function AccountLookupFailedView(props: {
 }): ReactNode {
   const { error, lan, texts } = props;
   const online = texts.online;
-  const shown = playerErrorOf(error, online);
+  const shown = useLoggedPlayerError(error);
   const text = lan
     ? textOf(online, shown.offline ? "lan_host_unreachable" : "lan_sign_up_failed")
     : shown.text;
@@ -256,7 +252,10 @@ function WaitingForOpponentsView(props: {
   readonly actions: WaitingRoomActions;
 }): ReactNode {
   const { request, texts, actions } = props;
-  const [Die] = useState(() => dices[Math.floor(Math.random() * dices.length)] ?? DieFaceFiveIcon);
+  // One of the six faces of a die pulses while the user waits.
+  const [Die] = useState(
+    () => DIE_FACE_ICONS[Math.floor(Math.random() * DIE_FACE_ICONS.length)] ?? DieFaceFiveIcon,
+  );
   const text =
     request === undefined
       ? textOf(texts.online, "awaiting_for_opp")
