@@ -1,3 +1,8 @@
+/** One operation on one argument with an immediate result. */
+export interface SingleUseCase<P, R> {
+  execute(param: P): R;
+}
+
 /** One operation on one argument with an asynchronous result. */
 export interface SingleAsyncUseCase<P, R> {
   execute(param: P): Promise<R>;
