@@ -276,15 +276,17 @@ export async function injectRootDependencies(
   // and, on this device's own server only, the key that makes the sign-up the hosting player's.
   locator.registerFactoryParam<AccountManager, AppConfig, string>(
     accountManagerToken,
-    (config, hostPlayerKey, l) =>
-      new (lanServerPart.get().LocalAccountManager)(
+    (config, hostPlayerKey, l) => {
+      const lan = lanServerPart.get();
+      return new lan.LocalAccountManager(
         l.get(gamePreferencesToken),
         l.get(accountManagerToken),
-        new (lanServerPart.get().SignUpUser)(
+        new lan.SignUpUser(
           createHttpClient(platform, requiredConfig(config)),
           hostPlayerKey === undefined ? {} : { headers: { [HOST_PLAYER_HEADER]: hostPlayerKey } },
         ),
-      ),
+      );
+    },
     { instanceName: localInstanceName, param1: { name: "AppConfig", required: true } },
   );
 
@@ -405,20 +407,19 @@ export async function injectRootDependencies(
     );
   });
   // #28 LocalGameServer: factory, over a new dispatcher and the "local" endpoint's port.
-  locator.registerFactory<LocalGameServer>(
-    localGameServerToken,
-    (l) =>
-      new (lanServerPart.get().LocalGameServerImpl)(
-        new (lanServerPart.get().WebSocketServerConnection)(
-          l.get(requestDispatcherToken),
-          l.get(appConfigToken, { instanceName: localInstanceName }),
-          l.get(httpServerFactoryToken),
-          // Every interface, unless the start named one address.
-          { address: platform.lanServer?.address },
-        ),
-        l.get(userLookupRepositoryToken),
+  locator.registerFactory<LocalGameServer>(localGameServerToken, (l) => {
+    const lan = lanServerPart.get();
+    return new lan.LocalGameServerImpl(
+      new lan.WebSocketServerConnection(
+        l.get(requestDispatcherToken),
+        l.get(appConfigToken, { instanceName: localInstanceName }),
+        l.get(httpServerFactoryToken),
+        // Every interface, unless the start named one address.
+        { address: platform.lanServer?.address },
       ),
-  );
+      l.get(userLookupRepositoryToken),
+    );
+  });
   // #29 ServerGameController: factory, over a new LocalGameServer.
   locator.registerFactory<ServerGameController>(
     serverGameControllerToken,

@@ -2,6 +2,7 @@
  * Checked reads of JSON that came from outside. Each read names the record and the field, so a
  * bad answer fails with an error that says what was wrong, and no unchecked value gets through.
  */
+import { cleanName } from "./display_name";
 
 /** A JSON answer or field that does not have the shape the app expects. */
 export class JsonFieldError extends TypeError {
@@ -67,6 +68,17 @@ export class JsonFields {
   optionalString(key: string): string | undefined {
     const value = this.raw(key);
     return value === undefined || value === null ? undefined : this.string(key);
+  }
+
+  /** A player's name from outside, made fit to show (`cleanName`). */
+  name(key: string): string {
+    return cleanName(this.string(key));
+  }
+
+  /** A player's name as `name` reads it, or undefined for null or a missing key. */
+  optionalName(key: string): string | undefined {
+    const value = this.optionalString(key);
+    return value === undefined ? undefined : cleanName(value);
   }
 
   boolean(key: string): boolean {

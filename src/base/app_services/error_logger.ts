@@ -1,6 +1,6 @@
 import {
   kindOfLine,
-  printable,
+  kindOfValue,
   RepeatSummarizer,
   type RepeatSummaryOptions,
 } from "../../lib/logging/repeat_summarizer";
@@ -16,7 +16,7 @@ export interface ErrorLogger {
 
 /** The kind a caught error counts under when errors repeat: "ERROR " and the start of its text. */
 function kindOfError(error: unknown): string {
-  return `ERROR ${kindOfLine(printable(error))}`;
+  return kindOfValue("ERROR", error);
 }
 
 /**

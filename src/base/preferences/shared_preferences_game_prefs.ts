@@ -206,8 +206,7 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
 
   async setCurrentCredentials(credential: Credential | undefined): Promise<void> {
     if (credential === undefined) {
-      await this.secure.delete(PreferenceKeys.userHash);
-      await this.removePlainHash();
+      await this.removeHash();
       await this.store.remove(PreferenceKeys.userId);
       return;
     }
@@ -217,10 +216,7 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     // The id goes first and the hash last, and an earlier hash is removed before the new id is
     // written: a write cut short leaves an id without a hash (signed out, no secret on disk),
     // never a hash without its id, nor the new id with the old hash.
-    if (this.readHash() !== undefined) {
-      await this.secure.delete(PreferenceKeys.userHash);
-      await this.removePlainHash();
-    }
+    if (this.readHash() !== undefined) await this.removeHash();
     await this.store.setInt(PreferenceKeys.userId, credential.userId);
     await this.secure.write(PreferenceKeys.userHash, credential.accessHash);
   }
@@ -231,7 +227,9 @@ export class SharedPreferencesGamePrefs implements GamePreferences {
     );
   }
 
-  private async removePlainHash(): Promise<void> {
+  /** Removes the hash from the secure store, and a plain copy left by an earlier installation. */
+  private async removeHash(): Promise<void> {
+    await this.secure.delete(PreferenceKeys.userHash);
     if (this.store.containsKey(PreferenceKeys.userHash)) {
       await this.store.remove(PreferenceKeys.userHash);
     }

@@ -111,6 +111,11 @@ export function kindOfLine(line: string, length = 40): string {
   return line.replace(/\d+/g, "#").slice(0, length);
 }
 
+/** The kind of a line about a value (a caught error, a rejection): `label` and the value's text. */
+export function kindOfValue(label: string, value: unknown): string {
+  return `${label} ${kindOfLine(printable(value))}`;
+}
+
 /** The text of any value for a log line; a value whose own text form throws gets its type's. */
 export function printable(value: unknown): string {
   try {

@@ -3,7 +3,7 @@
  * of work nobody awaits. The app plugs its error logger in at start-up; until then, and whenever
  * the sink itself fails, errors go to the console. Reporting never throws.
  */
-import { kindOfLine, printable, RepeatSummarizer } from "../logging/repeat_summarizer";
+import { kindOfValue, RepeatSummarizer } from "../logging/repeat_summarizer";
 
 export type UncaughtErrorSink = (error: unknown, stackTrace: string) => void;
 
@@ -11,7 +11,7 @@ export type UncaughtErrorSink = (error: unknown, stackTrace: string) => void;
 const consoleRepeats = new RepeatSummarizer((summary) => console.error(summary));
 
 const consoleSink: UncaughtErrorSink = (error, stackTrace) => {
-  if (!consoleRepeats.admit(`Uncaught ${kindOfLine(printable(error))}`)) return;
+  if (!consoleRepeats.admit(kindOfValue("Uncaught", error))) return;
   console.error("Uncaught error:", error, stackTrace);
 };
 

@@ -14,7 +14,7 @@ const MAX_ANSWER_BYTES = 256 * 1024;
 
 /**
  * Signs up on a server: POST "/user/" without authorization, with `headers` if given, within
- * `_limitMs` as a whole (an answer that has not fully come by then fails as one that never came).
+ * `limitMs` as a whole (an answer that has not fully come by then fails as one that never came).
  */
 export class SignUpUser {
   constructor(

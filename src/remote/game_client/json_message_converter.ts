@@ -1,7 +1,6 @@
 import type { AppConfig } from "../../app_config";
 import { WordResultExtensions } from "../../base/data/word_result";
 import { UnknownMessageException } from "../../base/errors/remote_exceptions";
-import { cleanName } from "../../utils/display_name";
 import { JsonFieldError, JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../api/picture_urls";
 import { AuthTypeExtension } from "../model/auth_type";
@@ -116,8 +115,7 @@ export class JsonMessageConverter {
       case "leave":
         return new DisconnectedMessage();
       case "fm_request": {
-        const sent = json.optionalString("login");
-        const login = sent === undefined ? undefined : cleanName(sent);
+        const login = json.optionalName("login");
         const oppUid = json.optionalInt("oppUid");
         const text = json.string("result");
         const result = Object.hasOwn(inviteResultWireNames, text)
@@ -135,7 +133,7 @@ export class JsonMessageConverter {
     const canReceiveMessages = json.boolean("canReceiveMessages");
     const youStarter = json.boolean("youStarter");
     const userId = json.int("oppUid");
-    const login = cleanName(json.string("login"));
+    const login = json.name("login");
     const friendshipStatus = json.oneOf(
       "friendshipStatus",
       friendshipStatusValues,

@@ -2,7 +2,7 @@ import type { WordResult } from "../../base/data/word_result";
 import { WordResultExtensions } from "../../base/data/word_result";
 import { Equatable } from "../../lib/equality";
 import type { ProfileInfo } from "../model/profile_info";
-import type { InviteResultType } from "./play_mode";
+import { describeInviteResultType, type InviteResultType } from "./play_mode";
 
 /** A message this client receives on the game socket (or makes itself for the socket's ends). */
 export abstract class ServerMessage extends Equatable {
@@ -209,7 +209,7 @@ export class InvitationResponseMessage extends ServerMessage {
     return [
       `login: ${this.login ?? "none"}`,
       `oppUid: ${this.oppUid ?? "none"}`,
-      `result: InviteResultType.${this.result}`,
+      `result: ${describeInviteResultType(this.result)}`,
     ];
   }
 }

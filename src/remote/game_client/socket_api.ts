@@ -1,12 +1,10 @@
 import type { Stream } from "../../lib/streams";
 import type { ClientMessage } from "./client_message";
+import { CloseCodes } from "./close_codes";
 import type { JsonMessageConverter } from "./json_message_converter";
 import { ConnectedMessage, DisconnectedMessage, type ServerMessage } from "./server_message";
 import { type SocketMessage, SocketMessageType } from "./socket_message";
 import type { WebSocketConnector } from "./web_socket_connector";
-
-/** The close code of a socket its peer closed on purpose. */
-const NORMAL_CLOSURE = 1000;
 
 /** The game socket in messages: the connector's raw events through the codec. */
 export class SocketApi {
@@ -40,7 +38,7 @@ export class SocketApi {
       case SocketMessageType.connected:
         return new ConnectedMessage();
       case SocketMessageType.closed:
-        return new DisconnectedMessage(message.closeCode === NORMAL_CLOSURE);
+        return new DisconnectedMessage(message.closeCode === CloseCodes.normal);
       case SocketMessageType.data:
         return this._converter.decode(message.data ?? "");
     }

@@ -7,7 +7,7 @@ export enum SocketMessageType {
 
 /**
  * One raw game socket event: its kind and, for `data`, the frame's text; for `closed`, the close
- * code when the socket's end came with one.
+ * code it ended with.
  */
 export class SocketMessage {
   private constructor(
@@ -17,7 +17,6 @@ export class SocketMessage {
   ) {}
 
   static readonly connected = new SocketMessage(SocketMessageType.connected, undefined);
-  static readonly closed = new SocketMessage(SocketMessageType.closed, undefined);
 
   /** The socket's end, with the close code it ended with. */
   static closedWith(code: number): SocketMessage {

@@ -9,6 +9,7 @@ import type {
   WebSocketConnector as PlatformWebSocketConnector,
   WebSocketConnection,
 } from "../../platform/websocket";
+import { CloseCodes } from "./close_codes";
 import { SocketMessage } from "./socket_message";
 
 export interface WebSocketConnectorOptions {
@@ -20,9 +21,6 @@ export interface WebSocketConnectorOptions {
 
 export const DEFAULT_SOCKET_OPEN_TIMEOUT_MS = 10_000;
 const DEFAULT_CLOSE_WAIT_MS = 2_000;
-
-/** The close code of a server that takes no more players now ("Try Again Later"). */
-const TRY_AGAIN_LATER = 1013;
 
 /** One opening of the socket; `abandoned` once `close` came before the socket opened. */
 interface Attempt {
@@ -131,7 +129,7 @@ export class WebSocketConnector {
       });
       channel.onClose((code, reason) => {
         if (this._channel === channel) this._channel = undefined;
-        if (code === TRY_AGAIN_LATER && !controller.isClosed) {
+        if (code === CloseCodes.tryAgainLater && !controller.isClosed) {
           controller.addError(
             new ServerFullException(`The server takes no more players: ${reason}`),
           );

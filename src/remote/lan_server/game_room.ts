@@ -1,7 +1,7 @@
 import { WordResult } from "../../base/data/word_result";
 import type { StreamSubscription } from "../../lib/streams";
+import { CloseCodes } from "../game_client/close_codes";
 import { ChatBudget, type ChatBudgetLimits, DEFAULT_CHAT_BUDGET } from "./chat_budget";
-import { CloseCodes } from "./close_codes";
 import type { RemoteConnection } from "./remote_connection";
 
 /**

@@ -9,6 +9,7 @@ import {
   OutgoingWordMessage,
   PlayMessage,
 } from "../game_client/client_message";
+import { CloseCodes } from "../game_client/close_codes";
 import { PlayMode } from "../game_client/play_mode";
 import {
   BannedMessage,
@@ -20,7 +21,6 @@ import {
 } from "../game_client/server_message";
 import type { ProfileInfo } from "../model/profile_info";
 import { UnsupportedProtocolVersionException } from "./back_json_message_converter";
-import { CloseCodes } from "./close_codes";
 import type { MessagePipe } from "./message_pipe";
 import type { RemoteConnection } from "./remote_connection";
 import type { UserLookupRepository } from "./user_lookup_repository";

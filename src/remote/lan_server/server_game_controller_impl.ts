@@ -1,8 +1,8 @@
 import type { GamePreferences } from "../../base/preferences/game_preferences";
 import { TimeoutException } from "../../lib/streams";
 import { withTimeLimit } from "../../utils/time_limit";
+import { CloseCodes } from "../game_client/close_codes";
 import { DEFAULT_CHAT_BUDGET } from "./chat_budget";
-import { CloseCodes } from "./close_codes";
 import { GameRoom } from "./game_room";
 import type { LocalGameServer } from "./local_game_server";
 import type { RemoteConnection } from "./remote_connection";

@@ -1,5 +1,4 @@
 import type { AppConfig } from "../../app_config";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../api/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
@@ -11,7 +10,7 @@ export class BlackListItemInfo extends BaseProfileInfo {
     const userId = json.int("userId");
     return new BlackListItemInfo(
       userId,
-      cleanName(json.string("login")),
+      json.name("login"),
       getPictureUrlOrNull(config, userId, json.optionalString("pictureHash")),
     );
   }

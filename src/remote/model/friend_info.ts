@@ -1,5 +1,4 @@
 import type { AppConfig } from "../../app_config";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../api/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
@@ -27,7 +26,7 @@ export class FriendInfo extends BaseProfileInfo {
     const userId = json.int("userId");
     return new FriendInfo(
       userId,
-      cleanName(json.string("login")),
+      json.name("login"),
       getPictureUrlOrNull(config, userId, json.optionalString("pictureHash")),
       json.boolean("accepted"),
       json.boolean("sender"),

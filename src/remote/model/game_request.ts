@@ -1,5 +1,4 @@
 import { Equatable } from "../../lib/equality";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { BaseProfileInfo } from "./base_profile_info";
 
@@ -29,7 +28,7 @@ export class GameRequest extends Equatable {
   static fromMap(value: unknown): GameRequest {
     const json = JsonFields.of("GameRequest", value);
     return new GameRequest(
-      cleanName(json.string("login")),
+      json.name("login"),
       decimal(json, "user_id"),
       decimal(json, "target_id"),
     );

@@ -1,5 +1,4 @@
 import type { AppConfig } from "../../app_config";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../api/picture_urls";
 import { BaseProfileInfo } from "./base_profile_info";
@@ -27,7 +26,7 @@ export class HistoryInfo extends BaseProfileInfo {
   static fromJson(config: AppConfig, value: unknown): HistoryInfo {
     const json = JsonFields.of("HistoryInfo", value);
     const userId = json.int("userId");
-    const login = cleanName(json.string("login"));
+    const login = json.name("login");
     const isFriend = json.raw("isFriend") === "true";
     const duration = json.int("duration");
     const wordsCount = json.int("wordsCount");

@@ -1,5 +1,4 @@
 import type { AppConfig } from "../../app_config";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { getPictureUrlOrNull } from "../api/picture_urls";
 import { type AuthType, authTypeValues } from "./auth_type";
@@ -37,7 +36,7 @@ export class ProfileInfo extends BaseProfileInfo {
   /** Reads a profile answer; the picture URL points at `config`. */
   static fromJson(config: AppConfig, value: unknown): ProfileInfo {
     const json = JsonFields.of("ProfileInfo", value);
-    const login = cleanName(json.string("login"));
+    const login = json.name("login");
     const userId = json.int("userId");
     const friendshipStatus = json.oneOf("friendshipStatus", friendshipStatusValues);
     const banStatus = json.oneOf("banStatus", banStatusValues);

@@ -1,5 +1,4 @@
 import { propsEqual, type ValueEquatable } from "../../lib/equality";
-import { cleanName } from "../../utils/display_name";
 import { JsonFields } from "../../utils/json_fields";
 import { type AuthType, authTypeValues } from "./auth_type";
 import { type Role, roleFromSignUpName, roleSignUpName } from "./role";
@@ -50,7 +49,7 @@ export class RemoteSignUpResponse implements ValueEquatable {
     const json = JsonFields.of("RemoteSignUpResponse", value);
     return new RemoteSignUpResponse(
       json.int("userId"),
-      cleanName(json.string("name")),
+      json.name("name"),
       json.string("accHash"),
       json.string("picHash"),
       roleFromSignUpName(json.string("state")),

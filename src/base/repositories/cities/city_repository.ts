@@ -1,3 +1,4 @@
+import { DeferredModule } from "../../../lib/deferred";
 import { type ServiceLocator, token } from "../../../lib/service_locator";
 import { errorLoggerToken } from "../../app_services/error_logger";
 import { assetBundleToken, fileSystemToken } from "../../app_services/platform_tokens";
@@ -35,28 +36,23 @@ export class CityRepository {
 
 export const cityRepositoryToken = token<CityRepository>("CityRepository");
 
-/**
- * The factory of the start-up registration: a new repository on every lookup. The dictionary's
- * code loads with the repository's first read, since the menu has no use for it.
- */
+/** The dictionary's code, which the menu has no use for: it loads with a repository's first read. */
+const dictionaryCode = new DeferredModule(
+  "The dictionary",
+  () => import("../../dictionary/dictionary_factory"),
+);
+
+/** The factory of the start-up registration: a new repository on every lookup. */
 export function createCityRepository(locator: ServiceLocator): CityRepository {
   const files = locator.get(fileSystemToken);
   const assets = locator.get(assetBundleToken);
   const logger = locator.get(errorLoggerToken);
-  let factory: Promise<DictionaryFactory> | undefined;
+  let factory: DictionaryFactory | undefined;
   return new CityRepository({
     createDictionary: async () => {
-      if (factory === undefined) {
-        const loading = import("../../dictionary/dictionary_factory").then(
-          ({ DictionaryFactory }) => new DictionaryFactory(files, assets, logger),
-        );
-        // A load that failed is tried again on the next read.
-        loading.catch(() => {
-          if (factory === loading) factory = undefined;
-        });
-        factory = loading;
-      }
-      return (await factory).createDictionary();
+      const { DictionaryFactory } = await dictionaryCode.load();
+      factory ??= new DictionaryFactory(files, assets, logger);
+      return factory.createDictionary();
     },
   });
 }

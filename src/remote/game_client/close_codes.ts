@@ -1,4 +1,4 @@
-/** WebSocket close codes the LAN server ends a player's socket with. */
+/** WebSocket close codes of the game socket: the LAN server ends a player's socket with them. */
 export const CloseCodes = {
   normal: 1000,
   /** The other player's connection was lost. */
