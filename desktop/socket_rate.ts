@@ -1,5 +1,5 @@
+import { TokenBucket } from "../src/lib/rate/token_bucket";
 import type { RequestRateLimits } from "../src/platform/http_server";
-import { TokenBucket } from "../src/platform/token_bucket";
 
 /**
  * How much one WebSocket peer may send the page: frames and bytes per second, each with a burst
@@ -60,8 +60,8 @@ export class SocketRate {
       this.dropped += 1;
       return false;
     }
-    this.frames.take(1);
-    this.bytes.take(size);
+    this.frames.take(now);
+    this.bytes.take(now, size);
     return true;
   }
 }

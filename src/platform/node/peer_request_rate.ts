@@ -5,8 +5,9 @@
  * addresses: full ones are forgotten first (a full bucket is what a new address gets anyway),
  * then the longest kept.
  */
+
+import { TokenBucket } from "../../lib/rate/token_bucket";
 import type { RequestRateLimits } from "../http_server";
-import { TokenBucket } from "../token_bucket";
 
 export const DEFAULT_MAX_RATED_PEERS = 1024;
 
@@ -37,9 +38,7 @@ export class PeerRequestRate {
       bucket = new TokenBucket(burstRequests, requestsPerSecond, now);
       this.buckets.set(peer, bucket);
     }
-    if (bucket.level(now) < 1) return false;
-    bucket.take(1);
-    return true;
+    return bucket.take(now);
   }
 
   private makeRoom(now: number): void {
