@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanName, isolatedName } from "./display_name";
+import { cleanName } from "./display_name";
 
 describe("a name from outside, made fit to show", () => {
   it.each([
@@ -17,9 +17,5 @@ describe("a name from outside, made fit to show", () => {
     ["never cuts a letter from its marks", `${"е".repeat(31)}й\u0306x`, `${"е".repeat(31)}й\u0306`],
   ])("%s", (_case, name, expected) => {
     expect(cleanName(name)).toBe(expected);
-  });
-
-  it("isolates a name inside a plain text", () => {
-    expect(isolatedName("דנה")).toBe("\u2068דנה\u2069");
   });
 });

@@ -25,15 +25,3 @@ export function cleanName(name: string): string {
   }
   return kept.trimEnd();
 }
-
-/** First strong isolate and its closing mark: the text between them keeps its own direction. */
-const FIRST_STRONG_ISOLATE = "\u2068";
-const POP_DIRECTIONAL_ISOLATE = "\u2069";
-
-/**
- * `name` set apart from the text around it, for names inside a plain text (a notice, a shared
- * text): a right-to-left name then neither reorders nor takes on the words next to it.
- */
-export function isolatedName(name: string): string {
-  return `${FIRST_STRONG_ISOLATE}${name}${POP_DIRECTIONAL_ISOLATE}`;
-}
