@@ -227,10 +227,12 @@ export async function openApp(
  * starts a host over a support folder of that name and opens the app; every host is stopped and
  * the folder removed when the suite ends.
  */
-export function appSuite(prefix: string): {
+export interface AppSuite {
   folder(name: string): string;
   open(name: string, extraArgs?: readonly string[], options?: OpenOptions): Promise<OpenedApp>;
-} {
+}
+
+export function appSuite(prefix: string): AppSuite {
   let scratch = "";
   let browser: Browser | undefined;
   const hosts: RunningHost[] = [];
@@ -251,6 +253,34 @@ export function appSuite(prefix: string): {
       hosts.push(app.host);
       return app;
     },
+  };
+}
+
+/**
+ * `appSuite` with an online server stand-in of its own: `standIn()` is the running stand-in and
+ * `serverArgs()` the host options that point an app at it; the stand-in closes when the suite
+ * ends.
+ */
+export function onlineAppSuite(prefix: string): AppSuite & {
+  standIn(): OnlineServerStandIn;
+  serverArgs(): string[];
+} {
+  const suite = appSuite(prefix);
+  let online: { standIn: OnlineServerStandIn; serverArgs: string[] } | undefined;
+  beforeAll(async () => {
+    online = await startOnlineStandInForHost(suite.folder("server.pem"));
+  });
+  afterAll(async () => {
+    await online?.standIn.close();
+  });
+  const running = () => {
+    if (online === undefined) throw new Error("The online stand-in is not started yet");
+    return online;
+  };
+  return {
+    ...suite,
+    standIn: () => running().standIn,
+    serverArgs: () => running().serverArgs,
   };
 }
 
