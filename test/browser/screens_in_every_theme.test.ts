@@ -17,16 +17,15 @@ import {
   LOOPBACK_SCAN_RANGE,
   startLanHosts,
 } from "../support/lan_hosts";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
   appSuite,
   describeBrowser,
   mainMenu,
+  onlineAppSuite,
   saveScreenshot,
   send,
   signedInFolder,
   startLocalGame,
-  startOnlineStandInForHost,
   waitForOpenBar,
   waitForSettledPages,
 } from "./harness";
@@ -454,20 +453,16 @@ async function startBusyLanHosts(): Promise<LanHosts> {
 }
 
 describeBrowser("online and LAN error views in every theme", () => {
-  const app = appSuite("every-theme-errors-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
+  const app = onlineAppSuite("every-theme-errors-");
   let lanHosts: LanHosts;
 
   beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(app.folder("server.pem")));
     // The server is out of reach for the friends list.
-    standIn.setFault("GET /friend/", { kind: "cut" });
+    app.standIn().setFault("GET /friend/", { kind: "cut" });
     lanHosts = await startBusyLanHosts();
   });
 
   afterAll(async () => {
-    await standIn?.close();
     await lanHosts?.close();
   });
 
@@ -482,7 +477,7 @@ describeBrowser("online and LAN error views in every theme", () => {
         { firstLaunch: false, theme, lastNativeLogin: `Игрок ${index}` },
       );
       const { page } = await app.open(theme, [
-        ...serverArgs,
+        ...app.serverArgs(),
         "--lan-scan-range",
         "127.0.0.0/27",
         "--lan-server",
