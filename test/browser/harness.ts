@@ -11,9 +11,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import type { PushMessageData } from "../../src/platform/push_sdk";
 import { hostScript } from "../../tools/host_build.mjs";
+import { findChromium, NO_CHROMIUM } from "../setup/browser_builds";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
@@ -25,17 +25,8 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 export const PAGE_TIME_ZONE = "UTC";
 export const PAGE_LOCALE = "ru-RU";
 
-/** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string | undefined {
-  return process.env.CHROMIUM_PATH || findChromiumOnPath();
-}
-
 const chromiumPath = findChromium();
-if (chromiumPath === undefined) {
-  console.warn(
-    "Browser tests skipped: no chromium on PATH (install Debian's chromium or set CHROMIUM_PATH).",
-  );
-}
+if (chromiumPath === undefined) console.warn(`Browser tests skipped: ${NO_CHROMIUM}.`);
 
 /** `describe` for suites that need a browser; skipped, with the reason printed, without one. */
 export const describeBrowser = chromiumPath === undefined ? describe.skip : describe;
@@ -321,6 +312,11 @@ export type LocalMode = "Игрок против андроида" | "Игрок
 /** The city field of the running game. */
 export function cityField(page: Page) {
   return page.getByRole("textbox", { name: "Город" });
+}
+
+/** The rows of the running game's list of the cities named so far. */
+export function namedCities(page: Page) {
+  return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
 
 /** Types a city into the game's field and sends it. */
