@@ -22,8 +22,8 @@ import {
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 /** The zone and language of every test page, whatever the machine's. */
-export const PAGE_TIME_ZONE = "UTC";
-export const PAGE_LOCALE = "ru-RU";
+const PAGE_TIME_ZONE = "UTC";
+const PAGE_LOCALE = "ru-RU";
 
 const chromiumPath = findChromium();
 if (chromiumPath === undefined) console.warn(`Browser tests skipped: ${NO_CHROMIUM}.`);
