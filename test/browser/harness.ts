@@ -134,7 +134,7 @@ export async function startHost(
  * Starts an online server stand-in and writes its certificate to `certFile`; `serverArgs` are the
  * host options that point an app at it.
  */
-export async function startOnlineStandInForHost(
+async function startOnlineStandInForHost(
   certFile: string,
 ): Promise<{ standIn: OnlineServerStandIn; serverArgs: string[] }> {
   const standIn = await startOnlineServerStandIn();
