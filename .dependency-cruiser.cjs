@@ -1,4 +1,15 @@
 /** Import rules of the code base: layers import downward only. */
+
+/** The shipped host: everything of desktop/ but its tests. */
+const shippedHost = { path: "^desktop/", pathNot: "\\.test\\.ts$" };
+
+/** What the page runs at start: the entry points, the root view and the main menu. */
+const startUp = [
+  "^src/main\\.tsx$",
+  "^src/app_injection\\.ts$",
+  "^src/screens/(main|main_widget)/",
+];
+
 module.exports = {
   forbidden: [
     {
@@ -100,7 +111,7 @@ module.exports = {
         "the endpoint rules of src/app_config.ts and the address ranges of the LAN discovery, " +
         "nothing of the app's services or screens.",
       severity: "error",
-      from: { path: "^desktop/", pathNot: "\\.test\\.ts$" },
+      from: shippedHost,
       to: {
         path: "^src/",
         pathNot: [
@@ -114,7 +125,7 @@ module.exports = {
       name: "host-ships-no-support-code",
       comment: "The built host holds no test support, benchmark or generator code.",
       severity: "error",
-      from: { path: "^desktop/", pathNot: "\\.test\\.ts$" },
+      from: shippedHost,
       to: { path: "^(test|bench|tools)/" },
     },
     {
@@ -162,10 +173,7 @@ module.exports = {
         "the game, online, LAN, settings and cities screens only through import(), so that they " +
         "load on first use and stay out of the first-load script.",
       severity: "error",
-      from: {
-        path: ["^src/main\\.tsx$", "^src/app_injection\\.ts$", "^src/screens/(main|main_widget)/"],
-        pathNot: "\\.test\\.tsx?$",
-      },
+      from: { path: startUp, pathNot: "\\.test\\.tsx?$" },
       to: {
         path: "^src/screens/(game|game_results|online|lan|settings|cities_list|city_requests)/",
         // Small modules that only name a route and load its screens with import().
@@ -186,13 +194,7 @@ module.exports = {
         "registry of LAN profiles, which the start-up builds.",
       severity: "error",
       from: {
-        path: [
-          "^src/main\\.tsx$",
-          "^src/app_injection\\.ts$",
-          "^src/screens/(main|main_widget)/",
-          "^src/remote/deferred_parts\\.ts$",
-          "^src/base/repositories/",
-        ],
+        path: [...startUp, "^src/remote/deferred_parts\\.ts$", "^src/base/repositories/"],
         pathNot: "\\.test\\.tsx?$",
       },
       to: {

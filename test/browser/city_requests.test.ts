@@ -6,14 +6,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
+import { expect, it } from "vitest";
 import {
-  appSuite,
   describeBrowser,
+  onlineAppSuite,
   saveScreenshot,
   signedInFolder,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 
@@ -24,22 +22,12 @@ async function backOnTheList(page: Page): Promise<void> {
 }
 
 describeBrowser("city requests", () => {
-  const { folder, open } = appSuite("city-requests-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
-
-  beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("city-requests-browser-");
 
   it("sends a removal and an addition, and lists them with the verdict", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
+    const anna = standIn().addUser({ login: "Анна" });
     await signedInFolder(folder("anna"), anna);
-    const { page } = await open("anna", serverArgs);
+    const { page } = await open("anna", serverArgs());
     await page.getByRole("button", { name: "Города" }).click();
     await page.getByRole("heading", { name: "Города", level: 1 }).waitFor();
     await page.getByRole("button", { name: "Поиск" }).click();
@@ -72,7 +60,7 @@ describeBrowser("city requests", () => {
     await send.click();
     await backOnTheList(page);
 
-    const stored = standIn.state.cityRequests.get(anna.userId) ?? [];
+    const stored = standIn().state.cityRequests.get(anna.userId) ?? [];
     expect(stored.map(({ id: _id, ...request }) => request)).toEqual([
       {
         oldCountryCode: 643,
@@ -116,8 +104,8 @@ describeBrowser("city requests", () => {
       join(folder("nobody"), "preferences.json"),
       JSON.stringify({ dictionaryUpdatePeriod: 0, theme: "dark" }),
     );
-    const { page } = await open("nobody", serverArgs);
-    const earlier = standIn.received.length;
+    const { page } = await open("nobody", serverArgs());
+    const earlier = standIn().received.length;
     await page.getByRole("button", { name: "Города" }).click();
     await page.getByRole("button", { name: "Заявки на изменение списка городов" }).click();
     await page.getByText("Для просмотра информации войдите в профиль").waitFor();
@@ -142,6 +130,6 @@ describeBrowser("city requests", () => {
       .waitFor();
     await saveScreenshot(page, "dark-city-add-form-signed-out");
     // Refused before anything was sent.
-    expect(standIn.received.slice(earlier)).toEqual([]);
+    expect(standIn().received.slice(earlier)).toEqual([]);
   });
 });

@@ -11,9 +11,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
-import { findChromiumOnPath } from "../../desktop/chromium_launcher";
 import type { PushMessageData } from "../../src/platform/push_sdk";
 import { hostScript } from "../../tools/host_build.mjs";
+import { findChromium, NO_CHROMIUM } from "../setup/browser_builds";
 import {
   type OnlineServerStandIn,
   startOnlineServerStandIn,
@@ -22,20 +22,11 @@ import {
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 /** The zone and language of every test page, whatever the machine's. */
-export const PAGE_TIME_ZONE = "UTC";
-export const PAGE_LOCALE = "ru-RU";
-
-/** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string | undefined {
-  return process.env.CHROMIUM_PATH || findChromiumOnPath();
-}
+const PAGE_TIME_ZONE = "UTC";
+const PAGE_LOCALE = "ru-RU";
 
 const chromiumPath = findChromium();
-if (chromiumPath === undefined) {
-  console.warn(
-    "Browser tests skipped: no chromium on PATH (install Debian's chromium or set CHROMIUM_PATH).",
-  );
-}
+if (chromiumPath === undefined) console.warn(`Browser tests skipped: ${NO_CHROMIUM}.`);
 
 /** `describe` for suites that need a browser; skipped, with the reason printed, without one. */
 export const describeBrowser = chromiumPath === undefined ? describe.skip : describe;
@@ -143,7 +134,7 @@ export async function startHost(
  * Starts an online server stand-in and writes its certificate to `certFile`; `serverArgs` are the
  * host options that point an app at it.
  */
-export async function startOnlineStandInForHost(
+async function startOnlineStandInForHost(
   certFile: string,
 ): Promise<{ standIn: OnlineServerStandIn; serverArgs: string[] }> {
   const standIn = await startOnlineServerStandIn();
@@ -227,10 +218,12 @@ export async function openApp(
  * starts a host over a support folder of that name and opens the app; every host is stopped and
  * the folder removed when the suite ends.
  */
-export function appSuite(prefix: string): {
+export interface AppSuite {
   folder(name: string): string;
   open(name: string, extraArgs?: readonly string[], options?: OpenOptions): Promise<OpenedApp>;
-} {
+}
+
+export function appSuite(prefix: string): AppSuite {
   let scratch = "";
   let browser: Browser | undefined;
   const hosts: RunningHost[] = [];
@@ -251,6 +244,34 @@ export function appSuite(prefix: string): {
       hosts.push(app.host);
       return app;
     },
+  };
+}
+
+/**
+ * `appSuite` with an online server stand-in of its own: `standIn()` is the running stand-in and
+ * `serverArgs()` the host options that point an app at it; the stand-in closes when the suite
+ * ends.
+ */
+export function onlineAppSuite(prefix: string): AppSuite & {
+  standIn(): OnlineServerStandIn;
+  serverArgs(): string[];
+} {
+  const suite = appSuite(prefix);
+  let online: { standIn: OnlineServerStandIn; serverArgs: string[] } | undefined;
+  beforeAll(async () => {
+    online = await startOnlineStandInForHost(suite.folder("server.pem"));
+  });
+  afterAll(async () => {
+    await online?.standIn.close();
+  });
+  const running = () => {
+    if (online === undefined) throw new Error("The online stand-in is not started yet");
+    return online;
+  };
+  return {
+    ...suite,
+    standIn: () => running().standIn,
+    serverArgs: () => running().serverArgs,
   };
 }
 
@@ -291,6 +312,11 @@ export type LocalMode = "Игрок против андроида" | "Игрок
 /** The city field of the running game. */
 export function cityField(page: Page) {
   return page.getByRole("textbox", { name: "Город" });
+}
+
+/** The rows of the running game's list of the cities named so far. */
+export function namedCities(page: Page) {
+  return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
 
 /** Types a city into the game's field and sends it. */

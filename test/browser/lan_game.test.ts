@@ -16,7 +16,7 @@ import {
   silentAnswer,
   startLanHosts,
 } from "../support/lan_hosts";
-import { appSuite, describeBrowser, saveScreenshot, send } from "./harness";
+import { appSuite, describeBrowser, namedCities, saveScreenshot, send } from "./harness";
 import { screenProblems } from "./screen_checks";
 
 const HOST_ADDRESS = "127.0.0.17";
@@ -31,10 +31,6 @@ const HOST_UNREACHABLE =
 const LONG_LOGIN = "Вероника-Александра Константиновна Длинноимённая";
 /** What the host keeps of it: its first 32 characters. */
 const KEPT_LOGIN = LONG_LOGIN.slice(0, 32);
-
-function namedCities(page: Page) {
-  return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
-}
 
 /** Waits until a move has begun and the city field no longer says that it is the opponent's. */
 async function waitForOwnMove(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import {
   appSuite,
   describeBrowser,
   mainMenu,
+  namedCities,
   saveScreenshot,
   send,
   startLocalGame,
@@ -44,10 +45,6 @@ function headlineFor(own: number, other: number): string {
   if (own > other) return "Победа!";
   if (own < other) return "Поражение";
   return "Ничья";
-}
-
-function namedCities(page: Page) {
-  return page.getByRole("list", { name: "Названные города" }).getByRole("listitem");
 }
 
 /** The rows of the list, oldest first, with their side: "left:Москва". */

@@ -7,16 +7,14 @@
 
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { gifWithLargeFrame, pngHeaderOnly } from "../fixtures/header_only_pictures";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
-  appSuite,
   describeBrowser,
   mainMenu,
+  onlineAppSuite,
   saveScreenshot,
   signedInFolder,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 
@@ -50,20 +48,10 @@ async function recordedPictures(page: Page): Promise<string[]> {
 }
 
 describeBrowser("avatars from the network", () => {
-  const { folder, open } = appSuite("network-avatars-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
-
-  beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("network-avatars-browser-");
 
   it("shows a picture made at the size of its avatar, and the initials for picture bombs, undecoded", async () => {
-    const anna = standIn.addUser({ login: "Анна", snUID: "device-anna" });
+    const anna = standIn().addUser({ login: "Анна", snUID: "device-anna" });
     const photo = await sharp({
       create: { width: 600, height: 400, channels: 3, background: "#3366cc" },
     })
@@ -75,11 +63,11 @@ describeBrowser("avatars from the network", () => {
       ["Глеб", gifWithLargeFrame(20_000, 20_000)],
     ];
     for (const [login, picture] of friends) {
-      const friend = standIn.addUser({ login, picHash: `hash-${login}`, picture });
-      standIn.state.friendships.set(`${anna.userId}>${friend.userId}`, true);
+      const friend = standIn().addUser({ login, picHash: `hash-${login}`, picture });
+      standIn().state.friendships.set(`${anna.userId}>${friend.userId}`, true);
     }
     await signedInFolder(folder("anna"), anna);
-    const { page } = await open("anna", serverArgs);
+    const { page } = await open("anna", serverArgs());
     await recordPictureBlobs(page);
 
     await mainMenu(page).getByRole("button", { name: "Играть" }).click();

@@ -8,16 +8,14 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { UNAUTHORIZED_TEXT } from "../../src/remote/api/request_guard";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
 import {
-  appSuite,
   deliverPush,
   describeBrowser,
+  onlineAppSuite,
   saveScreenshot,
   signedInFolder,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
@@ -33,17 +31,7 @@ const ACCOUNT_REFUSED =
   "Сервер не узнал ваш аккаунт. Войдите заново: статистика и настройки останутся на месте";
 
 describeBrowser("online entrance", () => {
-  const { folder, open } = appSuite("online-entrance-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
-
-  beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("online-entrance-browser-");
 
   it.each([
     ["classic", "default", "Анна"],
@@ -57,7 +45,7 @@ describeBrowser("online entrance", () => {
         join(support, "preferences.json"),
         JSON.stringify({ dictionaryUpdatePeriod: 0, theme }),
       );
-      const { page } = await open(shot, serverArgs);
+      const { page } = await open(shot, serverArgs());
       const problems: string[] = [];
       await openOnlineFromMenu(page);
 
@@ -86,7 +74,7 @@ describeBrowser("online entrance", () => {
       await page.waitForFunction(
         () => document.activeElement?.closest("[data-online-shell]") !== null,
       );
-      const user = [...standIn.state.users.values()].find((entry) => entry.login === login);
+      const user = [...standIn().state.users.values()].find((entry) => entry.login === login);
       expect(user?.login).toBe(login);
       problems.push(...(await screenProblems(page, "game tab")));
       await saveScreenshot(page, `${shot}-online-game-tab`);
@@ -125,26 +113,26 @@ describeBrowser("online entrance", () => {
   );
 
   it("tells of a failed sign-in at the server, and once signed in shows an inviter's picture and sends city requests", async () => {
-    const { page } = await open("requests", serverArgs, { testHook: true });
+    const { page } = await open("requests", serverArgs(), { testHook: true });
     await openOnlineFromMenu(page);
     const name = page.getByRole("textbox", { name: "Ваше имя" });
     await name.fill("Вера");
 
-    standIn.setFault("POST /user/", { kind: "answer", status: 500, text: "down" });
+    standIn().setFault("POST /user/", { kind: "answer", status: 500, text: "down" });
     await page.getByRole("button", { name: "Войти" }).click();
     await page.getByText("Что-то пошло не так :(. Попробуте снова").waitFor();
     expect(await name.inputValue()).toBe("Вера");
 
-    standIn.setFault("POST /user/", undefined);
+    standIn().setFault("POST /user/", undefined);
     await page.getByRole("button", { name: "Войти" }).click();
     await page.locator("[data-online-shell]").waitFor();
-    const vera = [...standIn.state.users.values()].find((entry) => entry.login === "Вера");
+    const vera = [...standIn().state.users.values()].find((entry) => entry.login === "Вера");
     if (vera === undefined) throw new Error("Вера was not signed up");
 
     // An invitation from a user with a picture: the sheet shows it, fetched by the platform
     // with the app's certificate trust and shown from the page's own copy of the bytes.
     const picture = new Uint8Array(await readFile("assets/images/player_big.png"));
-    const gosha = standIn.addUser({ login: "Гоша", picture, picHash: "p1" });
+    const gosha = standIn().addUser({ login: "Гоша", picture, picHash: "p1" });
     await deliverPush(page, {
       action: "fm_request",
       login: "Гоша",
@@ -176,16 +164,18 @@ describeBrowser("online entrance", () => {
     await expect.poll(() => send.isEnabled()).toBe(true);
     await send.click();
     await send.waitFor({ state: "detached" });
-    expect(standIn.state.cityRequests.get(vera.userId)?.map((request) => request.newName)).toEqual([
-      "Новоград",
-    ]);
+    expect(
+      standIn()
+        .state.cityRequests.get(vera.userId)
+        ?.map((request) => request.newName),
+    ).toEqual(["Новоград"]);
   });
 
   it("shows why the signed-in account cannot be had, with a reload that asks again", async () => {
-    const olga = standIn.addUser({ login: "Ольга" });
+    const olga = standIn().addUser({ login: "Ольга" });
     await signedInFolder(folder("olga"), olga, { theme: "dark" });
-    standIn.setFault("GET /user/:id", { kind: "answer", status: 401 });
-    const { page } = await open("olga", serverArgs);
+    standIn().setFault("GET /user/:id", { kind: "answer", status: 401 });
+    const { page } = await open("olga", serverArgs());
     await openOnlineFromMenu(page);
     await page.getByRole("button", { name: "Повторить" }).waitFor();
     // A refused credential says so in the player's words, not the server's.
@@ -194,7 +184,7 @@ describeBrowser("online entrance", () => {
     expect(await page.getByRole("button", { name: "Войти заново" }).count()).toBe(1);
     expect(await screenProblems(page, "lookup failed")).toEqual([]);
     await saveScreenshot(page, "dark-online-account-lookup-failed");
-    standIn.setFault("GET /user/:id", undefined);
+    standIn().setFault("GET /user/:id", undefined);
     // The server answers again: the reload gets the account at once, not minutes later.
     await page.getByRole("button", { name: "Повторить" }).click();
     await page.locator("[data-online-shell]").waitFor();
@@ -209,7 +199,7 @@ describeBrowser("online entrance", () => {
     );
     const stored = async () =>
       JSON.parse(await readFile(join(folder("lost"), "preferences.json"), "utf8"));
-    const { page } = await open("lost", serverArgs);
+    const { page } = await open("lost", serverArgs());
     await openOnlineFromMenu(page);
     await page.getByText(ACCOUNT_REFUSED, { exact: true }).waitFor();
     const before = await stored();
@@ -224,6 +214,6 @@ describeBrowser("online entrance", () => {
       before.scoringData,
       45,
     ]);
-    expect([...standIn.state.users.values()].map((user) => user.login)).toContain("Полина");
+    expect([...standIn().state.users.values()].map((user) => user.login)).toContain("Полина");
   });
 });

@@ -22,17 +22,16 @@ import { createRemoteGameClient } from "../../src/remote/game_client/remote_game
 import { BaseProfileInfo } from "../../src/remote/model/base_profile_info";
 import { removeAppFolder } from "../support/app_folders";
 import { type OnlinePlayer, signUpPlayer } from "../support/online_players";
-import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
+import type { StandInUser } from "../support/online_server_stand_in";
 import {
-  appSuite,
   deliverPush,
   describeBrowser,
   mainMenu,
+  onlineAppSuite,
   saveScreenshot,
   send,
   signedInFolder,
   startLocalGame,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
@@ -100,28 +99,24 @@ function onlineCities(page: Page, opponent: string) {
 }
 
 describeBrowser("online games in the page", () => {
-  const { folder, open } = appSuite("online-game-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("online-game-browser-");
   let playersRoot: string;
 
   beforeAll(async () => {
     playersRoot = await mkdtemp(join(tmpdir(), "online-game-players-"));
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(join(playersRoot, "server.pem")));
   });
 
   afterAll(async () => {
-    await standIn?.close();
     if (playersRoot !== undefined) await removeAppFolder(playersRoot);
   });
 
   /** A signed-in page of a new user, in `theme`, with the test hook; and a friend in the test. */
   async function openFriends(name: string, theme: string) {
-    const user = standIn.addUser({ login: "Анна" });
+    const user = standIn().addUser({ login: "Анна" });
     await signedInFolder(folder(name), user, { firstLaunch: false, theme });
-    const { page } = await open(name, serverArgs, { testHook: true });
-    const boris = await signUpPlayer(standIn, "Борис", playersRoot);
-    standIn.state.friendships.set(`${boris.userId}>${user.userId}`, true);
+    const { page } = await open(name, serverArgs(), { testHook: true });
+    const boris = await signUpPlayer(standIn(), "Борис", playersRoot);
+    standIn().state.friendships.set(`${boris.userId}>${user.userId}`, true);
     return { user, page, boris };
   }
 
@@ -130,15 +125,15 @@ describeBrowser("online games in the page", () => {
     const client = createRemoteGameClient(boris.locator, boris.account);
     await client.connect();
     await client.logIn(boris.credentials.getCredentials());
-    const sent = standIn.game.pushMessages.length;
+    const sent = standIn().game.pushMessages.length;
     const answer = client.invite(
       new FriendGameRequest(
         new BaseProfileInfo(user.userId, user.login),
         FriendGameRequestType.invite,
       ),
     );
-    await standIn.game.until(() => standIn.game.pushMessages.length > sent);
-    const push = standIn.game.pushMessages.at(-1);
+    await standIn().game.until(() => standIn().game.pushMessages.length > sent);
+    const push = standIn().game.pushMessages.at(-1);
     if (push === undefined) throw new Error("No push message");
     return { client, answer, push };
   }
@@ -177,12 +172,12 @@ describeBrowser("online games in the page", () => {
       expect(await client.sendWord(boris.account, "Москва")).toBe(WordResult.ACCEPTED);
       await onlineCities(page, "Борис").getByText("Москва").waitFor();
       await send(page, "Архангельск");
-      await standIn.game.until(() => standIn.game.framesFrom(user.userId, "word").length === 1);
-      expect(standIn.game.framesFrom(user.userId, "word")).toEqual([
+      await standIn().game.until(() => standIn().game.framesFrom(user.userId, "word").length === 1);
+      expect(standIn().game.framesFrom(user.userId, "word")).toEqual([
         { action: "word", word: expect.stringMatching(/^архангельск$/i) },
       ]);
       await onlineCities(page, "Борис").getByText("Архангельск").waitFor();
-      standIn.game.timeout(boris.userId);
+      standIn().game.timeout(boris.userId);
 
       await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
       await expect.poll(() => page.locator("[data-results] h1").textContent()).toBe("Победа!");
@@ -196,22 +191,24 @@ describeBrowser("online games in the page", () => {
       await look(`waiting-room-initial`);
 
       // A server that takes the login and never answers: the stage stays, cancel ends it.
-      standIn.game.setSilent(true);
+      standIn().game.setSilent(true);
       await page.getByRole("button", { name: "Найти соперника" }).click();
       await roomShows(page, "Вход в аккаунт…");
       await look(`waiting-room-connecting`);
       await page.getByRole("button", { name: "Отмена" }).click();
       await roomShows(page, texts.game_desc);
-      standIn.game.setSilent(false);
+      standIn().game.setSilent(false);
 
       // Waiting for anyone; the server drops the connection.
       await page.getByRole("button", { name: "Найти соперника" }).click();
       await roomShows(page, "Ищем соперника…");
       await look(`waiting-room-waiting`);
-      await standIn.game.until(() =>
-        standIn.game.framesFrom(user.userId, "play").some((frame) => frame.mode === "RANDOM_PAIR"),
+      await standIn().game.until(() =>
+        standIn()
+          .game.framesFrom(user.userId, "play")
+          .some((frame) => frame.mode === "RANDOM_PAIR"),
       );
-      standIn.game.cut(user.userId);
+      standIn().game.cut(user.userId);
       await roomShows(page, "Нет связи с сервером");
       await look(`waiting-room-connection-error`);
 
@@ -230,7 +227,7 @@ describeBrowser("online games in the page", () => {
       await roomShows(page, texts.game_desc);
 
       // A banned account: the server's reason, and no button.
-      const stored = standIn.state.users.get(user.userId);
+      const stored = standIn().state.users.get(user.userId);
       if (stored === undefined) throw new Error("No such user");
       stored.role = "BANNED_USER";
       await page.getByRole("button", { name: "Найти соперника" }).click();
@@ -247,13 +244,13 @@ describeBrowser("online games in the page", () => {
     async (label, theme) => {
       const { user, page, boris } = await openFriends(`stale-${label}`, theme);
       const { look, problems } = screens(page, label);
-      const before = standIn.game.connections;
+      const before = standIn().game.connections;
       const { client, answer, push } = await invite(boris, user);
       // The inviter gives up: his wait ends with the socket.
       const gaveUp = answer.catch((error: unknown) => error);
       await client.disconnect();
       await gaveUp;
-      await standIn.game.until(() => standIn.game.connections === before);
+      await standIn().game.until(() => standIn().game.connections === before);
       await deliverPush(page, push);
       await requestSheet(page).getByRole("button", { name: "Принять" }).click();
       await roomShows(page, "Игрок сейчас недоступен");
@@ -271,14 +268,14 @@ describeBrowser("online games in the page", () => {
       const { look, problems } = screens(page, label);
       const { client, answer, push } = await invite(boris, user);
       const ended = answer.catch((error: unknown) => error);
-      standIn.game.ignoreActions(["fm_req_result"]);
+      standIn().game.ignoreActions(["fm_req_result"]);
       try {
-        const before = standIn.game.connections;
+        const before = standIn().game.connections;
         await deliverPush(page, push);
         await requestSheet(page).getByRole("button", { name: "Принять" }).click();
         await roomShows(page, "Ждём ответа игрока Борис…");
-        await standIn.game.until(
-          () => standIn.game.framesFrom(user.userId, "fm_req_result").length === 1,
+        await standIn().game.until(
+          () => standIn().game.framesFrom(user.userId, "fm_req_result").length === 1,
         );
         await look("waiting-room-joining");
         await page
@@ -286,9 +283,9 @@ describeBrowser("online games in the page", () => {
           .getByRole("button", { name: "Назад" })
           .click();
         await page.getByRole("navigation", { name: "Главное меню" }).waitFor();
-        await standIn.game.until(() => standIn.game.connections === before);
+        await standIn().game.until(() => standIn().game.connections === before);
       } finally {
-        standIn.game.ignoreActions([]);
+        standIn().game.ignoreActions([]);
       }
       await client.disconnect();
       await ended;
@@ -301,22 +298,22 @@ describeBrowser("online games in the page", () => {
     await page.getByRole("button", { name: "Играть" }).click();
     await page.getByRole("button", { name: "Онлайн" }).click();
     await page.locator('[data-online-tab="game_tab"]').waitFor();
-    const before = standIn.game.connections;
+    const before = standIn().game.connections;
     await page.getByRole("button", { name: "Найти соперника" }).click();
     await roomShows(page, "Ищем соперника…");
-    await standIn.game.until(() => standIn.game.connections === before + 1);
+    await standIn().game.until(() => standIn().game.connections === before + 1);
 
     await page.getByRole("button", { name: "Профиль" }).click();
-    await standIn.game.until(() => standIn.game.connections === before);
+    await standIn().game.until(() => standIn().game.connections === before);
     await page.getByRole("button", { name: "Игра", exact: true }).click();
     await roomShows(page, texts.game_desc);
 
     const rival = await playRandomly(boris);
     await page.getByRole("button", { name: "Найти соперника" }).click();
     await onlineGameRuns(page, "Борис");
-    expect(standIn.game.framesFrom(user.userId, "play")).toHaveLength(2);
+    expect(standIn().game.framesFrom(user.userId, "play")).toHaveLength(2);
     // Boris waited first, so he moves first: the move that runs out is his.
-    standIn.game.timeout(user.userId);
+    standIn().game.timeout(user.userId);
     await page.getByRole("heading", { name: "Вы играли с:" }).waitFor();
     await expect.poll(() => page.locator("[data-results] h1").textContent()).toBe("Победа!");
     await leaveResults(page);
@@ -381,7 +378,7 @@ describeBrowser("online games in the page", () => {
     await requestSheet(page).getByRole("button", { name: "Отклонить" }).click();
     await expect(answer).resolves.toMatchObject({ result: "denied" });
     await requestSheet(page).waitFor({ state: "detached" });
-    expect(standIn.state.declinedGameRequests).toContainEqual({
+    expect(standIn().state.declinedGameRequests).toContainEqual({
       from: user.userId,
       target: boris.userId,
     });

@@ -1,15 +1,14 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { FriendRequestType } from "../../src/remote/model/friend_request_type";
 import { contrastOf, TEXT_CONTRAST } from "../../src/screens/common/readable_colors";
-import type { OnlineServerStandIn, StandInUser } from "../support/online_server_stand_in";
+import type { StandInUser } from "../support/online_server_stand_in";
 import { apiClientOf, credentialOf } from "../support/stand_in_clients";
 import {
-  appSuite,
   describeBrowser,
+  onlineAppSuite,
   saveScreenshot,
   signedInFolder,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
@@ -61,38 +60,28 @@ async function swipeAway(page: Page, login: string): Promise<void> {
 }
 
 describeBrowser("online lists", () => {
-  const { folder, open } = appSuite("online-lists-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
-
-  beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("online-lists-browser-");
 
   const friendsOf = (user: StandInUser) =>
-    [...standIn.state.friendships]
+    [...standIn().state.friendships]
       .filter(([pair]) => pair.split(">").includes(String(user.userId)))
       .map(([pair, accepted]) => `${pair} ${accepted ? "friends" : "asked"}`);
 
   it("accepts a friend request in the page, and shows one the other user accepted", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const boris = standIn.addUser({ login: "Борис" });
-    const vera = standIn.addUser({ login: "Вера" });
+    const anna = standIn().addUser({ login: "Анна" });
+    const boris = standIn().addUser({ login: "Борис" });
+    const vera = standIn().addUser({ login: "Вера" });
     // Boris asks Anna from his app; Anna has asked Vera.
-    await (await apiClientOf(standIn, credentialOf(boris))).sendFriendRequest(
+    await (await apiClientOf(standIn(), credentialOf(boris))).sendFriendRequest(
       anna.userId,
       FriendRequestType.SEND,
     );
-    await (await apiClientOf(standIn, credentialOf(anna))).sendFriendRequest(
+    await (await apiClientOf(standIn(), credentialOf(anna))).sendFriendRequest(
       vera.userId,
       FriendRequestType.SEND,
     );
     await signedInFolder(folder("anna-friends"), anna);
-    const { page } = await open("anna-friends", serverArgs);
+    const { page } = await open("anna-friends", serverArgs());
     await openList(page, "Друзья");
     await expect.poll(() => logins(page)).toEqual(["Борис", "Вера"]);
     await expect(cardOf(page, "Вера").textContent()).resolves.toContain("Заявка отправлена");
@@ -109,7 +98,7 @@ describeBrowser("online lists", () => {
     expect(await logins(page)).toEqual(["Борис", "Вера"]);
 
     // Vera accepts on her side; a reload shows her as a friend and Boris no longer as a request.
-    await (await apiClientOf(standIn, credentialOf(vera))).sendFriendRequest(
+    await (await apiClientOf(standIn(), credentialOf(vera))).sendFriendRequest(
       anna.userId,
       FriendRequestType.ACCEPT,
     );
@@ -121,11 +110,11 @@ describeBrowser("online lists", () => {
   });
 
   it("removes a friend once the undo bar has run out", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const gleb = standIn.addUser({ login: "Глеб" });
-    standIn.state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
+    const anna = standIn().addUser({ login: "Анна" });
+    const gleb = standIn().addUser({ login: "Глеб" });
+    standIn().state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
     await signedInFolder(folder("anna-removal"), anna, { theme: "dark" });
-    const { page } = await open("anna-removal", serverArgs);
+    const { page } = await open("anna-removal", serverArgs());
     await openList(page, "Друзья");
     await cardOf(page, "Глеб").waitFor();
     await saveScreenshot(page, "dark-online-friends");
@@ -158,7 +147,7 @@ describeBrowser("online lists", () => {
     expect(await logins(page)).toEqual([]);
 
     // The list kept from the visit has lost him too, and is not asked for again.
-    const asked = () => standIn.received.filter((request) => request.route === "GET /friend/");
+    const asked = () => standIn().received.filter((request) => request.route === "GET /friend/");
     const askedBefore = asked().length;
     await switchList(page, "Друзья");
     await page.getByText("Список друзей пока пуст").waitFor();
@@ -166,13 +155,13 @@ describeBrowser("online lists", () => {
   });
 
   it("tells of each of two removals, the first once the second's undo bar has gone", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const gleb = standIn.addUser({ login: "Глеб" });
-    const zhora = standIn.addUser({ login: "Жора" });
-    standIn.state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
-    standIn.state.friendships.set(`${anna.userId}>${zhora.userId}`, true);
+    const anna = standIn().addUser({ login: "Анна" });
+    const gleb = standIn().addUser({ login: "Глеб" });
+    const zhora = standIn().addUser({ login: "Жора" });
+    standIn().state.friendships.set(`${anna.userId}>${gleb.userId}`, true);
+    standIn().state.friendships.set(`${anna.userId}>${zhora.userId}`, true);
     await signedInFolder(folder("anna-two-removals"), anna);
-    const { page } = await open("anna-two-removals", serverArgs);
+    const { page } = await open("anna-two-removals", serverArgs());
     await openList(page, "Друзья");
     await expect.poll(() => logins(page)).toEqual(["Глеб", "Жора"]);
 
@@ -191,19 +180,19 @@ describeBrowser("online lists", () => {
   });
 
   it("brings a ban back on undo, and lifts it from the keyboard", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const zloy = standIn.addUser({ login: "Злой" });
-    const zhadny = standIn.addUser({ login: "Жадный" });
-    const client = await apiClientOf(standIn, credentialOf(anna));
+    const anna = standIn().addUser({ login: "Анна" });
+    const zloy = standIn().addUser({ login: "Злой" });
+    const zhadny = standIn().addUser({ login: "Жадный" });
+    const client = await apiClientOf(standIn(), credentialOf(anna));
     await client.addToBanlist(zloy.userId);
     await client.addToBanlist(zhadny.userId);
     await signedInFolder(folder("anna-bans"), anna);
-    const { page } = await open("anna-bans", serverArgs);
+    const { page } = await open("anna-bans", serverArgs());
     await openList(page, "Чёрный список");
     await expect.poll(() => logins(page)).toEqual(["Злой", "Жадный"]);
     await saveScreenshot(page, "classic-online-blacklist");
     expect(await screenProblems(page, "classic ban list")).toEqual([]);
-    const sentBefore = standIn.received.length;
+    const sentBefore = standIn().received.length;
 
     await swipeAway(page, "Злой");
     await page.getByText("Игрок удалён из чёрного списка").waitFor();
@@ -223,21 +212,23 @@ describeBrowser("online lists", () => {
       )
       .toContain("Жадный");
     await page.getByRole("button", { name: "Отмена" }).waitFor({ state: "detached" });
-    await expect.poll(() => [...standIn.state.bans]).toEqual([`${anna.userId}>${zhadny.userId}`]);
+    await expect.poll(() => [...standIn().state.bans]).toEqual([`${anna.userId}>${zhadny.userId}`]);
     expect(
-      standIn.received.slice(sentBefore).map((request) => `${request.method} ${request.url}`),
+      standIn()
+        .received.slice(sentBefore)
+        .map((request) => `${request.method} ${request.url}`),
     ).toEqual([`DELETE /blacklist/${zloy.userId}`]);
   });
 
   it("tells in the player's words why a list did not load, and loads it on Повторить", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const boris = standIn.addUser({ login: "Борис" });
-    standIn.state.friendships.set(`${anna.userId}>${boris.userId}`, true);
-    standIn.setFault("GET /friend/", { kind: "cut" });
-    standIn.setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
+    const anna = standIn().addUser({ login: "Анна" });
+    const boris = standIn().addUser({ login: "Борис" });
+    standIn().state.friendships.set(`${anna.userId}>${boris.userId}`, true);
+    standIn().setFault("GET /friend/", { kind: "cut" });
+    standIn().setFault("GET /blacklist/", { kind: "answer", status: 500, json: { error: "сбой" } });
     try {
       await signedInFolder(folder("anna-failed"), anna, { theme: "dark" });
-      const { page } = await open("anna-failed", serverArgs);
+      const { page } = await open("anna-failed", serverArgs());
       await openList(page, "Друзья");
       const alert = page.getByRole("alert");
       await alert.filter({ hasText: "Нет связи с сервером" }).waitFor();
@@ -246,7 +237,7 @@ describeBrowser("online lists", () => {
       );
       expect(await screenProblems(page, "dark failed friends list")).toEqual([]);
       await saveScreenshot(page, "dark-online-friends-failed");
-      standIn.setFault("GET /friend/", undefined);
+      standIn().setFault("GET /friend/", undefined);
       await page.getByRole("button", { name: "Повторить" }).click();
       await expect.poll(() => logins(page)).toEqual(["Борис"]);
 
@@ -256,17 +247,17 @@ describeBrowser("online lists", () => {
       await saveScreenshot(page, "dark-online-blacklist-failed");
       expect(await screenProblems(page, "dark failed ban list")).toEqual([]);
     } finally {
-      standIn.setFault("GET /friend/", undefined);
-      standIn.setFault("GET /blacklist/", undefined);
+      standIn().setFault("GET /friend/", undefined);
+      standIn().setFault("GET /blacklist/", undefined);
     }
   });
 
   it("reads the history with its friend mark, and says when there is none", async () => {
-    const anna = standIn.addUser({ login: "Анна" });
-    const boris = standIn.addUser({ login: "Борис" });
-    const dina = standIn.addUser({ login: "Дина" });
-    standIn.state.friendships.set(`${anna.userId}>${boris.userId}`, true);
-    standIn.state.history.set(anna.userId, [
+    const anna = standIn().addUser({ login: "Анна" });
+    const boris = standIn().addUser({ login: "Борис" });
+    const dina = standIn().addUser({ login: "Дина" });
+    standIn().state.friendships.set(`${anna.userId}>${boris.userId}`, true);
+    standIn().state.history.set(anna.userId, [
       {
         otherId: boris.userId,
         startTime: new Date(2026, 11, 30, 18).getTime(),
@@ -283,7 +274,7 @@ describeBrowser("online lists", () => {
     for (const dark of [false, true]) {
       const name = `anna-history-${dark ? "dark" : "classic"}`;
       await signedInFolder(folder(name), anna, dark ? { theme: "dark" } : {});
-      const { page } = await open(name, serverArgs);
+      const { page } = await open(name, serverArgs());
       await openList(page, "История игр");
       await expect
         .poll(() => page.locator("[data-entry-texts]").allTextContents())
@@ -295,16 +286,16 @@ describeBrowser("online lists", () => {
     }
     // A tapped game opens the other player's profile.
     await signedInFolder(folder("anna-history-tap"), anna);
-    const { page } = await open("anna-history-tap", serverArgs);
+    const { page } = await open("anna-history-tap", serverArgs());
     await openList(page, "История игр");
     await cardOf(page, "Дина").locator("[data-entry-row]").click();
     await page.getByRole("heading", { name: "Дина", level: 2 }).waitFor();
 
-    const newcomer = standIn.addUser({ login: "Новичок" });
+    const newcomer = standIn().addUser({ login: "Новичок" });
     for (const dark of [false, true]) {
       const name = `newcomer-${dark ? "dark" : "classic"}`;
       await signedInFolder(folder(name), newcomer, dark ? { theme: "dark" } : {});
-      const { page } = await open(name, serverArgs);
+      const { page } = await open(name, serverArgs());
       const theme = dark ? "dark" : "classic";
       await openList(page, "История игр");
       await page.getByText("Сыгранных онлайн-игр пока нет").waitFor();

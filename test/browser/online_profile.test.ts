@@ -7,15 +7,13 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
+import { beforeAll, expect, it } from "vitest";
 import {
-  appSuite,
   describeBrowser,
   mainMenu,
+  onlineAppSuite,
   saveScreenshot,
   signedInFolder,
-  startOnlineStandInForHost,
   waitForSettledPages,
 } from "./harness";
 import { screenProblems } from "./screen_checks";
@@ -95,29 +93,22 @@ function pngSize(bytes: Uint8Array | undefined): [number, number] | undefined {
 }
 
 describeBrowser("profile pages", () => {
-  const { folder, open } = appSuite("online-profile-browser-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
+  const { folder, open, standIn, serverArgs } = onlineAppSuite("online-profile-browser-");
   let picture: Uint8Array;
 
   beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(folder("server.pem")));
     picture = new Uint8Array(await readFile(resolve("assets/images/logo.png")));
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
   });
 
   /** A signed-in user with a friend who has played against them. */
   function friendsWithHistory(login: string, friendLogin: string) {
-    const user = standIn.addUser({ login, snUID: `device-${login}` });
-    const friend = standIn.addUser({
+    const user = standIn().addUser({ login, snUID: `device-${login}` });
+    const friend = standIn().addUser({
       login: friendLogin,
       lastVisitDate: Date.UTC(2026, 2, 8, 9, 30),
     });
-    standIn.state.friendships.set(`${user.userId}>${friend.userId}`, true);
-    standIn.state.history.set(friend.userId, [
+    standIn().state.friendships.set(`${user.userId}>${friend.userId}`, true);
+    standIn().state.history.set(friend.userId, [
       {
         otherId: user.userId,
         startTime: Date.UTC(2026, 2, 8, 9, 0),
@@ -131,7 +122,7 @@ describeBrowser("profile pages", () => {
   it("shows the own profile, changes and removes the picture, and acts on a friend", async () => {
     const { user: anna, friend: boris } = friendsWithHistory("Анна", "Борис");
     await signedInFolder(folder("anna"), anna);
-    const { page } = await open("anna", serverArgs);
+    const { page } = await open("anna", serverArgs());
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(String(error)));
     await openOwnProfile(page, "Анна");
@@ -210,7 +201,7 @@ describeBrowser("profile pages", () => {
     await page.getByRole("button", { name: "Удалить" }).waitFor({ state: "detached" });
     await expect.poll(() => anna.picHash).toBe("");
     await avatarButton.locator("img").waitFor({ state: "detached" });
-    expect(standIn.received.filter((r) => r.route === "DELETE /user/picture")).toHaveLength(1);
+    expect(standIn().received.filter((r) => r.route === "DELETE /user/picture")).toHaveLength(1);
 
     await openFriendsProfile(page, "Борис");
     await page.getByText("Последний визит: 08.03.2026").waitFor();
@@ -229,15 +220,15 @@ describeBrowser("profile pages", () => {
 
     await page.getByRole("button", { name: "Удалить из друзей" }).click();
     await expect.poll(() => actionLabels(page)).toEqual(["Добавить в друзья", "Заблокировать"]);
-    expect(standIn.state.friendships.has(`${anna.userId}>${boris.userId}`)).toBe(false);
+    expect(standIn().state.friendships.has(`${anna.userId}>${boris.userId}`)).toBe(false);
     await page.getByRole("button", { name: "Заблокировать" }).click();
     await page.getByText("Игрок заблокирован").waitFor();
     await expect.poll(() => actionLabels(page)).toEqual(["Добавить в друзья", "Разблокировать"]);
-    expect(standIn.state.bans.has(`${anna.userId}>${boris.userId}`)).toBe(true);
+    expect(standIn().state.bans.has(`${anna.userId}>${boris.userId}`)).toBe(true);
     await saveScreenshot(page, "classic-other-profile-banned");
 
     // Banned by the friend meanwhile: the page's own reload button shows only the notice.
-    standIn.state.bans.add(`${boris.userId}>${anna.userId}`);
+    standIn().state.bans.add(`${boris.userId}>${anna.userId}`);
     await reloadByKeyboard(page);
     await page.getByText("Игрок ограничил доступ к своему профилю").waitFor();
     expect(await actionLabels(page)).toEqual([]);
@@ -251,7 +242,7 @@ describeBrowser("profile pages", () => {
     const { user: vera, friend: gleb } = friendsWithHistory("Вера", "Глеб Олегович");
     gleb.role = "ADMIN";
     await signedInFolder(folder("vera"), vera, { theme: "dark" });
-    const { page } = await open("vera", serverArgs);
+    const { page } = await open("vera", serverArgs());
     await openOwnProfile(page, "Вера");
     await saveScreenshot(page, "dark-own-profile");
     const problems = await screenProblems(page, "own profile");
@@ -280,7 +271,7 @@ describeBrowser("profile pages", () => {
     problems.push(...(await screenProblems(page, "another's profile")));
 
     // Banned by the user meanwhile: a pull shows only the notice, no buttons.
-    standIn.state.bans.add(`${gleb.userId}>${vera.userId}`);
+    standIn().state.bans.add(`${gleb.userId}>${vera.userId}`);
     await pullDown(page);
     await page.getByText("Игрок ограничил доступ к своему профилю").waitFor();
     expect(await actionLabels(page)).toEqual([]);

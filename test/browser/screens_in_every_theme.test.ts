@@ -6,22 +6,26 @@
  * once, so one run lists all of them.
  */
 import { mkdir, writeFile } from "node:fs/promises";
-import http from "node:http";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
-import { freeLanPort, LOOPBACK_SCAN_RANGE } from "../support/lan_hosts";
-import type { OnlineServerStandIn } from "../support/online_server_stand_in";
+import {
+  freeLanPort,
+  type HostAnswer,
+  type LanHosts,
+  LOOPBACK_SCAN_RANGE,
+  startLanHosts,
+} from "../support/lan_hosts";
 import {
   appSuite,
   describeBrowser,
   mainMenu,
+  onlineAppSuite,
   saveScreenshot,
   send,
   signedInFolder,
   startLocalGame,
-  startOnlineStandInForHost,
   waitForOpenBar,
   waitForSettledPages,
 } from "./harness";
@@ -402,19 +406,15 @@ const REFUSING_HOST = "127.0.0.24";
  * Two stand-in LAN hosts on one free port: one whose game is under way (it signs a player up,
  * then closes the game socket with 1013), one that refuses the sign-up.
  */
-async function startBusyLanHosts(): Promise<{ port: number; close(): Promise<void> }> {
-  const port = await freeLanPort();
-  const servers: http.Server[] = [];
+async function startBusyLanHosts(): Promise<LanHosts> {
   const sockets = new WebSocketServer({ noServer: true });
-  for (const [address, hostName] of [
-    [FULL_HOST, "Стенд с игрой"],
-    [REFUSING_HOST, "Стенд без мест"],
-  ] as const) {
-    const server = http.createServer((request, response) => {
+  const busyHost =
+    (hostName: string, signsUp: boolean): HostAnswer =>
+    (request, response) => {
       request.resume();
       if (request.url === "/ack") {
         response.writeHead(200).end(JSON.stringify({ version: "1.0.0", hostName }));
-      } else if (address === FULL_HOST && request.method === "POST") {
+      } else if (signsUp && request.method === "POST") {
         request.on("end", () =>
           response.writeHead(200, { "content-type": "application/json" }).end(
             JSON.stringify({
@@ -432,45 +432,37 @@ async function startBusyLanHosts(): Promise<{ port: number; close(): Promise<voi
       } else {
         response.writeHead(503).end("The game is full");
       }
-    });
-    server.on("upgrade", (request, socket, head) => {
+    };
+  const hosts = await startLanHosts(
+    {
+      [FULL_HOST]: busyHost("Стенд с игрой", true),
+      [REFUSING_HOST]: busyHost("Стенд без мест", false),
+    },
+    LOOPBACK_SCAN_RANGE,
+    (request, socket, head) => {
       sockets.handleUpgrade(request, socket, head, (ws) => ws.close(1013, "The game is full"));
-    });
-    await new Promise<void>((resolve) => server.listen({ host: address, port }, resolve));
-    servers.push(server);
-  }
+    },
+  );
   return {
-    port,
+    ...hosts,
     close: async () => {
       sockets.close();
-      await Promise.all(
-        servers.map(
-          (server) =>
-            new Promise<void>((resolve) => {
-              server.closeAllConnections();
-              server.close(() => resolve());
-            }),
-        ),
-      );
+      await hosts.close();
     },
   };
 }
 
 describeBrowser("online and LAN error views in every theme", () => {
-  const app = appSuite("every-theme-errors-");
-  let standIn: OnlineServerStandIn;
-  let serverArgs: string[];
-  let lanHosts: { port: number; close(): Promise<void> };
+  const app = onlineAppSuite("every-theme-errors-");
+  let lanHosts: LanHosts;
 
   beforeAll(async () => {
-    ({ standIn, serverArgs } = await startOnlineStandInForHost(app.folder("server.pem")));
     // The server is out of reach for the friends list.
-    standIn.setFault("GET /friend/", { kind: "cut" });
+    app.standIn().setFault("GET /friend/", { kind: "cut" });
     lanHosts = await startBusyLanHosts();
   });
 
   afterAll(async () => {
-    await standIn?.close();
     await lanHosts?.close();
   });
 
@@ -485,7 +477,7 @@ describeBrowser("online and LAN error views in every theme", () => {
         { firstLaunch: false, theme, lastNativeLogin: `Игрок ${index}` },
       );
       const { page } = await app.open(theme, [
-        ...serverArgs,
+        ...app.serverArgs(),
         "--lan-scan-range",
         "127.0.0.0/27",
         "--lan-server",

@@ -17,6 +17,11 @@ const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
 export const NO_CHROMIUM =
   "no chromium on PATH (install Debian's chromium, or name one with CHROMIUM_PATH)";
 
+/** The chromium named by CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string | undefined {
+  return process.env.CHROMIUM_PATH || findChromiumOnPath();
+}
+
 /** Builds the page with Vite, exactly as `npm start` builds it, since the hosts serve it. */
 async function ensureWebBuild(): Promise<void> {
   if (!webBuildIsStale(projectRoot)) return;
@@ -37,8 +42,7 @@ async function ensureWebBuild(): Promise<void> {
 }
 
 export default async function setup(): Promise<() => void> {
-  const chromium = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (chromium === undefined) {
+  if (findChromium() === undefined) {
     if (process.env.CI === "true") {
       throw new Error(`CI=true, but the browser tests cannot run: ${NO_CHROMIUM}.`);
     }

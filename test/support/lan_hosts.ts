@@ -6,6 +6,7 @@
  */
 import http from "node:http";
 import net from "node:net";
+import type { Duplex } from "node:stream";
 import { Ipv4Range } from "../../src/remote/lan_discovery/ipv4_range";
 
 /** The range every LAN test scans. */
@@ -56,6 +57,9 @@ export type HostAnswer = (
   response: http.ServerResponse,
 ) => void | Promise<void>;
 
+/** Takes a WebSocket upgrade request to a stand-in host. */
+export type HostUpgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 export interface LanHosts {
   readonly port: number;
   /** The address of every request, in the order they arrived. */
@@ -86,15 +90,18 @@ const ATTEMPTS = 5;
 
 /**
  * Starts one server per address on one port that is free on every address of `range` (tried
- * again on another port when a program took it between the check and the bind).
+ * again on another port when a program took it between the check and the bind). `upgrade`, if
+ * given, takes the WebSocket upgrade requests of every server.
  */
 export async function startLanHosts(
   answers: Readonly<Record<string, HostAnswer>>,
   range = LOOPBACK_SCAN_RANGE,
+  upgrade?: HostUpgrade,
 ): Promise<LanHosts> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnOnePort(answers, await freeLanPort(range, Object.keys(answers)));
+      const port = await freeLanPort(range, Object.keys(answers));
+      return await startOnOnePort(answers, port, upgrade);
     } catch (error) {
       if ((error as { code?: unknown }).code !== "EADDRINUSE" || attempt === ATTEMPTS) throw error;
     }
@@ -104,6 +111,7 @@ export async function startLanHosts(
 async function startOnOnePort(
   answers: Readonly<Record<string, HostAnswer>>,
   port: number,
+  upgrade: HostUpgrade | undefined,
 ): Promise<LanHosts> {
   const requests: string[] = [];
   const servers: http.Server[] = [];
@@ -124,6 +132,7 @@ async function startOnOnePort(
         requests.push(address);
         void Promise.resolve(answer(request, response)).catch(() => response.destroy());
       });
+      if (upgrade !== undefined) server.on("upgrade", upgrade);
       servers.push(server);
       await new Promise<void>((resolve, reject) => {
         server.once("error", reject);
