@@ -16,11 +16,16 @@ export abstract class Equatable implements ValueEquatable {
    * The record's name, followed by the fields in brackets once `setValueRecordsListFields(true)`
    * has been called ("Point(1, [2, 3])"). The name is the `typeName` that the record's class
    * declares (the production build renames classes), else "Equatable". A record class may write
-   * its own text form instead.
+   * its own text form instead, or only its fields' (`fieldTexts`).
    */
   toString(): string {
     const name = declaredName(this);
-    return listFields ? `${name}(${this.props.map(fieldText).join(", ")})` : name;
+    return listFields ? `${name}(${this.fieldTexts().join(", ")})` : name;
+  }
+
+  /** The text forms of the fields, in the order of `props`. */
+  protected fieldTexts(): readonly string[] {
+    return this.props.map(fieldText);
   }
 }
 

@@ -1,6 +1,9 @@
 import type { GameConfig } from "../../base/game/game_config";
 import { Equatable } from "../../lib/equality";
-import type { InviteResultType } from "../../remote/game_client/play_mode";
+import {
+  describeInviteResultType,
+  type InviteResultType,
+} from "../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
 import type { FriendGameRequest } from "./game_request/friend_game_request";
 
@@ -72,7 +75,7 @@ export class InvitationNegativeResult extends WaitingRoomEvent {
   }
 
   override toString(): string {
-    return `${this.label}(InviteResultType.${this.type}, ${this.target})`;
+    return `${this.label}(${describeInviteResultType(this.type)}, ${this.target})`;
   }
 }
 

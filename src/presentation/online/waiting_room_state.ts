@@ -1,6 +1,9 @@
 import type { GameConfig } from "../../base/game/game_config";
 import type { ApiRepository } from "../../remote/api/api_repository";
-import type { InviteResultType } from "../../remote/game_client/play_mode";
+import {
+  describeInviteResultType,
+  type InviteResultType,
+} from "../../remote/game_client/play_mode";
 import type { BaseProfileInfo } from "../../remote/model/base_profile_info";
 import { TaggedState } from "../tagged_state";
 import type { FriendGameRequest } from "./game_request/friend_game_request";
@@ -118,7 +121,7 @@ export class WaitingRoomInvitationNegativeResult extends WaitingRoomState {
   }
 
   override toString(): string {
-    return `${this.kind}(InviteResultType.${this.type}, ${this.target})`;
+    return `${this.kind}(${describeInviteResultType(this.type)}, ${this.target})`;
   }
 }
 

@@ -1,5 +1,10 @@
 import { Equatable } from "../../lib/equality";
-import type { InvitationResult, PlayMode } from "./play_mode";
+import {
+  describeInvitationResult,
+  describePlayMode,
+  type InvitationResult,
+  type PlayMode,
+} from "./play_mode";
 
 /** A message this client sends on the game socket. */
 export abstract class ClientMessage extends Equatable {
@@ -65,6 +70,10 @@ export class PlayMessage extends ClientMessage {
   get props(): readonly unknown[] {
     return [this.mode, this.oppUid];
   }
+
+  protected override fieldTexts(): readonly string[] {
+    return [describePlayMode(this.mode), String(this.oppUid)];
+  }
 }
 
 /** A city already checked and accepted on this device. */
@@ -113,5 +122,9 @@ export class InvitationResultMessage extends ClientMessage {
 
   get props(): readonly unknown[] {
     return [this.oppUid, this.result];
+  }
+
+  protected override fieldTexts(): readonly string[] {
+    return [String(this.oppUid), describeInvitationResult(this.result)];
   }
 }

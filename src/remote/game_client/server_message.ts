@@ -15,7 +15,7 @@ export abstract class ServerMessage extends Equatable {
     return fields.length === 0 ? this.typeName : `${this.typeName}(${fields.join(", ")})`;
   }
 
-  protected fieldTexts(): string[] {
+  protected override fieldTexts(): string[] {
     return [];
   }
 }
